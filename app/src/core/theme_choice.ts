@@ -4,8 +4,8 @@ import { AppTheme, ZV } from "./theme";
 
 /** The part of the preferences store the theme choice needs. */
 export interface ThemeStore {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
 }
 
 const THEME_KEY = "theme";
@@ -27,7 +27,7 @@ export class ThemeChoice {
   static async load(): Promise<void> {
     if (!store) return;
     try {
-      ZV.current = parseTheme(await store.get(THEME_KEY));
+      ZV.current = parseTheme(await store.getItem(THEME_KEY));
     } catch {
       // An unreadable store keeps the current (default) palette.
     }
@@ -38,7 +38,7 @@ export class ThemeChoice {
     ZV.current = theme;
     ThemeChoice._rebuildAll();
     try {
-      await store?.set(THEME_KEY, theme);
+      await store?.setItem(THEME_KEY, theme);
     } catch {
       // The new theme stays in force for this run.
     }

@@ -8,11 +8,11 @@ class MemoryStore implements ThemeStore {
     private value: string | null,
     private failing = false,
   ) {}
-  async get() {
+  async getItem() {
     if (this.failing) throw new Error("store closed");
     return this.value;
   }
-  async set(key: string, value: string) {
+  async setItem(key: string, value: string) {
     if (this.failing) throw new Error("store closed");
     this.writes.push([key, value]);
     this.value = value;
