@@ -1,0 +1,85 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { haptics } from "./haptics";
+import { webNotificationsChannel } from "./notifications_channel";
+import { isOpenableLink, mailtoLink, outsideLinks } from "./outside_links";
+import { preferences } from "./preferences";
+import { safeFileName, shareSheet } from "./share_sheet";
+import { systemUi } from "./system_ui";
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe("haptics and system bar on the web", () => {
+  it("resolve although the browser has no vibrator and no status bar", async () => {
+    vi.stubGlobal("navigator", { ...navigator, vibrate: undefined });
+    await expect(haptics.selectionClick()).resolves.toBeUndefined();
+    await expect(haptics.lightImpact()).resolves.toBeUndefined();
+    await expect(haptics.mediumImpact()).resolves.toBeUndefined();
+    await expect(systemUi.setSystemBar("light", "#000000")).resolves.toBeUndefined();
+    await expect(systemUi.lockPortrait()).resolves.toBeUndefined();
+  });
+});
+
+describe("preferences store", () => {
+  it("keeps, overwrites and removes strings", async () => {
+    expect(await preferences.getItem("theme")).toBeNull();
+    await preferences.setItem("theme", "beyaz");
+    await preferences.setItem("theme", "siyah");
+    expect(await preferences.getItem("theme")).toBe("siyah");
+    await preferences.removeItem("theme");
+    expect(await preferences.getItem("theme")).toBeNull();
+  });
+});
+
+describe("notifications channel, web form", () => {
+  it("has no maker, remembers flags and cannot open settings", async () => {
+    expect(await webNotificationsChannel.manufacturer()).toBe("");
+    expect(await webNotificationsChannel.getFlag("xiaomi_sound_hint_shown")).toBe(false);
+    await webNotificationsChannel.setFlag("xiaomi_sound_hint_shown");
+    expect(await webNotificationsChannel.getFlag("xiaomi_sound_hint_shown")).toBe(true);
+    expect(await webNotificationsChannel.getFlag("other")).toBe(false);
+    await expect(webNotificationsChannel.openSettings()).rejects.toThrow();
+  });
+});
+
+describe("outside links", () => {
+  it.each([
+    ["https://zelvor.app/kosullar.html", true],
+    ["http://example.test", true],
+    ["mailto:destek@zelvor.app", true],
+    ["javascript:alert(1)", false],
+    ["intent://scan#Intent;end", false],
+    ["not a url", false],
+  ])("%s openable: %s", (url, openable) => {
+    expect(isOpenableLink(url)).toBe(openable);
+  });
+
+  it("refuses to open a script address", async () => {
+    const open = vi.fn();
+    vi.stubGlobal("open", open);
+    expect(await outsideLinks.openLink("javascript:alert(1)")).toBe(false);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it("encodes the subject of an e-mail link so it cannot add fields", () => {
+    expect(mailtoLink("destek@zelvor.app", "Merhaba & selam\r\nbcc: x@y")).toBe(
+      "mailto:destek@zelvor.app?subject=Merhaba%20%26%20selam%0D%0Abcc%3A%20x%40y",
+    );
+    expect(mailtoLink("destek@zelvor.app")).toBe("mailto:destek@zelvor.app");
+  });
+});
+
+describe("share sheet", () => {
+  it.each([
+    ["pasaport.png", "pasaport.png"],
+    ["../../etc/passwd", "_.._etc_passwd"],
+    ["gönderi 1.jpg", "g_nderi_1.jpg"],
+    ["", "paylasim"],
+  ])("file name %j becomes %j", (name, safe) => {
+    expect(safeFileName(name)).toBe(safe);
+  });
+
+  it("reports false where the browser has no share sheet", async () => {
+    vi.stubGlobal("navigator", { ...navigator, share: undefined });
+    expect(await shareSheet.shareText("Zelvor")).toBe(false);
+  });
+});
