@@ -1,0 +1,44 @@
+import type { Fields } from "./fields";
+import { RowReader } from "./json_read";
+import { defaultEmoji } from "./profile_values";
+
+/** One comment on a post (view "comments_public"). */
+export class Comment {
+  declare readonly id: string;
+  declare readonly username: string;
+  declare readonly body: string;
+  declare readonly userId: string | null;
+  declare readonly emoji: string;
+  declare readonly avatarPath: string | null;
+  declare readonly createdAt: Date;
+  /** Up-votes; changed in place by a vote. */
+  declare likes: number;
+  /** Down-votes; changed in place by a vote. */
+  declare dislikes: number;
+  /** The viewer's vote: 1 up, -1 down, 0 none; changed in place by a vote. */
+  declare myVote: number;
+  declare readonly mine: boolean;
+  declare readonly editedAt: Date | null;
+
+  constructor(fields: Fields<Comment>) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: unknown): Comment {
+    const r = new RowReader(json, "Comment");
+    return new Comment({
+      id: r.text("id"),
+      username: r.text("username"),
+      body: r.text("body"),
+      userId: r.optText("user_id"),
+      emoji: r.text("emoji", defaultEmoji),
+      avatarPath: r.optText("avatar_path"),
+      createdAt: r.time("created_at"),
+      likes: r.int("likes", 0),
+      dislikes: r.int("dislikes", 0),
+      myVote: r.int("my_vote", 0),
+      mine: r.bool("mine", false),
+      editedAt: r.optTime("edited_at"),
+    });
+  }
+}
