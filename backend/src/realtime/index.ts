@@ -1,0 +1,153 @@
+// Realtime at /realtime/v1/websocket: the Phoenix channel protocol realtime-js speaks,
+// delivering row changes of the tables in the publication supabase_realtime.
+import type { IncomingMessage, Server } from "node:http";
+import type { Duplex } from "node:stream";
+import { WebSocket, WebSocketServer } from "ws";
+import type { BackendContext } from "../http/context.ts";
+import { type Binding, describeBinding } from "./bindings.ts";
+import { CHANGE_CHANNEL, INSTALL_CAPTURE_SQL } from "./capture_sql.ts";
+import { Catalogue } from "./catalogue.ts";
+import { parseCapturedChange } from "./changes.ts";
+import { Dispatcher, type Subscriber } from "./dispatcher.ts";
+import { decodeFrame, parseVsn } from "./frames.ts";
+import { Session } from "./session.ts";
+import { checkToken } from "./tokens.ts";
+
+export const REALTIME_PATH = "/realtime/v1/websocket";
+
+export interface RealtimeHandle {
+  /** Resolves once change capture is installed and wired. */
+  ready: Promise<void>;
+  /** Re-reads the publication and wires tables added to it (call after migrations). */
+  refresh(): Promise<void>;
+  close(): Promise<void>;
+}
+
+const debug = process.env.ZELVOR_REALTIME_DEBUG ? console.warn : () => {};
+
+function reportError(message: string, error?: unknown): void {
+  console.error(message, error instanceof Error ? error.message : (error ?? ""));
+}
+
+/** Answers an upgrade that is refused with a plain HTTP response, as the hosted service does. */
+function refuseUpgrade(socket: Duplex, status: number, error: string): void {
+  const body = JSON.stringify({ error });
+  const reason = status === 401 ? "Unauthorized" : "Bad Request";
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\ncontent-type: application/json\r\ncontent-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`,
+  );
+}
+
+export function attachRealtime(server: Server, ctx: BackendContext): RealtimeHandle {
+  const catalogue = new Catalogue(ctx.db);
+  const subscribers = new Set<Subscriber>();
+  const sessions = new Set<WebSocket>();
+  const dispatcher = new Dispatcher(ctx.db, catalogue, () => subscribers, debug);
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
+  let deliveries: Promise<void> = Promise.resolve();
+  let stopListening: (() => Promise<void>) | undefined;
+
+  const wire = async () => {
+    await ctx.db.query("select realtime.zelvor_wire_publication()");
+    catalogue.clear();
+  };
+
+  const ready = (async () => {
+    await ctx.db.exec(INSTALL_CAPTURE_SQL);
+    await wire();
+    stopListening = await ctx.db.listen(CHANGE_CHANNEL, (payload) => {
+      const change = parseCapturedChange(payload);
+      if (!change) return;
+      // One change at a time keeps every channel's changes in commit order.
+      deliveries = deliveries
+        .then(() => dispatcher.dispatch(change))
+        .catch((error) => reportError("realtime: delivery failed", error));
+    });
+  })();
+  ready.catch((error) => reportError("realtime: could not install change capture", error));
+
+  const prepare = async (bindings: Binding[]): Promise<Map<Binding, string>> => {
+    const problems = new Map<Binding, string>();
+    if (bindings.length === 0) return problems;
+    // Migrations may have added tables to the publication since start-up.
+    await wire();
+    for (const binding of bindings) {
+      if (binding.schema === "*" || binding.table === null) continue;
+      const table = await catalogue.table(binding.schema, binding.table);
+      const unknownColumn = binding.conditions.find(
+        (c) => !table?.columns.some((col) => col.name === c.column),
+      );
+      if (!table || unknownColumn) {
+        problems.set(
+          binding,
+          `Unable to subscribe to changes with given parameters. Please check Realtime is enabled for the given connect parameters: ${describeBinding(binding)}`,
+        );
+      }
+    }
+    return problems;
+  };
+
+  const host = {
+    keys: ctx.keys,
+    prepare,
+    subscribe: (s: Subscriber) => subscribers.add(s),
+    unsubscribe: (s: Subscriber) => subscribers.delete(s),
+  };
+
+  const accept = (ws: WebSocket, token: string, vsn: "1.0.0" | "2.0.0") => {
+    sessions.add(ws);
+    const session = new Session(
+      vsn,
+      token,
+      host,
+      (text) => {
+        if (ws.readyState === WebSocket.OPEN) ws.send(text);
+      },
+      reportError,
+    );
+    ws.on("message", (data, isBinary) => {
+      // Binary frames carry broadcasts only, which this server does not relay.
+      if (isBinary) return;
+      const frame = decodeFrame(vsn, data.toString());
+      if (frame) session.receive(frame);
+    });
+    ws.on("close", () => {
+      sessions.delete(ws);
+      session.close();
+    });
+    ws.on("error", () => ws.terminate());
+  };
+
+  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const url = new URL(req.url ?? "/", "http://localhost");
+    if (url.pathname !== REALTIME_PATH && url.pathname !== `${REALTIME_PATH}/`) return;
+    const vsn = parseVsn(url.searchParams.get("vsn"));
+    const header = req.headers["x-api-key"];
+    const token =
+      (typeof header === "string" ? header : null) ?? url.searchParams.get("apikey") ?? "";
+    void (async () => {
+      if (!vsn) return refuseUpgrade(socket, 400, "Unsupported serializer version");
+      const check = await checkToken(ctx.keys, token);
+      if (!check.ok) return refuseUpgrade(socket, 401, check.refusal.message);
+      await ready;
+      wss.handleUpgrade(req, socket, head, (ws) => accept(ws, token, vsn));
+    })().catch((error) => {
+      reportError("realtime: upgrade failed", error);
+      socket.destroy();
+    });
+  };
+  server.on("upgrade", onUpgrade);
+
+  return {
+    ready,
+    refresh: wire,
+    async close() {
+      server.off("upgrade", onUpgrade);
+      for (const ws of sessions) ws.close(1001, "server shutting down");
+      wss.close();
+      await ready.catch(() => {});
+      await stopListening?.();
+      await deliveries;
+    },
+  };
+}
