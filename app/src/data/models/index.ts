@@ -1,4 +1,13 @@
-export { type Argb, type HotelIcon, hotelColors, placeStyle } from "../place_style";
+export {
+  type Argb,
+  type HotelIcon,
+  hex,
+  hotelColors,
+  hotelGradient,
+  hotelIcon,
+  placeStyle,
+  trLower,
+} from "../place_style";
 export { AppNotification, NotificationKind } from "./app_notification";
 export { Comment } from "./comment";
 export { Conversation } from "./conversation";
