@@ -1,0 +1,39 @@
+/**
+ * The one failure that an action of the state reports to a screen: a Turkish text that is
+ * shown unchanged. Fixed texts are shared instances; texts built from a message are new.
+ */
+export class AppError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "AppError";
+  }
+}
+
+export const rateLimited = new AppError("Çok sık denedin. Biraz bekleyip tekrar dene.");
+export const badCode = new AppError("Kod hatalı ya da süresi dolmuş.");
+export const noConnection = new AppError("Bağlantı kurulamadı. İnternetini kontrol et.");
+export const fileTooLarge = new AppError("Dosya 50 MB'tan büyük. Daha kısa bir video seç.");
+export const photoTooLarge = new AppError("Fotoğraf çok büyük (en fazla 2 MB).");
+export const hotelAlreadyListed = new AppError("Bu otel zaten listede.");
+
+export const defaultConflict = "Bu kayıt zaten var.";
+export const defaultDenied = "Bu işlem için iznin yok.";
+
+/** Conflict and denial texts that individual calls hand to the guard. */
+export const callTexts = {
+  usernameTaken: "Bu kullanıcı adı alınmış.",
+  followRequested: "İsteğin zaten gönderildi.",
+  followDenied: "Bu kişiyi takip edemezsin.",
+  alreadyBlocked: "Zaten engelli.",
+  messageDenied: "Bu kişiye mesaj gönderemezsin.",
+  crewDenied: "Bu ekibe yazmak için pasaportunda bu sezonun damgası olmalı.",
+  alreadyReported: "Bunu zaten bildirdin, inceleniyor.",
+  alreadyVoted: "Bu düelloda zaten oy verdin.",
+  reviewExists: "Bu otel ve sezon için zaten bir değerlendirmen var.",
+  stampSeasonTaken: "Her sezona tek damga basılabilir.",
+} as const;
+
+/** The text raised before a backend call when the season already has a stamp. */
+export function seasonHasStamp(season: string): AppError {
+  return new AppError(`${season} için pasaportunda zaten bir otel var. Her sezona tek damga.`);
+}

@@ -1,0 +1,125 @@
+import { Crew, CrewMessage, ProfileCard } from "../data/models/index.ts";
+import { callTexts } from "./app_error.ts";
+import type { AppState, NotifyOption } from "./app_state.ts";
+import { type Row, row, rows } from "./query.ts";
+
+const crewMessageColumns =
+  "id, sender_id, body, created_at, profiles(username, emoji, avatar_path)";
+export const crewMessageLimit = 200;
+
+function bySeasonDescending(a: Crew, b: Crew): number {
+  if (a.season === b.season) return 0;
+  return a.season < b.season ? 1 : -1;
+}
+
+/** The member's crews, newest season text first. Not guarded. */
+export async function loadCrews(s: AppState, { notify = true }: NotifyOption = {}) {
+  const list = await rows(s.client.from("my_crews").select("*"));
+  s.crews = list.map((r) => Crew.fromJson(r)).sort(bySeasonDescending);
+  if (notify) s.notifyListeners();
+}
+
+export async function crewMembers(s: AppState, crew: Crew): Promise<ProfileCard[]> {
+  const stamps = await s._guard(() =>
+    rows(
+      s.client
+        .from("stamps")
+        .select("user_id")
+        .eq("hotel_id", crew.hotelId)
+        .eq("season", crew.season),
+    ),
+  );
+  if (stamps.length === 0) return [];
+  const ids = stamps.map((r) => r.user_id as string);
+  const list = await s._guard(() => rows(s.client.from("profile_cards").select("*").in("id", ids)));
+  return list.map((r) => ProfileCard.fromJson(r));
+}
+
+export async function loadCrewMessages(s: AppState, crew: Crew): Promise<void> {
+  const list = await s._guard(() =>
+    rows(
+      s.client
+        .from("crew_messages")
+        .select(crewMessageColumns)
+        .eq("hotel_id", crew.hotelId)
+        .eq("season", crew.season)
+        .order("created_at", { ascending: false })
+        .limit(crewMessageLimit),
+    ),
+  );
+  s.crewMessages.set(
+    crew.key,
+    list.reverse().map((r) => CrewMessage.fromJson(r)),
+  );
+  s.notifyListeners();
+}
+
+/** A fixed 31-bit hash of the season text, to keep crews of one hotel on separate topics. */
+export function seasonHash(season: string): number {
+  let h = 0;
+  for (let i = 0; i < season.length; i++) h = (h * 31 + season.charCodeAt(i)) & 0x7fffffff;
+  return h;
+}
+
+function crewList(s: AppState, crew: Crew): CrewMessage[] {
+  let list = s.crewMessages.get(crew.key);
+  if (!list) {
+    list = [];
+    s.crewMessages.set(crew.key, list);
+  }
+  return list;
+}
+
+async function onCrewRow(s: AppState, crew: Crew, record: Row): Promise<void> {
+  if (record.season !== crew.season) return;
+  const id = record.id;
+  if (crewList(s, crew).some((m) => m.id === id)) return;
+  // The inserted row carries no sender profile; read it again with the profile joined.
+  const full = await row(
+    s.client.from("crew_messages").select(crewMessageColumns).eq("id", id).single(),
+  );
+  const list = crewList(s, crew);
+  if (list.some((m) => m.id === id)) return;
+  list.push(CrewMessage.fromJson(full));
+  s.notifyListeners();
+}
+
+/** Opens the crew's realtime channel; gives the action that closes it. */
+export function listenCrew(s: AppState, crew: Crew): () => Promise<void> {
+  const channel = s.client.channel(`crew-${crew.hotelId}-${seasonHash(crew.season)}`).on(
+    "postgres_changes",
+    {
+      event: "INSERT",
+      schema: "public",
+      table: "crew_messages",
+      filter: `hotel_id=eq.${crew.hotelId}`,
+    },
+    (payload) => {
+      onCrewRow(s, crew, payload.new as Row).catch(() => {
+        // The next load of the chat brings the message.
+      });
+    },
+  );
+  channel.subscribe();
+  return async () => {
+    await s.client.removeChannel(channel);
+  };
+}
+
+export async function sendCrewMessage(s: AppState, crew: Crew, body: string): Promise<void> {
+  const inserted = await s._guard(
+    () =>
+      row(
+        s.client
+          .from("crew_messages")
+          .insert({ hotel_id: crew.hotelId, season: crew.season, body })
+          .select(crewMessageColumns)
+          .single(),
+      ),
+    { denied: callTexts.crewDenied },
+  );
+  const message = CrewMessage.fromJson(inserted);
+  const list = crewList(s, crew);
+  if (!list.some((m) => m.id === message.id)) list.push(message);
+  s.notifyListeners();
+}

@@ -1,0 +1,289 @@
+import { PostgrestError } from "@supabase/supabase-js";
+import {
+  Hotel,
+  HotelStats,
+  olderSeason,
+  type RatingCat,
+  Review,
+  Stamp,
+  seasonChoices,
+  VideoPost,
+} from "../data/models/index.ts";
+import { callTexts, hotelAlreadyListed, seasonHasStamp } from "./app_error.ts";
+import type { AppState } from "./app_state.ts";
+import { toAppError } from "./guard.ts";
+import { done, row, rows, settleAll } from "./query.ts";
+
+const reviewPageSize = 10;
+
+function requiredText(r: Record<string, unknown>, key: string): string {
+  const value = r[key];
+  if (typeof value !== "string") throw new TypeError(`"${key}" must be a text`);
+  return value;
+}
+
+function requiredInt(r: Record<string, unknown>, key: string): number {
+  const value = r[key];
+  if (!Number.isInteger(value)) throw new TypeError(`"${key}" must be a whole number`);
+  return value as number;
+}
+
+/** Statistics of every hotel. Not guarded. */
+export async function loadStats(s: AppState): Promise<void> {
+  const list = await rows(s.client.from("hotel_stats").select("*"));
+  s.hotelStats = new Map(list.map((r) => [requiredText(r, "hotel_id"), HotelStats.fromJson(r)]));
+}
+
+export function statsFor(s: AppState, hotelId: string): HotelStats {
+  return s.hotelStats.get(hotelId) ?? HotelStats.empty();
+}
+
+export function average(s: AppState, hotelId: string, category?: RatingCat | null) {
+  const stats = statsFor(s, hotelId);
+  if (!category) return stats.overall;
+  return stats.byCategory.get(category) ?? null;
+}
+
+export function hotel(s: AppState, hotelId: string): Hotel {
+  return s.hotels.find((h) => h.id === hotelId) ?? Hotel.unknown(hotelId);
+}
+
+const reviewsView = (s: AppState) => s.client.from("reviews_public").select("*");
+
+/** The latest reviews and the salaries per department of one hotel. */
+export async function loadHotel(s: AppState, hotelId: string): Promise<void> {
+  const [reviews, salaries] = await s._guard(() =>
+    settleAll([
+      rows(
+        reviewsView(s)
+          .eq("hotel_id", hotelId)
+          .order("created_at", { ascending: false })
+          .limit(reviewPageSize),
+      ),
+      rows(s.client.from("hotel_salaries").select("role, avg_salary").eq("hotel_id", hotelId)),
+    ] as const),
+  );
+  const readReviews = reviews.map((r) => Review.fromJson(r));
+  const byRole = new Map(
+    salaries.map((r) => [requiredText(r, "role"), requiredInt(r, "avg_salary")] as const),
+  );
+  s.reviewsByHotel.set(hotelId, readReviews);
+  s.salaryByRoleByHotel.set(hotelId, byRole);
+  s.notifyListeners();
+}
+
+export async function hotelReviewPage(
+  s: AppState,
+  hotelId: string,
+  offset: number,
+  byHelpful: boolean,
+): Promise<Review[]> {
+  const list = await s._guard(() => {
+    let query = reviewsView(s).eq("hotel_id", hotelId);
+    if (byHelpful) query = query.order("helpful", { ascending: false });
+    return rows(
+      query
+        .order("created_at", { ascending: false })
+        .order("id", { ascending: true })
+        .range(offset, offset + reviewPageSize - 1),
+    );
+  });
+  return list.map((r) => Review.fromJson(r));
+}
+
+function cleanText(text: string): string {
+  return text.trim().replace(/\s+/g, " ");
+}
+
+function findHotel(s: AppState, name: string, location: string): Hotel | undefined {
+  const [n, l] = [name.toLowerCase(), location.toLowerCase()];
+  return s.hotels.find((h) => h.name.toLowerCase() === n && h.location.toLowerCase() === l);
+}
+
+function byName(a: Hotel, b: Hotel): number {
+  if (a.name === b.name) return 0;
+  return a.name < b.name ? -1 : 1;
+}
+
+async function reloadHotels(s: AppState): Promise<void> {
+  const list = await rows(s.client.from("hotels").select("*").order("name", { ascending: true }));
+  s.hotels = list.map((r) => Hotel.fromJson(r));
+}
+
+/** Gives the listed hotel of that name and place, or adds it. */
+export async function addHotel(s: AppState, rawName: string, rawLocation: string) {
+  const name = cleanText(rawName);
+  const location = cleanText(rawLocation);
+  const known = findHotel(s, name, location);
+  if (known) return known;
+  let inserted: Record<string, unknown> | null;
+  try {
+    inserted = await row(s.client.from("hotels").insert({ name, location }).select().single());
+  } catch (error) {
+    if (!isUniqueViolation(error)) throw toAppError(error);
+    // Another member added the same hotel meanwhile: take theirs.
+    await s._guard(() => reloadHotels(s));
+    s.notifyListeners();
+    const theirs = findHotel(s, name, location);
+    if (theirs) return theirs;
+    throw hotelAlreadyListed;
+  }
+  const added = Hotel.fromJson(inserted);
+  s.hotels = [...s.hotels, added].sort(byName);
+  s.notifyListeners();
+  return added;
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return error instanceof PostgrestError && error.code === "23505";
+}
+
+function stampOfSeason(s: AppState, season: string): Stamp | undefined {
+  return s.myStamps.find((st) => st.season === season);
+}
+
+function isStampable(season: string): boolean {
+  return seasonChoices.includes(season) && season !== olderSeason;
+}
+
+export interface NewReview {
+  anonymous: boolean;
+  hotelId: string;
+  ratings: ReadonlyMap<RatingCat, number>;
+  role: string;
+  salary?: number | null;
+  season: string;
+  body: string;
+}
+
+/**
+ * Writes a review, first stamping its season when that is still free; gives whether the
+ * member now holds the stamp of this hotel and season (the review then earns points).
+ */
+export async function addReview(s: AppState, review: NewReview): Promise<boolean> {
+  if (isStampable(review.season) && !stampOfSeason(s, review.season)) {
+    try {
+      await done(s.client.from("stamps").insert(new Stamp(review.hotelId, review.season).toJson()));
+    } catch {
+      // The review still counts as written; it just earns no points.
+    }
+  }
+  const values: Record<string, unknown> = {
+    hotel_id: review.hotelId,
+    anonymous: review.anonymous,
+    role: review.role,
+    season: review.season,
+  };
+  for (const [category, value] of review.ratings) values[category.name] = value;
+  values.salary = review.salary ?? null;
+  values.body = review.body;
+  await s._guard(() => done(s.client.from("reviews").insert(values)), {
+    conflict: callTexts.reviewExists,
+  });
+  await settleAll([loadHotel(s, review.hotelId), loadStats(s), s._loadMine(), s.loadCrews()]);
+  s.notifyListeners();
+  return s.myStamps.some((st) => st.hotelId === review.hotelId && st.season === review.season);
+}
+
+export function canEarnReviewXp(s: AppState, hotelId: string): boolean {
+  if (s.myStamps.some((st) => st.hotelId === hotelId)) return true;
+  return seasonChoices.some((season) => season !== olderSeason && !stampOfSeason(s, season));
+}
+
+export function reviewEarnsXp(s: AppState, hotelId: string, season: string | null): boolean {
+  if (season === null || season === olderSeason) return false;
+  const stamp = stampOfSeason(s, season);
+  if (!stamp) return true;
+  return s.myStamps.some((st) => st.season === season && st.hotelId === hotelId);
+}
+
+/** Optimistic: flips at once, undoes silently when the backend refuses. */
+export async function toggleHelpful(s: AppState, review: Review): Promise<void> {
+  const wasVoted = review.voted;
+  review.voted = !wasVoted;
+  review.helpful += wasVoted ? -1 : 1;
+  s.notifyListeners();
+  try {
+    const marks = s.client.from("review_helpful");
+    if (wasVoted) await done(marks.delete().eq("review_id", review.id).eq("user_id", s._uid));
+    else await done(marks.insert({ review_id: review.id }));
+  } catch {
+    review.voted = wasVoted;
+    review.helpful += wasVoted ? 1 : -1;
+    s.notifyListeners();
+  }
+}
+
+const defaultXp = 100;
+
+/** The member's posts, stamps, reviews and points; stores nothing unless all four came. */
+export async function loadMine(s: AppState): Promise<void> {
+  const me = s._uid;
+  const [stamps, reviews, stats, posts] = await settleAll([
+    rows(
+      s.client
+        .from("stamps")
+        .select("hotel_id, season")
+        .eq("user_id", me)
+        .order("created_at", { ascending: false }),
+    ),
+    rows(reviewsView(s).eq("mine", true).order("created_at", { ascending: false })),
+    row(s.client.from("my_stats").select("xp").maybeSingle()),
+    rows(
+      s.client
+        .from("videos_feed")
+        .select("*")
+        .eq("user_id", me)
+        .order("created_at", { ascending: false }),
+    ),
+  ] as const);
+  const myPosts = posts.map((r) => VideoPost.fromJson(r, s._publicUrl));
+  const myStamps = stamps.map((r) => Stamp.fromJson(r));
+  const myReviews = reviews.map((r) => Review.fromJson(r));
+  const xp = stats?.xp;
+  if (xp !== undefined && xp !== null && !Number.isInteger(xp)) {
+    throw new TypeError('"xp" must be a whole number');
+  }
+  s.myPosts = myPosts;
+  s.myStamps = myStamps;
+  s.myReviews = myReviews;
+  s.xp = (xp as number | null | undefined) ?? defaultXp;
+}
+
+export async function stampsOf(s: AppState, userId: string): Promise<Stamp[]> {
+  const list = await s._guard(() =>
+    rows(
+      s.client
+        .from("stamps")
+        .select("hotel_id, season")
+        .eq("user_id", userId)
+        .order("created_at", { ascending: false }),
+    ),
+  );
+  return list.map((r) => Stamp.fromJson(r));
+}
+
+/** One stamp per season: refused here first, and by the backend as well. */
+export async function addStamp(s: AppState, stamp: Stamp): Promise<void> {
+  if (stampOfSeason(s, stamp.season)) throw seasonHasStamp(stamp.season);
+  await s._guard(() => done(s.client.from("stamps").insert(stamp.toJson())), {
+    conflict: callTexts.stampSeasonTaken,
+  });
+  await settleAll([s._loadMine(), s.loadCrews()]);
+  s.notifyListeners();
+}
+
+export async function removeStamp(s: AppState, stamp: Stamp): Promise<void> {
+  await s._guard(() =>
+    done(
+      s.client
+        .from("stamps")
+        .delete()
+        .eq("user_id", s._uid)
+        .eq("hotel_id", stamp.hotelId)
+        .eq("season", stamp.season),
+    ),
+  );
+  await s._loadMine();
+  s.notifyListeners();
+}

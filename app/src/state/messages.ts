@@ -1,0 +1,257 @@
+import type { RealtimeChannel } from "@supabase/supabase-js";
+import { AppNotification, Conversation, Message, type VideoPost } from "../data/models/index.ts";
+import { callTexts, photoTooLarge } from "./app_error.ts";
+import type { AppState, NotifyOption } from "./app_state.ts";
+import type { PickedFile } from "./media.ts";
+import { quotedFilterValue } from "./profiles.ts";
+import { done, type Row, row, rows, unwrap } from "./query.ts";
+
+export const maxPhotoBytes = 2_097_152;
+export const threadLimit = 500;
+export const notificationLimit = 100;
+const dmBucket = "dm";
+const signedForSeconds = 86_400;
+const renewBeforeMs = 600_000;
+export const sharedPostBody = "🎞️ Bir gönderi paylaştı";
+
+/** A signed address of a message photo and the moment it stops working. */
+export interface SignedAddress {
+  url: string;
+  expiresAt: number;
+}
+
+export async function loadConversations(s: AppState, { notify = true }: NotifyOption = {}) {
+  const list = await rows(s.client.from("conversations").select("*"));
+  s.conversations = list
+    .map((r) => Conversation.fromJson(r))
+    .sort((a, b) => b.lastAt.getTime() - a.lastAt.getTime());
+  if (notify) s.notifyListeners();
+}
+
+export async function openThread(s: AppState, otherId: string): Promise<void> {
+  s.openThreadUserId = otherId;
+  const [me, other] = [quotedFilterValue(s._uid), quotedFilterValue(otherId)];
+  const list = await s._guard(() =>
+    rows(
+      s.client
+        .from("messages")
+        .select("*")
+        .or(
+          `and(sender_id.eq.${me},recipient_id.eq.${other}),` +
+            `and(sender_id.eq.${other},recipient_id.eq.${me})`,
+        )
+        .order("created_at", { ascending: false })
+        .limit(threadLimit),
+    ),
+  );
+  s.threads.set(
+    otherId,
+    list.reverse().map((r) => Message.fromJson(r)),
+  );
+  s.notifyListeners();
+  await markRead(s, otherId);
+}
+
+/** Marks the other member's unread messages to me read; housekeeping, never fails. */
+export async function markRead(s: AppState, otherId: string): Promise<void> {
+  try {
+    await done(
+      s.client
+        .from("messages")
+        .update({ read_at: new Date().toISOString() })
+        .eq("sender_id", otherId)
+        .eq("recipient_id", s._uid)
+        .is("read_at", null),
+    );
+    await loadConversations(s);
+  } catch {
+    // The badge stays until the next reload of the conversations.
+  }
+}
+
+export function closeThread(s: AppState, otherId: string): void {
+  if (s.openThreadUserId === otherId) s.openThreadUserId = null;
+}
+
+function appendToThread(s: AppState, otherId: string, message: Message): void {
+  const list = s.threads.get(otherId);
+  if (list) list.push(message);
+  else s.threads.set(otherId, [message]);
+}
+
+async function insertMessage(s: AppState, values: Row): Promise<Message> {
+  const inserted = await s._guard(
+    () => row(s.client.from("messages").insert(values).select().single()),
+    { denied: callTexts.messageDenied },
+  );
+  return Message.fromJson(inserted);
+}
+
+async function deliver(s: AppState, otherId: string, message: Message): Promise<void> {
+  appendToThread(s, otherId, message);
+  s.notifyListeners();
+  await loadConversations(s);
+}
+
+export async function sendMessage(s: AppState, otherId: string, body: string): Promise<void> {
+  const message = await insertMessage(s, { recipient_id: otherId, body });
+  await deliver(s, otherId, message);
+}
+
+export async function sendPhoto(s: AppState, otherId: string, file: PickedFile): Promise<void> {
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  if (bytes.byteLength > maxPhotoBytes) throw photoTooLarge;
+  const name = `${s._uid}/${otherId}/${Date.now()}.jpg`;
+  const bucket = s.client.storage.from(dmBucket);
+  await s._guard(() =>
+    unwrap(
+      bucket.upload(name, bytes, {
+        contentType: "image/jpeg",
+        cacheControl: "31536000",
+        upsert: false,
+      }),
+    ),
+  );
+  let message: Message;
+  try {
+    message = await insertMessage(s, { recipient_id: otherId, body: "", image_path: name });
+  } catch (error) {
+    try {
+      await unwrap(bucket.remove([name]));
+    } catch {
+      // An orphaned photo is unreachable without its message.
+    }
+    throw error;
+  }
+  await deliver(s, otherId, message);
+}
+
+export async function sendPost(s: AppState, recipientId: string, post: VideoPost) {
+  const message = await insertMessage(s, {
+    recipient_id: recipientId,
+    body: sharedPostBody,
+    post_id: post.id,
+  });
+  await deliver(s, recipientId, message);
+}
+
+/** A signed address of a message photo, reused until ten minutes before it expires. */
+export async function dmImageUrl(s: AppState, path: string): Promise<string> {
+  const cached = s.dmImageUrls.get(path);
+  if (cached && cached.expiresAt - Date.now() > renewBeforeMs) return cached.url;
+  const signed = await s._guard(() =>
+    unwrap(s.client.storage.from(dmBucket).createSignedUrl(path, signedForSeconds)),
+  );
+  s.dmImageUrls.set(path, {
+    url: signed.signedUrl,
+    expiresAt: Date.now() + signedForSeconds * 1000,
+  });
+  return signed.signedUrl;
+}
+
+function onMessageInserted(s: AppState, record: Row): void {
+  let message: Message;
+  try {
+    message = Message.fromJson(record);
+  } catch {
+    return;
+  }
+  const sender = message.senderId;
+  const list = s.threads.get(sender);
+  if (list && !list.some((m) => m.id === message.id)) list.push(message);
+  s.notifyListeners();
+  if (s.openThreadUserId === sender) {
+    void markRead(s, sender);
+    return;
+  }
+  loadConversations(s)
+    .then(() => {
+      const conversation = s.conversations.find((c) => c.otherId === sender);
+      if (conversation) s.onIncomingMessage?.(conversation, message);
+    })
+    .catch(() => {
+      // No banner without the conversation to show.
+    });
+}
+
+function onNotificationInserted(s: AppState, record: Row): void {
+  loadNotifications(s)
+    .then(() => {
+      const found = s.notifications.find((n) => n.id === record.id);
+      if (found) s.onNotification?.(found);
+    })
+    .catch(() => {
+      // A banner is a courtesy; the list shows the notification anyway.
+    });
+}
+
+function onFollowInserted(s: AppState): void {
+  s.loadFollowRequests().catch(() => {
+    // The requests screen loads them again when it opens.
+  });
+}
+
+/** Opens the member's inbox channel once; returns without waiting for the subscription. */
+export function listenInbox(s: AppState): void {
+  const me = s.myId;
+  if (s.inboxChannel || !me) return;
+  const insertsOf = (table: string, column: string) => ({
+    event: "INSERT" as const,
+    schema: "public",
+    table,
+    filter: `${column}=eq.${me}`,
+  });
+  const channel: RealtimeChannel = s.client
+    .channel(`inbox-${me}`)
+    .on("postgres_changes", insertsOf("messages", "recipient_id"), (payload) =>
+      onMessageInserted(s, payload.new as Row),
+    )
+    .on("postgres_changes", insertsOf("notifications", "user_id"), (payload) =>
+      onNotificationInserted(s, payload.new as Row),
+    )
+    .on("postgres_changes", insertsOf("follows", "following_id"), () => onFollowInserted(s));
+  channel.subscribe();
+  s.inboxChannel = channel;
+}
+
+export async function stopInbox(s: AppState): Promise<void> {
+  const channel = s.inboxChannel;
+  s.inboxChannel = null;
+  if (channel) await s.client.removeChannel(channel);
+}
+
+/** The newest notifications; a failure leaves the list empty and reports nothing. */
+export async function loadNotifications(s: AppState, { notify = true }: NotifyOption = {}) {
+  try {
+    const list = await rows(
+      s.client
+        .from("notifications_feed")
+        .select("*")
+        .order("created_at", { ascending: false })
+        .limit(notificationLimit),
+    );
+    s.notifications = list.map((r) => AppNotification.fromJson(r, s._publicUrl));
+  } catch {
+    s.notifications = [];
+  }
+  if (notify) s.notifyListeners();
+}
+
+export async function markNotificationsRead(s: AppState): Promise<void> {
+  const unread = s.notifications.filter((n) => n.readAt === null);
+  if (unread.length === 0) return;
+  const now = new Date();
+  for (const n of unread) n.readAt = now;
+  s.notifyListeners();
+  try {
+    await done(
+      s.client
+        .from("notifications")
+        .update({ read_at: now.toISOString() })
+        .eq("user_id", s._uid)
+        .is("read_at", null),
+    );
+  } catch {
+    // Marked here already; the backend catches up at the next visit.
+  }
+}

@@ -1,0 +1,134 @@
+import {
+  groupStories,
+  type MediaType,
+  Story,
+  type StoryGroup,
+  StoryView,
+} from "../data/models/index.ts";
+import type { AppState, NotifyOption } from "./app_state.ts";
+import { mediaBucket, type PickedFile, removeObjects, upload } from "./media.ts";
+import { done, rows, unwrap } from "./query.ts";
+
+export const storyLimit = 300;
+const storyLifetimeMs = 86_400_000;
+
+/** Loads the visible stories; never fails (a failure leaves the row empty). */
+export async function loadStories(s: AppState, { notify = true }: NotifyOption = {}) {
+  try {
+    const list = await rows(
+      s.client
+        .from("stories_feed")
+        .select("*")
+        .order("created_at", { ascending: true })
+        .limit(storyLimit),
+    );
+    s.stories = list.map((r) => Story.fromJson(r, s._publicUrl));
+    if (notify) s.notifyListeners();
+  } catch {
+    s.stories = [];
+  }
+  void cleanupExpiredStories(s);
+}
+
+/** One group per author: own first, then followed unseen, other unseen, fully seen. */
+export function storyGroups(s: AppState): StoryGroup[] {
+  return groupStories(s.stories);
+}
+
+export function myStories(s: AppState): StoryGroup | null {
+  return storyGroups(s).find((g) => g.first.mine) ?? null;
+}
+
+export async function markStorySeen(s: AppState, story: Story): Promise<void> {
+  if (story.seen) return;
+  story.seen = true;
+  s.notifyListeners();
+  if (story.mine) return;
+  try {
+    await done(
+      s.client
+        .from("story_views")
+        .upsert({ story_id: story.id }, { onConflict: "story_id,user_id", ignoreDuplicates: true }),
+    );
+  } catch {
+    // The ring shows it seen either way; the view count just misses one.
+  }
+}
+
+export async function storyViewers(s: AppState, story: Story): Promise<StoryView[]> {
+  const list = await s._guard(() =>
+    rows(
+      s.client
+        .from("story_views")
+        .select("user_id, viewed_at, profiles(username, emoji, avatar_path)")
+        .eq("story_id", story.id)
+        .order("viewed_at", { ascending: false }),
+    ),
+  );
+  return list.map((r) => StoryView.fromJson(r));
+}
+
+export interface NewStory {
+  file: PickedFile;
+  height: number;
+  mediaType: MediaType;
+  width: number;
+}
+
+export async function uploadStory(s: AppState, story: NewStory): Promise<void> {
+  const name = await upload(s, story.file, "s");
+  try {
+    await s._guard(() =>
+      done(
+        s.client.from("stories").insert({
+          media_type: story.mediaType,
+          storage_path: name,
+          width: story.width,
+          height: story.height,
+        }),
+      ),
+    );
+  } catch (error) {
+    await removeObjects(s, [name]);
+    throw error;
+  }
+  await loadStories(s);
+}
+
+export async function deleteStory(s: AppState, story: Story): Promise<void> {
+  await s._guard(() => done(s.client.from("stories").delete().eq("id", story.id)));
+  await removeObjects(s, [story.storagePath]);
+  for (let i = s.stories.length - 1; i >= 0; i--) {
+    if (s.stories[i].id === story.id) s.stories.splice(i, 1);
+  }
+  s.notifyListeners();
+}
+
+/** Removes the member's own stories older than a day, files first, then rows. */
+export async function cleanupExpiredStories(s: AppState): Promise<void> {
+  try {
+    const cutOff = new Date(Date.now() - storyLifetimeMs).toISOString();
+    const expired = await rows(
+      s.client
+        .from("stories")
+        .select("id, storage_path")
+        .eq("user_id", s._uid)
+        .lt("created_at", cutOff),
+    );
+    if (expired.length === 0) return;
+    await unwrap(
+      s.client.storage.from(mediaBucket).remove(expired.map((r) => r.storage_path as string)),
+    );
+    await done(
+      s.client
+        .from("stories")
+        .delete()
+        .in(
+          "id",
+          expired.map((r) => r.id as string),
+        ),
+    );
+  } catch {
+    // What is left is removed at a later load.
+  }
+}
