@@ -19,7 +19,7 @@ function parseTheme(stored: string | null): AppTheme {
 
 export class ThemeChoice {
   /** Chooses the store the theme is kept in (the platform preferences store in the app). */
-  static useStore(themeStore: ThemeStore): void {
+  static setStore(themeStore: ThemeStore): void {
     store = themeStore;
   }
 

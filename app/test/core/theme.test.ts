@@ -33,14 +33,14 @@ describe("ThemeChoice.load", () => {
     ["beyaz", AppTheme.beyaz],
   ])("stored %s starts in %s", async (stored, theme) => {
     ZV.current = AppTheme.beyaz;
-    ThemeChoice.useStore(new MemoryStore(stored));
+    ThemeChoice.setStore(new MemoryStore(stored));
     await ThemeChoice.load();
     expect(ZV.current).toBe(theme);
   });
 
   it("keeps the current palette when the store cannot be read", async () => {
     ZV.current = AppTheme.siyah;
-    ThemeChoice.useStore(new MemoryStore("beyaz", true));
+    ThemeChoice.setStore(new MemoryStore("beyaz", true));
     await ThemeChoice.load();
     expect(ZV.current).toBe(AppTheme.siyah);
   });
@@ -49,7 +49,7 @@ describe("ThemeChoice.load", () => {
 describe("ThemeChoice.set", () => {
   it("stores and re-renders only on a real change", async () => {
     const store = new MemoryStore(null);
-    ThemeChoice.useStore(store);
+    ThemeChoice.setStore(store);
     let renders = 0;
     const stop = ThemeChoice.subscribe(() => renders++);
     await ThemeChoice.set(AppTheme.lacivert);
@@ -61,7 +61,7 @@ describe("ThemeChoice.set", () => {
   });
 
   it("keeps the new theme for the run when the store cannot be written", async () => {
-    ThemeChoice.useStore(new MemoryStore(null, true));
+    ThemeChoice.setStore(new MemoryStore(null, true));
     await ThemeChoice.set(AppTheme.siyah);
     expect(ZV.current).toBe(AppTheme.siyah);
   });

@@ -1,0 +1,35 @@
+// The system back button: open overlays close first, then the innermost handler (the shell
+// selects its first tab), and only when nobody claims it does the app leave.
+import { App } from "@capacitor/app";
+import { appEvents } from "../platform/app_events";
+import { navigatorKey } from "./nav";
+
+/** Returns true when it handled the back press. */
+export type BackHandler = () => boolean;
+
+const handlers: BackHandler[] = [];
+
+/** Registers a handler; the one registered last is asked first. Returns its removal. */
+export function onBack(handler: BackHandler): () => void {
+  handlers.push(handler);
+  return () => {
+    const at = handlers.lastIndexOf(handler);
+    if (at >= 0) handlers.splice(at, 1);
+  };
+}
+
+/** Runs one back press; true when something in the app handled it. */
+export function handleBack(): boolean {
+  if (navigatorKey.pop()) return true;
+  for (let i = handlers.length - 1; i >= 0; i--) {
+    if (handlers[i]()) return true;
+  }
+  return false;
+}
+
+/** Connects the phone's back button once at start-up. */
+export function listenToBackButton(): void {
+  void appEvents.onBackButton(() => {
+    if (!handleBack()) void App.exitApp().catch(() => {});
+  });
+}
