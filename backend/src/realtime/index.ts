@@ -88,7 +88,10 @@ export function attachRealtime(server: Server, ctx: BackendContext): RealtimeHan
   };
 
   const host = {
-    keys: ctx.keys,
+    // Read at use: the server may replace its keys after binding its port.
+    get keys() {
+      return ctx.keys;
+    },
     prepare,
     subscribe: (s: Subscriber) => subscribers.add(s),
     unsubscribe: (s: Subscriber) => subscribers.delete(s),

@@ -197,7 +197,8 @@ export class Session {
   /** Closes the channel when its token runs out, as the hosted service does. */
   private scheduleTokenCheck(channel: Channel): void {
     clearTimeout(channel.expiryTimer);
-    const wait = Math.min(TOKEN_RECHECK_MS, msUntilExpiry(channel.claims));
+    // A little past the expiry, so the check never runs in the token's last valid second.
+    const wait = Math.min(TOKEN_RECHECK_MS, msUntilExpiry(channel.claims) + 50);
     channel.expiryTimer = setTimeout(() => this.enqueue(() => this.recheckToken(channel)), wait);
     channel.expiryTimer.unref();
   }

@@ -1,0 +1,125 @@
+// Shared pieces of the realtime tests: a backend with the small realtime fixture schema,
+// supabase-js clients that speak realtime over `ws`, and waiting on events.
+import { fileURLToPath } from "node:url";
+import {
+  createClient,
+  type RealtimeChannel,
+  type RealtimePostgresChangesPayload,
+  type SupabaseClient,
+} from "@supabase/supabase-js";
+import WebSocket from "ws";
+
+export const realtimeMigrations = fileURLToPath(
+  new URL("./fixtures/realtime_migrations", import.meta.url),
+);
+
+/** Upper bound for any awaited event; a healthy run takes milliseconds. */
+export const EVENT_TIMEOUT_MS = 10_000;
+
+export type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;
+
+/** Items arriving from callbacks, taken in order by awaiting next(). */
+export class Inbox<T> {
+  readonly items: T[] = [];
+  private taken = 0;
+  private waiters: Array<() => void> = [];
+
+  push = (item: T): void => {
+    this.items.push(item);
+    for (const wake of this.waiters.splice(0)) wake();
+  };
+
+  async next(what = "event"): Promise<T> {
+    const deadline = Date.now() + EVENT_TIMEOUT_MS;
+    while (this.taken >= this.items.length) {
+      const left = deadline - Date.now();
+      if (left <= 0) throw new Error(`no ${what} within ${EVENT_TIMEOUT_MS} ms`);
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, left);
+        this.waiters.push(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    }
+    return this.items[this.taken++] as T;
+  }
+}
+
+export interface ClientOptions {
+  accessToken?: string;
+  vsn?: "1.0.0" | "2.0.0";
+  heartbeatIntervalMs?: number;
+}
+
+export async function realtimeClient(
+  url: string,
+  anonKey: string,
+  options: ClientOptions = {},
+): Promise<SupabaseClient> {
+  const client = createClient(url, anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: {
+      transport: WebSocket as never,
+      ...(options.vsn ? { vsn: options.vsn } : {}),
+      ...(options.heartbeatIntervalMs ? { heartbeatIntervalMs: options.heartbeatIntervalMs } : {}),
+    },
+  });
+  if (options.accessToken) await client.realtime.setAuth(options.accessToken);
+  return client;
+}
+
+export interface Binding {
+  event: "*" | "INSERT" | "UPDATE" | "DELETE";
+  schema: string;
+  table?: string;
+  filter?: string;
+}
+
+export interface Subscription {
+  channel: RealtimeChannel;
+  changes: Inbox<Change>;
+  system: Inbox<Record<string, unknown>>;
+  statuses: Inbox<{ status: string; message?: string }>;
+}
+
+/** Opens a channel with the bindings and waits until it reports its first status. */
+export async function subscribe(
+  client: SupabaseClient,
+  name: string,
+  bindings: Binding[],
+): Promise<Subscription & { first: { status: string; message?: string } }> {
+  const changes = new Inbox<Change>();
+  const system = new Inbox<Record<string, unknown>>();
+  const statuses = new Inbox<{ status: string; message?: string }>();
+  let channel = client.channel(name);
+  for (const binding of bindings) {
+    channel = channel.on("postgres_changes" as never, binding as never, (payload: Change) =>
+      changes.push(payload),
+    );
+  }
+  channel.on("system", {}, (payload: Record<string, unknown>) => system.push(payload));
+  channel.subscribe((status, error) => statuses.push({ status, message: error?.message }));
+  const first = await statuses.next("channel status");
+  return { channel, changes, system, statuses, first };
+}
+
+/** Like subscribe, but the channel must reach SUBSCRIBED and confirm its database subscription. */
+export async function subscribed(
+  client: SupabaseClient,
+  name: string,
+  bindings: Binding[],
+): Promise<Subscription> {
+  const subscription = await subscribe(client, name, bindings);
+  if (subscription.first.status !== "SUBSCRIBED") {
+    throw new Error(
+      `channel ${name}: ${subscription.first.status} ${subscription.first.message ?? ""}`,
+    );
+  }
+  if (bindings.length > 0) {
+    const confirmation = await subscription.system.next("system message");
+    if (confirmation.status !== "ok")
+      throw new Error(`channel ${name}: ${String(confirmation.message)}`);
+  }
+  return subscription;
+}
