@@ -50,7 +50,8 @@ export function createBackendClient(settings: BackendSettings): Backend {
       storage: settings.storage,
       storageKey: sessionStorageKey(settings.url),
     },
-    global: { fetch: withReadRetries(base, settings.retry) },
+    // The platform's fetch type merges the browser's and Node's overloads; ours is the browser's.
+    global: { fetch: withReadRetries(base, settings.retry) as typeof fetch },
     realtime: settings.realtimeTransport ? { transport: settings.realtimeTransport } : {},
   });
 }

@@ -1,7 +1,7 @@
 import { Crew, CrewMessage, ProfileCard } from "../data/models/index.ts";
 import { callTexts } from "./app_error.ts";
 import type { AppState, NotifyOption } from "./app_state.ts";
-import { type Row, row, rows } from "./query.ts";
+import { type Row, readRow, readRows, row, rows } from "./query.ts";
 
 const crewMessageColumns =
   "id, sender_id, body, created_at, profiles(username, emoji, avatar_path)";
@@ -31,13 +31,16 @@ export async function crewMembers(s: AppState, crew: Crew): Promise<ProfileCard[
   );
   if (stamps.length === 0) return [];
   const ids = stamps.map((r) => r.user_id as string);
-  const list = await s._guard(() => rows(s.client.from("profile_cards").select("*").in("id", ids)));
-  return list.map((r) => ProfileCard.fromJson(r));
+  return s._guard(() =>
+    readRows(s.client.from("profile_cards").select("*").in("id", ids), (r) =>
+      ProfileCard.fromJson(r),
+    ),
+  );
 }
 
 export async function loadCrewMessages(s: AppState, crew: Crew): Promise<void> {
-  const list = await s._guard(() =>
-    rows(
+  const thread = await s._guard(async () => {
+    const list = await rows(
       s.client
         .from("crew_messages")
         .select(crewMessageColumns)
@@ -45,12 +48,10 @@ export async function loadCrewMessages(s: AppState, crew: Crew): Promise<void> {
         .eq("season", crew.season)
         .order("created_at", { ascending: false })
         .limit(crewMessageLimit),
-    ),
-  );
-  s.crewMessages.set(
-    crew.key,
-    list.reverse().map((r) => CrewMessage.fromJson(r)),
-  );
+    );
+    return list.reverse().map((r) => CrewMessage.fromJson(r));
+  });
+  s.crewMessages.set(crew.key, thread);
   s.notifyListeners();
 }
 
@@ -107,18 +108,18 @@ export function listenCrew(s: AppState, crew: Crew): () => Promise<void> {
 }
 
 export async function sendCrewMessage(s: AppState, crew: Crew, body: string): Promise<void> {
-  const inserted = await s._guard(
+  const message = await s._guard(
     () =>
-      row(
+      readRow(
         s.client
           .from("crew_messages")
           .insert({ hotel_id: crew.hotelId, season: crew.season, body })
           .select(crewMessageColumns)
           .single(),
+        (r) => CrewMessage.fromJson(r),
       ),
     { denied: callTexts.crewDenied },
   );
-  const message = CrewMessage.fromJson(inserted);
   const list = crewList(s, crew);
   if (!list.some((m) => m.id === message.id)) list.push(message);
   s.notifyListeners();

@@ -30,21 +30,19 @@ export async function loadMoreFeed(s: AppState): Promise<void> {
   s.feedLoadingMore = true;
   try {
     const cursor = s.feed[s.feed.length - 1].createdAt.toISOString();
-    const list = await s._guard(() =>
-      rows(
+    const known = new Set(s.feed.map((p) => p.id));
+    const { fresh, pageSize } = await s._guard(async () => {
+      const list = await rows(
         feedView(s)
           .lte("created_at", cursor)
           .order("created_at", { ascending: false })
           .limit(feedPageSize),
-      ),
-    );
-    const known = new Set(s.feed.map((p) => p.id));
-    const fresh = readPosts(
-      s,
-      list.filter((r) => !known.has(r.id as string)),
-    );
+      );
+      const unseen = readPosts(s, list).filter((p) => !known.has(p.id));
+      return { fresh: unseen, pageSize: list.length };
+    });
     s.feed = [...s.feed, ...fresh];
-    s.feedHasMore = fresh.length > 0 && list.length === feedPageSize;
+    s.feedHasMore = fresh.length > 0 && pageSize === feedPageSize;
     s.notifyListeners();
   } finally {
     s.feedLoadingMore = false;
@@ -52,15 +50,19 @@ export async function loadMoreFeed(s: AppState): Promise<void> {
 }
 
 export async function fetchPost(s: AppState, id: string): Promise<VideoPost | null> {
-  const found = await s._guard(() => row(feedView(s).eq("id", id).maybeSingle()));
-  return found ? VideoPost.fromJson(found, s._publicUrl) : null;
+  return s._guard(async () => {
+    const found = await row(feedView(s).eq("id", id).maybeSingle());
+    return found ? VideoPost.fromJson(found, s._publicUrl) : null;
+  });
 }
 
 export async function postsOf(s: AppState, userId: string): Promise<VideoPost[]> {
-  const list = await s._guard(() =>
-    rows(feedView(s).eq("user_id", userId).order("created_at", { ascending: false })),
+  return s._guard(async () =>
+    readPosts(
+      s,
+      await rows(feedView(s).eq("user_id", userId).order("created_at", { ascending: false })),
+    ),
   );
-  return readPosts(s, list);
 }
 
 export async function hotelPosts(
@@ -69,16 +71,18 @@ export async function hotelPosts(
   limit: number,
   { offset = 0 }: { offset?: number } = {},
 ): Promise<VideoPost[]> {
-  const list = await s._guard(() =>
-    rows(
-      feedView(s)
-        .eq("hotel_id", hotelId)
-        .order("created_at", { ascending: false })
-        .order("id", { ascending: true })
-        .range(offset, offset + limit - 1),
+  return s._guard(async () =>
+    readPosts(
+      s,
+      await rows(
+        feedView(s)
+          .eq("hotel_id", hotelId)
+          .order("created_at", { ascending: false })
+          .order("id", { ascending: true })
+          .range(offset, offset + limit - 1),
+      ),
     ),
   );
-  return readPosts(s, list);
 }
 
 export interface NewPost {
@@ -187,16 +191,17 @@ export async function toggleLike(s: AppState, post: VideoPost): Promise<void> {
 }
 
 export async function loadComments(s: AppState, post: VideoPost): Promise<void> {
-  const list = await s._guard(() =>
-    rows(
+  const comments = await s._guard(async () => {
+    const list = await rows(
       s.client
         .from("comments_public")
         .select("*")
         .eq("video_id", post.id)
         .order("created_at", { ascending: true }),
-    ),
-  );
-  post.comments = list.map((r) => Comment.fromJson(r));
+    );
+    return list.map((r) => Comment.fromJson(r));
+  });
+  post.comments = comments;
   post.commentCount = post.comments.length;
   s.notifyListeners();
 }

@@ -8,15 +8,17 @@ import {
 } from "../data/models/index.ts";
 import { callTexts } from "./app_error.ts";
 import type { AppState } from "./app_state.ts";
-import { done, rows, run } from "./query.ts";
+import { done, readRows, run } from "./query.ts";
 
 export type GameKey = "genel_kultur" | "servis_kosusu";
 
 export async function loadPolls(s: AppState): Promise<Poll[]> {
-  const list = await s._guard(() =>
-    rows(s.client.from("polls_feed").select("*").order("day", { ascending: false }).limit(7)),
+  return s._guard(() =>
+    readRows(
+      s.client.from("polls_feed").select("*").order("day", { ascending: false }).limit(7),
+      (r) => Poll.fromJson(r),
+    ),
   );
-  return list.map((r) => Poll.fromJson(r));
 }
 
 /** Optimistic vote; a refusal puts the poll back and reaches the caller. */
@@ -39,10 +41,12 @@ export async function votePoll(s: AppState, poll: Poll, choice: 0 | 1): Promise<
 }
 
 export async function loadEvents(s: AppState): Promise<EventItem[]> {
-  const list = await s._guard(() =>
-    rows(s.client.from("events_feed").select("*").order("starts_at", { ascending: true })),
+  return s._guard(() =>
+    readRows(
+      s.client.from("events_feed").select("*").order("starts_at", { ascending: true }),
+      (r) => EventItem.fromJson(r),
+    ),
   );
-  return list.map((r) => EventItem.fromJson(r));
 }
 
 /** Optimistic attendance toggle; a refusal puts the event back and reaches the caller. */
@@ -67,47 +71,48 @@ export async function toggleRsvp(s: AppState, event: EventItem): Promise<void> {
 }
 
 export async function loadTrivia(s: AppState): Promise<TriviaQuestion[]> {
-  const list = await s._guard(() =>
-    rows(s.client.from("trivia_questions").select("*").order("id", { ascending: true })),
+  return s._guard(() =>
+    readRows(s.client.from("trivia_questions").select("*").order("id", { ascending: true }), (r) =>
+      TriviaQuestion.fromJson(r),
+    ),
   );
-  return list.map((r) => TriviaQuestion.fromJson(r));
 }
 
 export async function wordState(s: AppState): Promise<WordState> {
-  const state = await s._guard(() => run(s.client.rpc("word_state")));
-  return WordState.fromJson(state);
+  return s._guard(async () => WordState.fromJson(await run(s.client.rpc("word_state"))));
 }
 
 export async function wordGuess(s: AppState, guess: string): Promise<WordState> {
-  const state = await s._guard(() => run(s.client.rpc("word_guess", { p_guess: guess })));
-  return WordState.fromJson(state);
+  return s._guard(async () =>
+    WordState.fromJson(await run(s.client.rpc("word_guess", { p_guess: guess }))),
+  );
 }
 
 export async function loadWordBoard(s: AppState): Promise<WordBoardRow[]> {
-  const list = await s._guard(() =>
-    rows(
+  return s._guard(() =>
+    readRows(
       s.client
         .from("word_board")
         .select("*")
         .order("solved", { ascending: false })
         .order("tries", { ascending: true }),
+      (r) => WordBoardRow.fromJson(r),
     ),
   );
-  return list.map((r) => WordBoardRow.fromJson(r));
 }
 
 export async function loadLeaderboard(s: AppState, game: string): Promise<LeaderRow[]> {
-  const list = await s._guard(() =>
-    rows(
+  return s._guard(() =>
+    readRows(
       s.client
         .from("game_leaderboard")
         .select("*")
         .eq("game", game)
         .order("best", { ascending: false })
         .limit(100),
+      (r) => LeaderRow.fromJson(r),
     ),
   );
-  return list.map((r) => LeaderRow.fromJson(r));
 }
 
 export async function submitScore(s: AppState, game: string, score: number): Promise<void> {

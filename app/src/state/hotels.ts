@@ -12,7 +12,7 @@ import {
 import { callTexts, hotelAlreadyListed, seasonHasStamp } from "./app_error.ts";
 import type { AppState } from "./app_state.ts";
 import { toAppError } from "./guard.ts";
-import { done, row, rows, settleAll } from "./query.ts";
+import { done, readRow, readRows, row, rows, settleAll } from "./query.ts";
 
 const reviewPageSize = 10;
 
@@ -52,20 +52,22 @@ const reviewsView = (s: AppState) => s.client.from("reviews_public").select("*")
 
 /** The latest reviews and the salaries per department of one hotel. */
 export async function loadHotel(s: AppState, hotelId: string): Promise<void> {
-  const [reviews, salaries] = await s._guard(() =>
+  const [readReviews, byRole] = await s._guard(() =>
     settleAll([
-      rows(
+      readRows(
         reviewsView(s)
           .eq("hotel_id", hotelId)
           .order("created_at", { ascending: false })
           .limit(reviewPageSize),
+        (r) => Review.fromJson(r),
       ),
-      rows(s.client.from("hotel_salaries").select("role, avg_salary").eq("hotel_id", hotelId)),
+      rows(s.client.from("hotel_salaries").select("role, avg_salary").eq("hotel_id", hotelId)).then(
+        (list) =>
+          new Map(
+            list.map((r) => [requiredText(r, "role"), requiredInt(r, "avg_salary")] as const),
+          ),
+      ),
     ] as const),
-  );
-  const readReviews = reviews.map((r) => Review.fromJson(r));
-  const byRole = new Map(
-    salaries.map((r) => [requiredText(r, "role"), requiredInt(r, "avg_salary")] as const),
   );
   s.reviewsByHotel.set(hotelId, readReviews);
   s.salaryByRoleByHotel.set(hotelId, byRole);
@@ -78,17 +80,17 @@ export async function hotelReviewPage(
   offset: number,
   byHelpful: boolean,
 ): Promise<Review[]> {
-  const list = await s._guard(() => {
+  return s._guard(() => {
     let query = reviewsView(s).eq("hotel_id", hotelId);
     if (byHelpful) query = query.order("helpful", { ascending: false });
-    return rows(
+    return readRows(
       query
         .order("created_at", { ascending: false })
         .order("id", { ascending: true })
         .range(offset, offset + reviewPageSize - 1),
+      (r) => Review.fromJson(r),
     );
   });
-  return list.map((r) => Review.fromJson(r));
 }
 
 function cleanText(text: string): string {
@@ -116,9 +118,12 @@ export async function addHotel(s: AppState, rawName: string, rawLocation: string
   const location = cleanText(rawLocation);
   const known = findHotel(s, name, location);
   if (known) return known;
-  let inserted: Record<string, unknown> | null;
+  let added: Hotel;
   try {
-    inserted = await row(s.client.from("hotels").insert({ name, location }).select().single());
+    added = await readRow(
+      s.client.from("hotels").insert({ name, location }).select().single(),
+      (r) => Hotel.fromJson(r),
+    );
   } catch (error) {
     if (!isUniqueViolation(error)) throw toAppError(error);
     // Another member added the same hotel meanwhile: take theirs.
@@ -128,7 +133,6 @@ export async function addHotel(s: AppState, rawName: string, rawLocation: string
     if (theirs) return theirs;
     throw hotelAlreadyListed;
   }
-  const added = Hotel.fromJson(inserted);
   s.hotels = [...s.hotels, added].sort(byName);
   s.notifyListeners();
   return added;
@@ -251,16 +255,16 @@ export async function loadMine(s: AppState): Promise<void> {
 }
 
 export async function stampsOf(s: AppState, userId: string): Promise<Stamp[]> {
-  const list = await s._guard(() =>
-    rows(
+  return s._guard(() =>
+    readRows(
       s.client
         .from("stamps")
         .select("hotel_id, season")
         .eq("user_id", userId)
         .order("created_at", { ascending: false }),
+      (r) => Stamp.fromJson(r),
     ),
   );
-  return list.map((r) => Stamp.fromJson(r));
 }
 
 /** One stamp per season: refused here first, and by the backend as well. */

@@ -4,7 +4,7 @@ import { callTexts, photoTooLarge } from "./app_error.ts";
 import type { AppState, NotifyOption } from "./app_state.ts";
 import type { PickedFile } from "./media.ts";
 import { quotedFilterValue } from "./profiles.ts";
-import { done, type Row, row, rows, unwrap } from "./query.ts";
+import { done, type Row, readRow, rows, unwrap } from "./query.ts";
 
 export const maxPhotoBytes = 2_097_152;
 export const threadLimit = 500;
@@ -31,8 +31,8 @@ export async function loadConversations(s: AppState, { notify = true }: NotifyOp
 export async function openThread(s: AppState, otherId: string): Promise<void> {
   s.openThreadUserId = otherId;
   const [me, other] = [quotedFilterValue(s._uid), quotedFilterValue(otherId)];
-  const list = await s._guard(() =>
-    rows(
+  const thread = await s._guard(async () => {
+    const list = await rows(
       s.client
         .from("messages")
         .select("*")
@@ -42,12 +42,10 @@ export async function openThread(s: AppState, otherId: string): Promise<void> {
         )
         .order("created_at", { ascending: false })
         .limit(threadLimit),
-    ),
-  );
-  s.threads.set(
-    otherId,
-    list.reverse().map((r) => Message.fromJson(r)),
-  );
+    );
+    return list.reverse().map((r) => Message.fromJson(r));
+  });
+  s.threads.set(otherId, thread);
   s.notifyListeners();
   await markRead(s, otherId);
 }
@@ -80,11 +78,13 @@ function appendToThread(s: AppState, otherId: string, message: Message): void {
 }
 
 async function insertMessage(s: AppState, values: Row): Promise<Message> {
-  const inserted = await s._guard(
-    () => row(s.client.from("messages").insert(values).select().single()),
+  return s._guard(
+    () =>
+      readRow(s.client.from("messages").insert(values).select().single(), (r) =>
+        Message.fromJson(r),
+      ),
     { denied: callTexts.messageDenied },
   );
-  return Message.fromJson(inserted);
 }
 
 async function deliver(s: AppState, otherId: string, message: Message): Promise<void> {

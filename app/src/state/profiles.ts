@@ -2,7 +2,7 @@ import { ProfileCard, type Stamp, UserProfile } from "../data/models/index.ts";
 import { callTexts } from "./app_error.ts";
 import type { AppState, NotifyOption } from "./app_state.ts";
 import { type PickedFile, publicAddress, storeBytes, thumbSuffix, upload } from "./media.ts";
-import { done, type Row, row, rows, settleAll, unwrap } from "./query.ts";
+import { done, type Row, readRow, readRows, row, rows, settleAll, unwrap } from "./query.ts";
 
 const profiles = (s: AppState) => s.client.from("profiles");
 const cards = (s: AppState) => s.client.from("profile_cards").select("*");
@@ -39,11 +39,13 @@ async function updateOwnProfile(
   values: Record<string, unknown>,
   texts: { conflict?: string } = {},
 ): Promise<void> {
-  const updated = await s._guard(
-    () => row(profiles(s).update(values).eq("id", s._uid).select().single()),
+  s.profile = await s._guard(
+    () =>
+      readRow(profiles(s).update(values).eq("id", s._uid).select().single(), (r) =>
+        UserProfile.fromJson(r),
+      ),
     texts,
   );
-  s.profile = UserProfile.fromJson(updated);
 }
 
 function refreshOwnCard(s: AppState): void {
@@ -139,8 +141,9 @@ export function introThumbUrl(s: AppState, name: string | null): string | null {
 }
 
 export async function loadCard(s: AppState, userId: string): Promise<ProfileCard> {
-  const found = await s._guard(() => row(cards(s).eq("id", userId).single()));
-  const card = ProfileCard.fromJson(found);
+  const card = await s._guard(() =>
+    readRow(cards(s).eq("id", userId).single(), (r) => ProfileCard.fromJson(r)),
+  );
   s.cards.set(userId, card);
   s.notifyListeners();
   return card;
@@ -161,15 +164,15 @@ export async function searchPeople(s: AppState, typed: string): Promise<ProfileC
   const text = typed.trim().replace(filterCharacters, "");
   if (text === "") return [];
   const pattern = quotedFilterValue(`%${text}%`);
-  const list = await s._guard(() =>
-    rows(
+  return s._guard(() =>
+    readRows(
       cards(s)
         .or(`username.ilike.${pattern},name.ilike.${pattern}`)
         .order("followers", { ascending: false })
         .limit(30),
+      (r) => ProfileCard.fromJson(r),
     ),
   );
-  return list.map((r) => ProfileCard.fromJson(r));
 }
 
 /** Cards of the given ids, in the order of the ids; ids without a card are left out. */

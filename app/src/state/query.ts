@@ -90,3 +90,19 @@ export async function settleAll<T extends readonly unknown[]>(
   if (first) throw (first as { error: unknown }).error;
   return results as unknown as T;
 }
+
+/** The rows of a select, each read into its record; one bad row fails the whole load. */
+export async function readRows<T>(
+  query: PromiseLike<Answer<unknown>>,
+  read: (row: Row) => T,
+): Promise<T[]> {
+  return (await rows(query)).map(read);
+}
+
+/** The one row of an "exactly one" read (or a returned write), read into its record. */
+export async function readRow<T>(
+  query: PromiseLike<Answer<unknown>>,
+  read: (row: Row) => T,
+): Promise<T> {
+  return read((await row(query)) as Row);
+}

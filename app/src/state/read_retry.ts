@@ -4,7 +4,7 @@
  * server may already have done them.
  */
 
-export type Fetch = typeof fetch;
+export type Fetch = (input: RequestInfo | URL, init?: RequestInit) => Promise<Response>;
 
 export interface ReadRetryOptions {
   /** Waits before the 1st, 2nd, … repeat; their number is the number of repeats. */

@@ -2,7 +2,7 @@ import { ReportItem } from "../data/models/index.ts";
 import { callTexts } from "./app_error.ts";
 import type { AppState } from "./app_state.ts";
 import { removeObjects, thumbSuffix } from "./media.ts";
-import { done, rows, run, settleAll } from "./query.ts";
+import { done, readRows, run, settleAll } from "./query.ts";
 
 export async function report(
   s: AppState,
@@ -23,16 +23,16 @@ export async function report(
 }
 
 export async function loadReports(s: AppState): Promise<ReportItem[]> {
-  const list = await s._guard(() =>
-    rows(
+  return s._guard(() =>
+    readRows(
       s.client
         .from("reports_admin")
         .select("*")
         .order("report_count", { ascending: false })
         .order("last_at", { ascending: false }),
+      (r) => ReportItem.fromJson(r, s._publicUrl),
     ),
   );
-  return list.map((r) => ReportItem.fromJson(r, s._publicUrl));
 }
 
 /** Closes a target's reports, removing the content when asked, and its files with it. */

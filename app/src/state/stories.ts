@@ -7,7 +7,7 @@ import {
 } from "../data/models/index.ts";
 import type { AppState, NotifyOption } from "./app_state.ts";
 import { mediaBucket, type PickedFile, removeObjects, upload } from "./media.ts";
-import { done, rows, unwrap } from "./query.ts";
+import { done, readRows, rows, unwrap } from "./query.ts";
 
 export const storyLimit = 300;
 const storyLifetimeMs = 86_400_000;
@@ -56,16 +56,16 @@ export async function markStorySeen(s: AppState, story: Story): Promise<void> {
 }
 
 export async function storyViewers(s: AppState, story: Story): Promise<StoryView[]> {
-  const list = await s._guard(() =>
-    rows(
+  return s._guard(() =>
+    readRows(
       s.client
         .from("story_views")
         .select("user_id, viewed_at, profiles(username, emoji, avatar_path)")
         .eq("story_id", story.id)
         .order("viewed_at", { ascending: false }),
+      (r) => StoryView.fromJson(r),
     ),
   );
-  return list.map((r) => StoryView.fromJson(r));
 }
 
 export interface NewStory {
