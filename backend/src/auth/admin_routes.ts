@@ -1,0 +1,114 @@
+// Admin endpoints (service-role key only): create, read and delete users, and generate a
+// sign-in link without sending mail, which end-to-end tests use to obtain a code.
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { BackendContext } from "../http/context.ts";
+import { requireServiceRole } from "./bearer.ts";
+import { issueCode } from "./codes.ts";
+import { AuthFailure, validationFailed } from "./errors.ts";
+import { optionalObject, optionalString, readJsonBody, sendJson } from "./http_io.ts";
+import { codePolicy, nowMs } from "./policy.ts";
+import {
+  createUser,
+  deleteUser,
+  findUserByEmail,
+  findUserById,
+  normaliseEmail,
+  userJson,
+} from "./users.ts";
+
+const userNotFound = () => new AuthFailure(404, "user_not_found", "User not found");
+
+export async function postAdminUser(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: BackendContext,
+) {
+  await requireServiceRole(ctx, req);
+  const body = await readJsonBody(req);
+  if (body.phone !== undefined && body.phone !== null) {
+    throw new AuthFailure(400, "phone_provider_disabled", "Unsupported phone provider");
+  }
+  const email = normaliseEmail(body.email);
+  const now = new Date(nowMs(ctx));
+  const user = await ctx.db.transaction((tx) =>
+    createUser(tx, {
+      email,
+      userMetadata: optionalObject(body, "user_metadata"),
+      appMetadata: optionalObject(body, "app_metadata"),
+      confirmedAt: body.email_confirm === true ? now : undefined,
+      now,
+    }),
+  );
+  sendJson(res, 200, userJson(user));
+}
+
+export async function getAdminUser(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: BackendContext,
+  id: string,
+) {
+  await requireServiceRole(ctx, req);
+  const user = await findUserById(ctx.db, id);
+  if (!user) throw userNotFound();
+  sendJson(res, 200, userJson(user));
+}
+
+export async function deleteAdminUser(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: BackendContext,
+  id: string,
+) {
+  await requireServiceRole(ctx, req);
+  const user = await ctx.db.transaction((tx) => deleteUser(tx, id));
+  if (!user) throw userNotFound();
+  sendJson(res, 200, userJson(user));
+}
+
+const LINK_TYPES = new Set(["magiclink", "signup"]);
+
+export async function postGenerateLink(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: BackendContext,
+  url: URL,
+) {
+  await requireServiceRole(ctx, req);
+  const body = await readJsonBody(req);
+  const type = optionalString(body, "type");
+  if (!type || !LINK_TYPES.has(type)) throw validationFailed("Unsupported link type");
+  const email = normaliseEmail(body.email);
+  const data = optionalObject(body, "data");
+  const now = nowMs(ctx);
+  const { user, issued } = await ctx.db.transaction(async (tx) => {
+    const found =
+      (await findUserByEmail(tx, email)) ??
+      (await createUser(tx, { email, userMetadata: data, now: new Date(now) }));
+    const code = await issueCode(tx, {
+      email,
+      userId: found.id,
+      nowMs: now,
+      policy: codePolicy(ctx),
+      withLinkToken: true,
+      skipResendCheck: true,
+    });
+    return { user: found, issued: code };
+  });
+  const redirectTo =
+    url.searchParams.get("redirect_to") ??
+    optionalString(body, "redirect_to") ??
+    ctx.config.publicUrl;
+  const actionLink = new URL(`${ctx.config.publicUrl}/auth/v1/verify`);
+  actionLink.searchParams.set("token", issued.linkToken!);
+  actionLink.searchParams.set("type", type);
+  actionLink.searchParams.set("redirect_to", redirectTo);
+  sendJson(res, 200, {
+    ...userJson(user),
+    action_link: actionLink.toString(),
+    email_otp: issued.code,
+    hashed_token: issued.linkToken,
+    verification_type: type,
+    redirect_to: redirectTo,
+  });
+}

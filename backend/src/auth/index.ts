@@ -1,0 +1,72 @@
+// /auth/v1: the subset of Supabase Auth (GoTrue) that auth-js uses for e-mail code sign-in.
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { BackendContext, RouteHandler } from "../http/context.ts";
+import { deleteAdminUser, getAdminUser, postAdminUser, postGenerateLink } from "./admin_routes.ts";
+import { AuthFailure, sendAuthError } from "./errors.ts";
+import { sendJson } from "./http_io.ts";
+import { postOtp, postVerify } from "./otp_routes.ts";
+import { ensureAuthSchema } from "./schema.ts";
+import { getUser, postLogout, postToken, putUser } from "./session_routes.ts";
+
+export { applyAuthSchema, authSchemaSql } from "./schema.ts";
+
+type Handler = (
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: BackendContext,
+  url: URL,
+) => Promise<void>;
+
+const SETTINGS = {
+  external: { email: true, phone: false, anonymous_users: false },
+  disable_signup: false,
+  mailer_autoconfirm: true,
+  phone_autoconfirm: false,
+  sms_provider: "",
+  saml_enabled: false,
+};
+
+const routes: Record<string, Handler> = {
+  "POST /otp": postOtp,
+  "POST /verify": postVerify,
+  "POST /token": postToken,
+  "GET /user": getUser,
+  "PUT /user": putUser,
+  "POST /logout": postLogout,
+  "POST /admin/users": postAdminUser,
+  "POST /admin/generate_link": postGenerateLink,
+  "GET /settings": async (_req, res) => sendJson(res, 200, SETTINGS),
+  "GET /health": async (_req, res) =>
+    sendJson(res, 200, { name: "GoTrue", version: "local", description: "Zelvor local auth" }),
+};
+
+const ADMIN_USER = /^\/admin\/users\/([^/]+)$/;
+
+function findHandler(method: string, path: string): Handler | null {
+  const direct = routes[`${method} ${path}`];
+  if (direct) return direct;
+  const admin = ADMIN_USER.exec(path);
+  if (admin) {
+    const id = decodeURIComponent(admin[1]);
+    if (method === "GET") return (req, res, ctx) => getAdminUser(req, res, ctx, id);
+    if (method === "DELETE") return (req, res, ctx) => deleteAdminUser(req, res, ctx, id);
+  }
+  return null;
+}
+
+export const handleAuth: RouteHandler = async (req, res, ctx, url) => {
+  const path = url.pathname.replace(/^\/auth\/v1/, "").replace(/\/+$/, "") || "/";
+  try {
+    const handler = findHandler(req.method ?? "GET", path);
+    if (!handler) throw new AuthFailure(404, "not_found", "Unhandled request");
+    await ensureAuthSchema(ctx.db);
+    await handler(req, res, ctx, url);
+  } catch (error) {
+    if (error instanceof AuthFailure) {
+      sendAuthError(req, res, error);
+    } else {
+      console.error("auth: unexpected failure", error);
+      sendAuthError(req, res, new AuthFailure(500, "unexpected_failure", "Unexpected failure"));
+    }
+  }
+};
