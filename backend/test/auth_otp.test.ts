@@ -1,6 +1,6 @@
 // Sign-in with e-mailed codes through supabase-js: the mailbox, the session and its JWT, and
 // the limits on codes (wrong, expired, reused, resent too soon, guessed too often).
-import path from "node:path";
+import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestBackend, type TestBackend } from "../src/testing/start_test_backend.ts";
 import { advanceClock, clientFor, jwtPayload, latestCode, mailTo } from "./auth_helpers.ts";
@@ -9,7 +9,7 @@ let backend: TestBackend;
 
 beforeAll(async () => {
   backend = await startTestBackend({
-    migrationsDir: path.join(import.meta.dirname, "fixtures/auth_migrations"),
+    migrationsDir: fileURLToPath(new URL("./fixtures/auth_migrations/", import.meta.url)),
   });
   backend.ctx.config.mailToConsole = false;
 });
