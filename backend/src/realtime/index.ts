@@ -32,7 +32,7 @@ function reportError(message: string, error?: unknown): void {
 /** Answers an upgrade that is refused with a plain HTTP response, as the hosted service does. */
 function refuseUpgrade(socket: Duplex, status: number, error: string): void {
   const body = JSON.stringify({ error });
-  const reason = status === 401 ? "Unauthorized" : "Bad Request";
+  const reason = { 400: "Bad Request", 401: "Unauthorized", 404: "Not Found" }[status] ?? "Error";
   socket.end(
     `HTTP/1.1 ${status} ${reason}\r\ncontent-type: application/json\r\ncontent-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`,
   );
@@ -123,7 +123,11 @@ export function attachRealtime(server: Server, ctx: BackendContext): RealtimeHan
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(req.url ?? "/", "http://localhost");
-    if (url.pathname !== REALTIME_PATH && url.pathname !== `${REALTIME_PATH}/`) return;
+    if (url.pathname !== REALTIME_PATH && url.pathname !== `${REALTIME_PATH}/`) {
+      // Nobody else takes upgrades: answer instead of leaving the socket hanging.
+      if (server.listenerCount("upgrade") === 1) refuseUpgrade(socket, 404, "Not found");
+      return;
+    }
     const vsn = parseVsn(url.searchParams.get("vsn"));
     const header = req.headers["x-api-key"];
     const token =
@@ -146,7 +150,11 @@ export function attachRealtime(server: Server, ctx: BackendContext): RealtimeHan
     refresh: wire,
     async close() {
       server.off("upgrade", onUpgrade);
-      for (const ws of sessions) ws.close(1001, "server shutting down");
+      for (const ws of sessions) {
+        ws.close(1001, "server shutting down");
+        // A client that does not answer the close frame must not hold the server open.
+        setTimeout(() => ws.terminate(), 500).unref();
+      }
       wss.close();
       await ready.catch(() => {});
       await stopListening?.();
