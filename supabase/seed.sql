@@ -699,3 +699,32 @@ from pg_catalog.generate_series(1, 11) as n;
 
 update public.notifications set read_at = created_at + interval '10 minutes'
 where created_at < now() - interval '1 day';
+
+-- Word game: today's finished games of some of ayse's friends (for the word board) and the days
+-- before (for their streaks). Guesses are words of the game's own list, marked by the game's own
+-- judging against each day's answer; ayse has not played today.
+
+insert into public.word_games (user_id, day, guesses, marks, solved, updated_at)
+select g.user_id::uuid, public.local_today() - g.days_ago, w.guesses,
+       array(select public.word_marks(x.guess, a.answer)
+             from pg_catalog.unnest(w.guesses) with ordinality as x (guess, i) order by x.i),
+       g.solved, now() - pg_catalog.make_interval(days => g.days_ago, hours => 1)
+from (values
+  ('d0000000-0000-4000-8000-000000000002', 0, 3, true),
+  ('d0000000-0000-4000-8000-000000000002', 1, 3, true),
+  ('d0000000-0000-4000-8000-000000000002', 2, 4, true),
+  ('d0000000-0000-4000-8000-000000000003', 0, 2, true),
+  ('d0000000-0000-4000-8000-000000000009', 0, 6, false),
+  ('d0000000-0000-4000-8000-000000000010', 0, 4, true),
+  ('d0000000-0000-4000-8000-000000000010', 1, 2, true),
+  ('d0000000-0000-4000-8000-000000000005', 0, 2, false)
+) as g (user_id, days_ago, wrong, solved)
+cross join lateral (select public.word_answer(public.local_today() - g.days_ago) as answer) as a
+cross join lateral (
+  select array(
+           select l.word from public.word_list l
+           where l.word <> a.answer
+           order by pg_catalog.md5(l.word || g.user_id || g.days_ago::text)
+           limit g.wrong
+         ) || case when g.solved then array[a.answer] else '{}'::text[] end as guesses
+) as w;
