@@ -151,21 +151,39 @@ describe("channels", () => {
     expect(leaving.changes.items).toEqual([]);
   });
 
-  it("reports a table outside the publication in a system message", async () => {
+  it.each([
+    {
+      name: "a table outside the publication",
+      binding: { event: "INSERT", schema: "public", table: "rt_unpublished" },
+      message: "Unable to subscribe to changes with given parameters",
+    },
+    {
+      name: "a filter on a column the table lacks",
+      binding: { event: "INSERT", schema: "public", table: "rt_notes", filter: "colour=eq.red" },
+      message: "Unable to subscribe to changes with given parameters",
+    },
+    {
+      name: "a filter operator it does not know",
+      binding: { event: "INSERT", schema: "public", table: "rt_notes", filter: "room=like.kit*" },
+      message: 'unsupported operator "like"',
+    },
+    {
+      name: "an unknown event",
+      binding: { event: "TRUNCATE" as "INSERT", schema: "public", table: "rt_notes" },
+      message: "Error parsing `event` params",
+    },
+  ] as const)("joins but reports $name in a system message", async ({ binding, message }) => {
     const client = await clientWith(await tokenFor(alice));
-    const sub = await subscribe(client, "unpublished", [
-      { event: "INSERT", schema: "public", table: "rt_unpublished" },
-    ]);
+    const sub = await subscribe(client, "unusable", [binding]);
     expect(sub.first.status).toBe("SUBSCRIBED");
     const system = await sub.system.next("system message");
     expect(system).toMatchObject({
       extension: "postgres_changes",
       status: "error",
-      channel: "unpublished",
+      channel: "unusable",
     });
-    expect(String(system.message)).toContain(
-      "Unable to subscribe to changes with given parameters",
-    );
+    expect(String(system.message)).toContain(message);
+    await client.removeChannel(sub.channel);
   });
 });
 
