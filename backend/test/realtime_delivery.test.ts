@@ -101,6 +101,21 @@ describe("row-level security", () => {
     expect(received.new).toEqual({ id, owner_id: alice, room: "lobby", body: "welcome", rank: 0 });
   });
 
+  it("narrows rows to a binding's select list, keeping the key", async () => {
+    const sub = await subscribed(await clientFor(alice), "narrowed", [
+      {
+        event: "INSERT",
+        schema: "public",
+        table: "rt_notes",
+        filter: "room=eq.attic",
+        select: ["body"],
+      },
+    ]);
+    const id = await insertNote({ owner: alice, room: "attic", body: "dusty", secret: "map" });
+    const received = await sub.changes.next("narrowed change");
+    expect(received.new).toEqual({ id, body: "dusty" });
+  });
+
   it("sends a DELETE to every matching subscriber, with the primary key only", async () => {
     const id = await insertNote({ owner: alice, body: "soon gone" });
     const bobs = await subscribed(await clientFor(bob), "deletes-b", [

@@ -74,6 +74,7 @@ export interface Binding {
   schema: string;
   table?: string;
   filter?: string;
+  select?: string[];
 }
 
 export interface Subscription {

@@ -15,6 +15,8 @@ export interface Binding {
   /** null for every table of the schema. */
   table: string | null;
   conditions: FilterCondition[];
+  /** Columns the client narrowed the rows to (the key is always kept); null for all. */
+  select: string[] | null;
 }
 
 const EVENTS = new Set(["*", "INSERT", "UPDATE", "DELETE"]);
@@ -38,6 +40,14 @@ function optionalString(params: Record<string, unknown>, name: string): string |
   return value;
 }
 
+function parseSelect(value: unknown): string[] | null {
+  if (value === undefined || value === null) return null;
+  if (!Array.isArray(value) || !value.every((v) => typeof v === "string")) {
+    throw new Error("Error parsing `select` params: expected a list of column names");
+  }
+  return value;
+}
+
 /** Parses one binding; throws with a client-facing message when it cannot be used. */
 export function parseBinding(raw: unknown): Binding {
   if (raw === null || typeof raw !== "object" || Array.isArray(raw)) {
@@ -58,6 +68,7 @@ export function parseBinding(raw: unknown): Binding {
     schema: schema ?? "public",
     table: table === undefined || table === "*" ? null : table,
     conditions: parseFilter(optionalString(params, "filter")),
+    select: parseSelect(params.select),
   };
 }
 

@@ -3,7 +3,7 @@
 // security and column privileges.
 import { asRole, type Database, type JwtClaims } from "../db/database.ts";
 import { type Binding, bindingCovers } from "./bindings.ts";
-import type { Catalogue, TableInfo } from "./catalogue.ts";
+import type { Catalogue, ColumnInfo, TableInfo } from "./catalogue.ts";
 import {
   type CapturedChange,
   type ChangeData,
@@ -70,16 +70,28 @@ export class Dispatcher {
     const holds = await this.evaluateConditions(candidates, table, matchedRow);
     await Promise.all(
       candidates.map(async ({ subscriber, bindings }) => {
-        const ids = [
-          ...new Set(
-            bindings
-              .filter((b) => b.conditions.every((c) => holds.get(conditionKey(c))))
-              .map((b) => b.id),
-          ),
-        ];
-        if (ids.length === 0) return;
-        const data = await this.visibleData(subscriber.claims, change, table, record, oldRecord);
-        if (data) subscriber.deliver(ids, data);
+        const matched = bindings.filter((b) =>
+          b.conditions.every((c) => holds.get(conditionKey(c))),
+        );
+        if (matched.length === 0) return;
+        if (table.primaryKey.length === 0) {
+          subscriber.deliver(uniqueIds(matched), noPrimaryKeyData(change, table));
+          return;
+        }
+        const readable = await this.readableColumns(subscriber.claims, change, table, record);
+        if (!readable) return;
+        // Bindings narrowed by `select` get their own message, as on the hosted service.
+        for (const group of groupBySelect(matched)) {
+          const columns = group.select
+            ? readable.filter(
+                (c) => group.select?.includes(c.name) || table.primaryKey.includes(c.name),
+              )
+            : readable;
+          subscriber.deliver(
+            uniqueIds(group.bindings),
+            changeData(change, record, oldRecord, columns),
+          );
+        }
       }),
     );
   }
@@ -163,18 +175,16 @@ export class Dispatcher {
   }
 
   /**
-   * The change as this subscriber may see it, or null to withhold it: the row must be
-   * visible to their role and claims (not checkable after a DELETE), and only the columns
-   * they may select are kept; without the key columns nothing is sent.
+   * The columns this subscriber may read of the changed row, or null to withhold the change:
+   * the row must be visible to their role and claims (not checkable after a DELETE), and the
+   * key columns must be among the columns they may select.
    */
-  private async visibleData(
+  private async readableColumns(
     claims: JwtClaims,
     change: CapturedChange,
     table: TableInfo,
     record: Row | null,
-    oldRecord: Row | null,
-  ): Promise<ChangeData | null> {
-    if (table.primaryKey.length === 0) return noPrimaryKeyData(change, table);
+  ): Promise<ColumnInfo[] | null> {
     const params: unknown[] = [table.oid];
     const visible =
       change.type === "DELETE" || record === null
@@ -195,18 +205,30 @@ export class Dispatcher {
       if (!row?.visible) return null;
       const readable = new Set(row.readable);
       if (!table.primaryKey.every((name) => readable.has(name))) return null;
-      return changeData(
-        change,
-        record,
-        oldRecord,
-        table.columns.filter((c) => readable.has(c.name)),
-      );
+      return table.columns.filter((c) => readable.has(c.name));
     } catch (error) {
       // Typically 42501: the role may not select from the table at all.
       this.log(`realtime: change on ${change.schema}.${change.table} withheld`, error);
       return null;
     }
   }
+}
+
+function uniqueIds(bindings: readonly Binding[]): number[] {
+  return [...new Set(bindings.map((b) => b.id))];
+}
+
+function groupBySelect(
+  bindings: readonly Binding[],
+): Array<{ select: string[] | null; bindings: Binding[] }> {
+  const groups = new Map<string, { select: string[] | null; bindings: Binding[] }>();
+  for (const binding of bindings) {
+    const key = binding.select ? JSON.stringify([...binding.select].sort()) : "*";
+    const group = groups.get(key) ?? { select: binding.select, bindings: [] };
+    group.bindings.push(binding);
+    groups.set(key, group);
+  }
+  return [...groups.values()];
 }
 
 function conditionKey(condition: FilterCondition): string {

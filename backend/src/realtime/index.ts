@@ -74,9 +74,8 @@ export function attachRealtime(server: Server, ctx: BackendContext): RealtimeHan
     for (const binding of bindings) {
       if (binding.schema === "*" || binding.table === null) continue;
       const table = await catalogue.table(binding.schema, binding.table);
-      const unknownColumn = binding.conditions.find(
-        (c) => !table?.columns.some((col) => col.name === c.column),
-      );
+      const named = [...binding.conditions.map((c) => c.column), ...(binding.select ?? [])];
+      const unknownColumn = named.find((name) => !table?.columns.some((col) => col.name === name));
       if (!table || unknownColumn) {
         problems.set(
           binding,
