@@ -84,9 +84,14 @@ begin
       and not exists (
         select 1 from pg_trigger tr where tr.tgrelid = c.oid and tr.tgname = '${CAPTURE_TRIGGER}')
   loop
-    execute format(
-      'create trigger %I after insert or update or delete on %I.%I for each row execute function realtime.zelvor_capture_change()',
-      '${CAPTURE_TRIGGER}', t.schemaname, t.tablename);
+    begin
+      execute format(
+        'create trigger %I after insert or update or delete on %I.%I for each row execute function realtime.zelvor_capture_change()',
+        '${CAPTURE_TRIGGER}', t.schemaname, t.tablename);
+    exception when insufficient_privilege then
+      -- Not the table's owner: the other tables still get their trigger.
+      raise warning 'realtime: no capture trigger on %.%: %', t.schemaname, t.tablename, sqlerrm;
+    end;
   end loop;
 end
 $fn$;

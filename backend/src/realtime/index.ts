@@ -48,7 +48,13 @@ export function attachRealtime(server: Server, ctx: BackendContext): RealtimeHan
   let stopListening: (() => Promise<void>) | undefined;
 
   const wire = async () => {
-    await ctx.db.query("select realtime.zelvor_wire_publication()");
+    try {
+      await ctx.db.query("select realtime.zelvor_wire_publication()");
+    } catch (error) {
+      // E.g. a database user who does not own a published table: its changes stay silent,
+      // everything else keeps working.
+      reportError("realtime: could not put the capture trigger on every published table", error);
+    }
     catalogue.clear();
   };
 
