@@ -1,0 +1,28 @@
+// Who is calling a storage endpoint: the verified bearer JWT (the key itself when signed out).
+import type { IncomingMessage } from "node:http";
+import type { JwtClaims } from "../db/database.ts";
+import type { BackendContext } from "../http/context.ts";
+import { accessDenied } from "./errors.ts";
+
+function tokenOf(req: IncomingMessage): string | null {
+  const header = req.headers.authorization;
+  const bearer = typeof header === "string" ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
+  if (bearer) return bearer[1];
+  const apikey = req.headers.apikey;
+  return typeof apikey === "string" && apikey ? apikey : null;
+}
+
+export async function callerClaims(ctx: BackendContext, req: IncomingMessage): Promise<JwtClaims> {
+  const token = tokenOf(req);
+  if (!token) throw accessDenied("Access denied: JWT is not authenticated");
+  let claims: JwtClaims;
+  try {
+    claims = await ctx.keys.verify(token);
+  } catch (error) {
+    throw accessDenied((error as Error).message);
+  }
+  if (claims.role !== "anon" && claims.role !== "authenticated" && claims.role !== "service_role") {
+    throw accessDenied("Access denied: Invalid role");
+  }
+  return claims;
+}

@@ -1,0 +1,60 @@
+// Signed download URLs: an HS256 token, signed with the project secret, naming one object.
+// The role claim is "anon" only because every project JWT must carry a role; the token opens
+// nothing but the object its url claim names.
+import type { BackendContext } from "../http/context.ts";
+import { StorageFailure } from "./errors.ts";
+
+const expiredToken = () =>
+  new StorageFailure("400", "ExpiredToken", "ExpiredToken", "The provided token has expired.");
+const invalidJwt = (message: string) =>
+  new StorageFailure("400", "InvalidJWT", "InvalidJWT", message);
+const invalidSignature = () =>
+  new StorageFailure(
+    "400",
+    "InvalidSignature",
+    "InvalidSignature",
+    "The url do not match the signature",
+  );
+
+export function checkExpiresIn(value: unknown): number {
+  if (typeof value !== "number" || !Number.isInteger(value) || value < 1) {
+    throw new StorageFailure(
+      "400",
+      "InvalidRequest",
+      "Bad Request",
+      "expiresIn must be an integer of at least 1",
+    );
+  }
+  return value;
+}
+
+export async function signObjectUrl(
+  ctx: BackendContext,
+  bucket: string,
+  name: string,
+  expiresIn: number,
+): Promise<string> {
+  const token = await ctx.keys.sign({ role: "anon", url: `${bucket}/${name}` }, expiresIn);
+  // Relative to the storage base; storage-js prepends its own URL and applies encodeURI.
+  return `/object/sign/${bucket}/${name}?token=${token}`;
+}
+
+/** Checks that token is valid now (by the backend clock) for exactly this object. */
+export async function checkSignedToken(
+  ctx: BackendContext,
+  token: string | null,
+  bucket: string,
+  name: string,
+): Promise<void> {
+  if (!token) throw invalidJwt("Missing token");
+  let claims: Record<string, unknown>;
+  try {
+    claims = await ctx.keys.verify(token);
+  } catch (error) {
+    if ((error as { code?: string }).code === "ERR_JWT_EXPIRED") throw expiredToken();
+    throw invalidJwt((error as Error).message);
+  }
+  const nowSeconds = (ctx.now ?? Date.now)() / 1000;
+  if (typeof claims.exp !== "number" || claims.exp <= nowSeconds) throw expiredToken();
+  if (claims.url !== `${bucket}/${name}`) throw invalidSignature();
+}
