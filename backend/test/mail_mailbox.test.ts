@@ -1,0 +1,77 @@
+// The local mailbox: messages newest first as JSON (optionally for one address) and as an
+// escaped, self-refreshing page; each message is echoed on one console line.
+import { fileURLToPath } from "node:url";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Mailbox, mailboxFor } from "../src/mail/index.ts";
+import { startTestBackend, type TestBackend } from "../src/testing/start_test_backend.ts";
+import { clientFor, mailTo } from "./auth_helpers.ts";
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend({
+    migrationsDir: fileURLToPath(new URL("./fixtures/auth_migrations/", import.meta.url)),
+  });
+  backend.ctx.config.mailToConsole = false;
+});
+
+afterAll(() => backend?.stop());
+
+describe("the mailbox", () => {
+  it("lists messages newest first, for one address or all, without an API key", async () => {
+    const mailbox = mailboxFor(backend.ctx);
+    mailbox.deliver({ to: "Bir@Ornek.test", subject: "ilk", text: "1", code: "111111" });
+    mailbox.deliver({ to: "iki@ornek.test", subject: "ikinci", text: "2", code: null });
+    mailbox.deliver({ to: "bir@ornek.test", subject: "son", text: "3", code: "333333" });
+
+    const mine = await mailTo(backend, "BIR@ornek.test");
+    expect(mine.map((m) => m.subject)).toEqual(["son", "ilk"]);
+    expect(mine[0]).toMatchObject({ to: "bir@ornek.test", text: "3", code: "333333" });
+    expect(Date.parse(mine[0].sentAt)).not.toBeNaN();
+
+    const all = (await (await fetch(`${backend.mailboxUrl}/api/messages`)).json()) as {
+      subject: string;
+    }[];
+    expect(all.map((m) => m.subject).slice(0, 3)).toEqual(["son", "ikinci", "ilk"]);
+  });
+
+  it("receives the sign-in code the auth server sends", async () => {
+    const email = "kod@ornek.test";
+    await clientFor(backend).auth.signInWithOtp({ email });
+    const [mail] = await mailTo(backend, email);
+    expect(mail.subject).toBe("Zelvor giriş kodun");
+    expect(mail.text.split("\n")[0]).toBe(`Giriş kodun: ${mail.code}`);
+  });
+
+  it("renders an escaped page that refreshes itself", async () => {
+    mailboxFor(backend.ctx).deliver({
+      to: "html@ornek.test",
+      subject: '<script>alert("x")</script>',
+      text: "a & b <b>kalın</b>",
+      code: "424242",
+    });
+    const response = await fetch(backend.mailboxUrl);
+    expect(response.status).toBe(200);
+    expect(response.headers.get("content-type")).toContain("text/html");
+    const html = await response.text();
+    expect(html).toContain('<meta http-equiv="refresh"');
+    expect(html).not.toContain("<script>");
+    expect(html).toContain("&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;");
+    expect(html).toContain("a &amp; b &lt;b&gt;kalın&lt;/b&gt;");
+    expect(html.indexOf("424242")).toBeLessThan(html.indexOf("Giriş kodun"));
+  });
+
+  it("echoes one short line per message, or nothing when switched off", () => {
+    const lines: string[] = [];
+    const loud = new Mailbox(
+      () => 0,
+      (line) => lines.push(line),
+    );
+    loud.deliver({ to: "a@ornek.test", subject: "Zelvor giriş kodun", text: "…", code: "123456" });
+    expect(lines).toEqual(["[mail] a@ornek.test · Zelvor giriş kodun · 123456"]);
+    const quiet = new Mailbox(() => 0, null);
+    expect(quiet.deliver({ to: "b@ornek.test", subject: "s", text: "t", code: null }).sentAt).toBe(
+      "1970-01-01T00:00:00.000Z",
+    );
+  });
+});
