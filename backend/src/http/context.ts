@@ -1,0 +1,43 @@
+// What every protocol handler is given. The server builds one BackendContext at start.
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { Database } from "../db/database.ts";
+import type { Keys } from "./keys.ts";
+
+export interface BackendConfig {
+  host: string;
+  port: number;
+  /** Address the server is reached at, e.g. http://127.0.0.1:54321 (no trailing slash). */
+  publicUrl: string;
+  /** Data folder (database, storage objects, secret); null when everything is in memory. */
+  dataDir: string | null;
+  /** How long an e-mailed sign-in code stays valid. */
+  otpTtlSeconds: number;
+  /** Lifetime of access tokens. */
+  accessTokenSeconds: number;
+  /** Seconds before another sign-in code may be sent to the same address (default 60). */
+  otpResendSeconds?: number;
+  /** Wrong codes after which an address's pending code is burnt (default 5). */
+  otpMaxAttempts?: number;
+  /** Seconds a rotated refresh token is still honoured, for concurrent refreshes (default 10). */
+  refreshTokenReuseSeconds?: number;
+  /** Largest storage object in bytes (default 50 MiB); a bucket may set a lower limit. */
+  storageFileSizeLimit?: number;
+  /** Whether each mailbox message is also printed on the console (default true). */
+  mailToConsole?: boolean;
+}
+
+export interface BackendContext {
+  config: BackendConfig;
+  db: Database;
+  keys: Keys;
+  /** Current time in ms for code, token and link expiry; tests replace it. Defaults to Date.now. */
+  now?: () => number;
+}
+
+/** A protocol handler answers one request whose path starts with its prefix. */
+export type RouteHandler = (
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: BackendContext,
+  url: URL,
+) => Promise<void>;

@@ -1,0 +1,87 @@
+// Who is calling: the apikey (anon or service-role key, or any valid JWT of this project) must
+// be present on every request; the Authorization bearer, when present, decides the role.
+import type { IncomingMessage } from "node:http";
+import { errors as joseErrors } from "jose";
+import type { JwtClaims } from "../db/database.ts";
+import type { BackendContext } from "./context.ts";
+import { HttpError } from "./http_error.ts";
+
+export class RequestAuthError extends HttpError {}
+
+const REQUEST_ROLES = new Set(["anon", "authenticated", "service_role"]);
+
+function headerValue(req: IncomingMessage, name: string): string | undefined {
+  const value = req.headers[name];
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/** The apikey of a request: the header, or the apikey query parameter (websockets, links). */
+export function requestApiKey(req: IncomingMessage, url?: URL): string | undefined {
+  return headerValue(req, "apikey") ?? url?.searchParams.get("apikey") ?? undefined;
+}
+
+export function bearerToken(req: IncomingMessage): string | undefined {
+  const header = headerValue(req, "authorization");
+  if (!header) return undefined;
+  const match = /^bearer\s+(.+)$/i.exec(header.trim());
+  return match ? match[1].trim() : undefined;
+}
+
+/** Checks the apikey alone (the front door); throws a 401 in the gateway's shape. */
+export async function checkApiKey(
+  req: IncomingMessage,
+  ctx: BackendContext,
+  url?: URL,
+): Promise<JwtClaims> {
+  const key = requestApiKey(req, url);
+  if (!key) {
+    throw new RequestAuthError(401, {
+      message: "No API key found in request",
+      hint: "No `apikey` request header or url param was found.",
+    });
+  }
+  try {
+    return await verifiedClaims(ctx, key);
+  } catch {
+    throw new RequestAuthError(401, {
+      message: "Invalid API key",
+      hint: "Double check your Supabase `anon` or `service_role` API key.",
+    });
+  }
+}
+
+async function verifiedClaims(ctx: BackendContext, token: string): Promise<JwtClaims> {
+  const claims = await ctx.keys.verify(token);
+  if (!REQUEST_ROLES.has(claims.role)) throw new Error(`role ${claims.role} is not allowed`);
+  return claims;
+}
+
+/**
+ * The claims a request runs with: those of the bearer token, or of the apikey when there is
+ * no bearer. A forged, malformed or expired token is a 401 in PostgREST's shape.
+ */
+export async function requestClaims(
+  req: IncomingMessage,
+  ctx: BackendContext,
+  url?: URL,
+): Promise<JwtClaims> {
+  const keyClaims = await checkApiKey(req, ctx, url);
+  const token = bearerToken(req);
+  if (!token) return keyClaims;
+  try {
+    return await verifiedClaims(ctx, token);
+  } catch (error) {
+    const expired = error instanceof joseErrors.JWTExpired;
+    const description = expired ? "JWT expired" : "JWT could not be decoded";
+    throw new RequestAuthError(
+      401,
+      {
+        code: expired ? "PGRST303" : "PGRST301",
+        message: description,
+        details: null,
+        hint: null,
+      },
+      { "WWW-Authenticate": `Bearer error="invalid_token", error_description="${description}"` },
+    );
+  }
+}

@@ -1,0 +1,111 @@
+// Builds a running backend: database ready (bootstrap, migrations, seed), keys, HTTP server.
+import { existsSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { fileURLToPath } from "node:url";
+import { bootstrapDatabase } from "../db/bootstrap.ts";
+import type { Database } from "../db/database.ts";
+import { migrateDatabase } from "../db/migrate.ts";
+import { openDatabase } from "../db/open_database.ts";
+import { defaultMigrationsDir, defaultSeedFile } from "../paths.ts";
+import type { BackendConfig, BackendContext } from "./context.ts";
+import { createKeys } from "./keys.ts";
+import { createBackendServer } from "./server.ts";
+import { loadServiceModules } from "./service_modules.ts";
+
+export interface StartBackendOptions {
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  dataDir: string | null;
+  databaseUrl?: string;
+  /** An already prepared database (e.g. a clone of a migrated template); skips migrations. */
+  database?: { db: Database; seeded: boolean };
+  jwtSecret: string;
+  migrationsDir?: string;
+  seedFile?: string;
+  seed?: boolean;
+  otpTtlSeconds?: number;
+  accessTokenSeconds?: number;
+}
+
+export interface RunningBackend {
+  url: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  mailboxUrl: string;
+  ctx: BackendContext;
+  stop(): Promise<void>;
+}
+
+/** Seed hook: backend/src/seed/after_seed.ts may export afterSeed(ctx), run after seed.sql. */
+async function runAfterSeed(ctx: BackendContext): Promise<void> {
+  const hook = new URL("../seed/after_seed.ts", import.meta.url);
+  if (!existsSync(fileURLToPath(hook))) return;
+  const mod = (await import(hook.href)) as { afterSeed?: (ctx: BackendContext) => Promise<void> };
+  await mod.afterSeed?.(ctx);
+}
+
+async function prepareDatabase(options: StartBackendOptions) {
+  if (options.database) return options.database;
+  const db = await openDatabase({ databaseUrl: options.databaseUrl, dataDir: options.dataDir });
+  try {
+    await bootstrapDatabase(db);
+    const result = await migrateDatabase(db, {
+      migrationsDir: options.migrationsDir ?? defaultMigrationsDir,
+      seedFile: options.seedFile ?? defaultSeedFile,
+      seed: options.seed ?? true,
+    });
+    return { db, seeded: result.seeded };
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+}
+
+export async function startBackend(options: StartBackendOptions): Promise<RunningBackend> {
+  const host = options.host ?? "127.0.0.1";
+  const { db, seeded } = await prepareDatabase(options);
+  const config: BackendConfig = {
+    host,
+    port: options.port ?? 0,
+    publicUrl: "",
+    dataDir: options.dataDir,
+    otpTtlSeconds: options.otpTtlSeconds ?? 3600,
+    accessTokenSeconds: options.accessTokenSeconds ?? 3600,
+  };
+  const modules = await loadServiceModules();
+  const placeholderKeys = await createKeys(options.jwtSecret, "");
+  const ctx: BackendContext = { config, db, keys: placeholderKeys };
+  const server = createBackendServer(ctx, modules);
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once("error", reject);
+      server.listen(config.port, host, () => resolve());
+    });
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+  // The issuer and public address are known only once the port is bound.
+  config.port = (server.address() as AddressInfo).port;
+  config.publicUrl = `http://${host}:${config.port}`;
+  ctx.keys = await createKeys(options.jwtSecret, `${config.publicUrl}/auth/v1`);
+  let stopped: Promise<void> | null = null;
+  const stop = () => {
+    stopped ??= (async () => {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await db.close();
+    })();
+    return stopped;
+  };
+  if (seeded) await runAfterSeed(ctx);
+  return {
+    url: config.publicUrl,
+    anonKey: ctx.keys.anonKey,
+    serviceRoleKey: ctx.keys.serviceRoleKey,
+    mailboxUrl: `${config.publicUrl}/mail`,
+    ctx,
+    stop,
+  };
+}

@@ -1,0 +1,112 @@
+// Calls of /rpc/<function>: arguments by name, result rendered by Postgres as a scalar, an
+// object, an array of rows (with select, filters, order and paging) or nothing.
+import type { Catalogue, Relation, RestFunction } from "./catalogue.ts";
+import { pgrstError } from "./errors.ts";
+import type { Preferences } from "./prefer.ts";
+import type { RequestQuery } from "./request_query.ts";
+import { ident, SqlParams } from "./sql.ts";
+import { readStatement, type Statement } from "./statements.ts";
+
+export interface RpcCall {
+  fn: RestFunction;
+  statement: Statement;
+  /** What the body is: one JSON value, an array of rows, one row object, or nothing. */
+  shape: "scalar" | "rows" | "row" | "void";
+}
+
+export function findFunction(cat: Catalogue, name: string, argNames: string[]): RestFunction {
+  const candidates = cat.functions.get(name) ?? [];
+  const given = new Set(argNames);
+  const fits = candidates.filter(
+    (fn) =>
+      argNames.every((a) => fn.args.some((p) => p.name === a)) &&
+      fn.args.every((p) => p.hasDefault || given.has(p.name)),
+  );
+  if (fits.length === 1) return fits[0];
+  const signature = argNames.length
+    ? `(${[...argNames].sort().join(", ")})`
+    : " without parameters";
+  if (fits.length > 1) {
+    throw pgrstError(
+      300,
+      "PGRST203",
+      `Could not choose the best candidate function between: ${fits.map((f) => `public.${f.name}(${f.args.map((a) => `${a.name} => ${a.type}`).join(", ")})`).join(", ")}`,
+      null,
+      "Try renaming the parameters or the function itself in the database so function overloading can be resolved",
+    );
+  }
+  throw pgrstError(
+    404,
+    "PGRST202",
+    `Could not find the function public.${name}${signature} in the schema cache`,
+    `Searched for the function public.${name}${argNames.length ? ` with parameters ${[...argNames].sort().join(", ")}` : " without parameters"} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
+    candidates.length
+      ? `Perhaps you meant to call the function public.${name}(${candidates[0].args.map((a) => a.name).join(", ")})`
+      : null,
+  );
+}
+
+/** One argument as SQL: a bound value cast to the parameter's declared type. */
+function argSql(params: SqlParams, type: string, category: string, value: unknown): string {
+  if (value === null || value === undefined) return `null::${type}`;
+  if (Array.isArray(value) && category === "A") {
+    return `array(select json_array_elements_text(${params.add(JSON.stringify(value))}::json))::${type}`;
+  }
+  const text = typeof value === "object" ? JSON.stringify(value) : String(value);
+  return `${params.add(text)}::${type}`;
+}
+
+export function rpcStatement(
+  cat: Catalogue,
+  fn: RestFunction,
+  args: Record<string, unknown>,
+  query: RequestQuery,
+  paging: { offset: number; limit: number },
+  prefs: Preferences,
+  withBody: boolean,
+): RpcCall {
+  const params = new SqlParams();
+  const call = `public.${ident(fn.name)}(${Object.entries(args)
+    .map(([name, value]) => {
+      const arg = fn.args.find((a) => a.name === name)!;
+      return `${ident(name)} => ${argSql(params, arg.type, arg.category, value)}`;
+    })
+    .join(", ")})`;
+  if (fn.returnType === "void") {
+    return {
+      fn,
+      shape: "void",
+      statement: {
+        sql: `select ${call}, null::text as body, 0 as n, null::bigint as total`,
+        params: params.values,
+      },
+    };
+  }
+  if (!fn.returnColumns) {
+    if (fn.returnsSet) {
+      const sql = `select coalesce(json_agg(_v), '[]'::json)::text as body, count(*)::int as n, null::bigint as total from (select * from ${call} _v limit ${paging.limit} offset ${paging.offset}) _s(_v)`;
+      return { fn, shape: "rows", statement: { sql, params: params.values } };
+    }
+    return {
+      fn,
+      shape: "scalar",
+      statement: {
+        sql: `select to_json(${call})::text as body, 1 as n, null::bigint as total`,
+        params: params.values,
+      },
+    };
+  }
+  // Rows: read the function like a table, so select, embeds and filters work on its result.
+  const relation: Relation = (fn.returnRelation && cat.relations.get(fn.returnRelation)) || {
+    oid: 0,
+    name: fn.name,
+    kind: "view",
+    columns: new Map(fn.returnColumns.map((c) => [c.name, c])),
+    primaryKey: [],
+    uniqueKeys: [],
+    attnums: new Map(),
+  };
+  // The call's own parameters come first; the read continues numbering after them.
+  const read = readStatement(cat, { relation, from: call }, query, paging, prefs, withBody, params);
+  return { fn, shape: fn.returnsSet ? "rows" : "row", statement: read };
+}

@@ -1,0 +1,74 @@
+// Starts a private, throw-away PostgreSQL cluster on 127.0.0.1 for tests and benchmarks, using
+// Debian's server binaries when they are installed. As root, the cluster runs as user postgres.
+import { execFileSync } from "node:child_process";
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import path from "node:path";
+
+export interface PgCluster {
+  url: string;
+  stop(): void;
+}
+
+function findBinDir(): string | null {
+  const root = "/usr/lib/postgresql";
+  if (!existsSync(root)) return null;
+  const majors = readdirSync(root)
+    .filter((v) => existsSync(path.join(root, v, "bin", "initdb")))
+    .sort((a, b) => Number(b) - Number(a));
+  return majors.length ? path.join(root, majors[0], "bin") : null;
+}
+
+export function postgresInstalled(): boolean {
+  return findBinDir() !== null;
+}
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === "object" && address ? address.port : 0));
+    });
+  });
+}
+
+export async function startPgCluster(): Promise<PgCluster | null> {
+  const bin = findBinDir();
+  if (!bin) return null;
+  const asRoot = process.getuid?.() === 0;
+  const dir = mkdtempSync(path.join(tmpdir(), "zelvor-pg-"));
+  const uid = asRoot ? Number(execFileSync("id", ["-u", "postgres"]).toString().trim()) : -1;
+  const gid = asRoot ? Number(execFileSync("id", ["-g", "postgres"]).toString().trim()) : -1;
+  if (asRoot) chownSync(dir, uid, gid);
+  const run = (cmd: string, args: string[]) => {
+    const full = path.join(bin, cmd);
+    if (asRoot) execFileSync("runuser", ["-u", "postgres", "--", full, ...args], { stdio: "pipe" });
+    else execFileSync(full, args, { stdio: "pipe" });
+  };
+  const data = path.join(dir, "data");
+  const port = await freePort();
+  run("initdb", ["-D", data, "-A", "trust", "-U", "postgres", "-E", "UTF8", "--no-locale"]);
+  run("pg_ctl", [
+    "-D",
+    data,
+    "-l",
+    path.join(dir, "log"),
+    "-o",
+    `-p ${port} -k ${dir} -h 127.0.0.1 -c fsync=off -c max_connections=200`,
+    "-w",
+    "start",
+  ]);
+  return {
+    url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    stop() {
+      try {
+        run("pg_ctl", ["-D", data, "-m", "immediate", "-w", "stop"]);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  };
+}
