@@ -1,13 +1,21 @@
 // Remote procedures through supabase-js: push tokens, is_admin, admin_resolve with the report
 // queue, announcements and account deletion, with their main paths and refusals.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestBackend, type TestBackend } from "../src/testing/start_test_backend.ts";
-import { makeAdmin, newHotel, newMember, review, sql, textPost } from "./schema_support.ts";
+import type { TestBackend } from "../src/testing/start_test_backend.ts";
+import {
+  makeAdmin,
+  newHotel,
+  newMember,
+  review,
+  sql,
+  startSchemaBackend,
+  textPost,
+} from "./schema_support.ts";
 
 let backend: TestBackend;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
+  backend = await startSchemaBackend();
 });
 
 afterAll(async () => {

@@ -2,13 +2,21 @@
 // each case does what a member does in the app and checks the exact error code of the last call.
 import type { PostgrestError } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestBackend, type TestBackend } from "../src/testing/start_test_backend.ts";
-import { newHotel, newMember, review, signedInUser, sql, textPost } from "./schema_support.ts";
+import type { TestBackend } from "../src/testing/start_test_backend.ts";
+import {
+  newHotel,
+  newMember,
+  review,
+  signedInUser,
+  sql,
+  startSchemaBackend,
+  textPost,
+} from "./schema_support.ts";
 
 let backend: TestBackend;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
+  backend = await startSchemaBackend();
 });
 
 afterAll(async () => {

@@ -3,7 +3,16 @@
 import { randomUUID } from "node:crypto";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import ws from "ws";
-import type { TestBackend } from "../src/testing/start_test_backend.ts";
+import { startTestBackend, type TestBackend } from "../src/testing/start_test_backend.ts";
+
+/**
+ * A fresh backend with the project's migrations: PGlite by default, or a PostgreSQL server when
+ * SCHEMA_TEST_DATABASE_URL names one (for example Debian's PostgreSQL 15).
+ */
+export function startSchemaBackend(): Promise<TestBackend> {
+  const databaseUrl = process.env.SCHEMA_TEST_DATABASE_URL;
+  return startTestBackend(databaseUrl ? { databaseUrl } : {});
+}
 
 export interface Member {
   id: string;

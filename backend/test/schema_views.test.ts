@@ -1,13 +1,20 @@
 // Views computed for the requesting member: flags, counts as JSON integers, unread counts,
 // hidden authors and salaries, and what a block hides.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestBackend, type TestBackend } from "../src/testing/start_test_backend.ts";
-import { type Member, newHotel, newMember, review, textPost } from "./schema_support.ts";
+import type { TestBackend } from "../src/testing/start_test_backend.ts";
+import {
+  type Member,
+  newHotel,
+  newMember,
+  review,
+  startSchemaBackend,
+  textPost,
+} from "./schema_support.ts";
 
 let backend: TestBackend;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
+  backend = await startSchemaBackend();
 });
 
 afterAll(async () => {

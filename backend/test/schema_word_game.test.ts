@@ -2,13 +2,13 @@
 // game, the streak and the board of today's finished games.
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestBackend, type TestBackend } from "../src/testing/start_test_backend.ts";
-import { newMember, sql } from "./schema_support.ts";
+import type { TestBackend } from "../src/testing/start_test_backend.ts";
+import { newMember, sql, startSchemaBackend } from "./schema_support.ts";
 
 let backend: TestBackend;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
+  backend = await startSchemaBackend();
   // Make "kasap" the only possible answer, so every day's word is known to the test.
   await sql(backend, "update public.word_list set is_answer = (word = 'kasap')");
 });
