@@ -1,8 +1,25 @@
 // Shared by the auth and storage tests: supabase-js clients against a test backend, and
 // signing in the way the app does, with the code read from the local mailbox.
+
+import { fileURLToPath } from "node:url";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import ws from "ws";
-import type { TestBackend } from "../src/testing/start_test_backend.ts";
+import { startTestBackend, type TestBackend } from "../src/testing/start_test_backend.ts";
+
+/**
+ * A fresh backend on the migrations of one fixture folder, on PGlite or, when DATABASE_URL
+ * is set, on that PostgreSQL server. Mail is kept off the console.
+ */
+export async function fixtureBackend(
+  fixture: "auth_migrations" | "storage_migrations",
+): Promise<TestBackend> {
+  const backend = await startTestBackend({
+    migrationsDir: fileURLToPath(new URL(`./fixtures/${fixture}/`, import.meta.url)),
+    databaseUrl: process.env.DATABASE_URL || undefined,
+  });
+  backend.ctx.config.mailToConsole = false;
+  return backend;
+}
 
 export function memoryStorage() {
   const items = new Map<string, string>();

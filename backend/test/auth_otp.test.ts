@@ -1,17 +1,20 @@
 // Sign-in with e-mailed codes through supabase-js: the mailbox, the session and its JWT, and
 // the limits on codes (wrong, expired, reused, resent too soon, guessed too often).
-import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestBackend, type TestBackend } from "../src/testing/start_test_backend.ts";
-import { advanceClock, clientFor, jwtPayload, latestCode, mailTo } from "./auth_helpers.ts";
+import type { TestBackend } from "../src/testing/start_test_backend.ts";
+import {
+  advanceClock,
+  clientFor,
+  fixtureBackend,
+  jwtPayload,
+  latestCode,
+  mailTo,
+} from "./auth_helpers.ts";
 
 let backend: TestBackend;
 
 beforeAll(async () => {
-  backend = await startTestBackend({
-    migrationsDir: fileURLToPath(new URL("./fixtures/auth_migrations/", import.meta.url)),
-  });
-  backend.ctx.config.mailToConsole = false;
+  backend = await fixtureBackend("auth_migrations");
 });
 
 afterAll(() => backend?.stop());

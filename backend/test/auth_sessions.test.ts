@@ -1,18 +1,20 @@
 // Sessions through supabase-js: refresh-token rotation and reuse, sign-out scopes, the user
 // endpoint, forged tokens, and the admin calls tests and account deletion rely on.
-import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createKeys } from "../src/http/keys.ts";
-import { startTestBackend, type TestBackend } from "../src/testing/start_test_backend.ts";
-import { advanceClock, clientFor, jwtPayload, signedInClient } from "./auth_helpers.ts";
+import type { TestBackend } from "../src/testing/start_test_backend.ts";
+import {
+  advanceClock,
+  clientFor,
+  fixtureBackend,
+  jwtPayload,
+  signedInClient,
+} from "./auth_helpers.ts";
 
 let backend: TestBackend;
 
 beforeAll(async () => {
-  backend = await startTestBackend({
-    migrationsDir: fileURLToPath(new URL("./fixtures/auth_migrations/", import.meta.url)),
-  });
-  backend.ctx.config.mailToConsole = false;
+  backend = await fixtureBackend("auth_migrations");
 });
 
 afterAll(() => backend?.stop());

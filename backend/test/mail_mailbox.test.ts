@@ -1,18 +1,14 @@
 // The local mailbox: messages newest first as JSON (optionally for one address) and as an
 // escaped, self-refreshing page; each message is echoed on one console line.
-import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Mailbox, mailboxFor } from "../src/mail/index.ts";
-import { startTestBackend, type TestBackend } from "../src/testing/start_test_backend.ts";
-import { clientFor, mailTo } from "./auth_helpers.ts";
+import type { TestBackend } from "../src/testing/start_test_backend.ts";
+import { clientFor, fixtureBackend, mailTo } from "./auth_helpers.ts";
 
 let backend: TestBackend;
 
 beforeAll(async () => {
-  backend = await startTestBackend({
-    migrationsDir: fileURLToPath(new URL("./fixtures/auth_migrations/", import.meta.url)),
-  });
-  backend.ctx.config.mailToConsole = false;
+  backend = await fixtureBackend("auth_migrations");
 });
 
 afterAll(() => backend?.stop());

@@ -6,12 +6,11 @@ import { request } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { ReadableStream } from "node:stream/web";
-import { fileURLToPath } from "node:url";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FileBlobStore } from "../src/storage/blob_store.ts";
-import { startTestBackend, type TestBackend } from "../src/testing/start_test_backend.ts";
-import { jwtPayload, signedInClient } from "./auth_helpers.ts";
+import type { TestBackend } from "../src/testing/start_test_backend.ts";
+import { fixtureBackend, jwtPayload, signedInClient } from "./auth_helpers.ts";
 
 let backend: TestBackend;
 let member: SupabaseClient;
@@ -19,10 +18,7 @@ let uid: string;
 let token: string;
 
 beforeAll(async () => {
-  backend = await startTestBackend({
-    migrationsDir: fileURLToPath(new URL("./fixtures/storage_migrations/", import.meta.url)),
-  });
-  backend.ctx.config.mailToConsole = false;
+  backend = await fixtureBackend("storage_migrations");
   member = await signedInClient(backend, "sinir@ornek.test");
   const { data } = await member.storage.from("media").list();
   expect(data).toEqual([]);

@@ -1,20 +1,16 @@
 // Storage through supabase-js: upload (multipart and raw), download, public and signed URLs,
 // ranges, listing, upsert, removal, move and copy.
-import { fileURLToPath } from "node:url";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestBackend, type TestBackend } from "../src/testing/start_test_backend.ts";
-import { advanceClock, jwtPayload, signedInClient } from "./auth_helpers.ts";
+import type { TestBackend } from "../src/testing/start_test_backend.ts";
+import { advanceClock, fixtureBackend, jwtPayload, signedInClient } from "./auth_helpers.ts";
 
 let backend: TestBackend;
 let member: SupabaseClient;
 let uid: string;
 
 beforeAll(async () => {
-  backend = await startTestBackend({
-    migrationsDir: fileURLToPath(new URL("./fixtures/storage_migrations/", import.meta.url)),
-  });
-  backend.ctx.config.mailToConsole = false;
+  backend = await fixtureBackend("storage_migrations");
   member = await signedInClient(backend, "dosya@ornek.test");
   const { data } = await member.auth.getSession();
   uid = jwtPayload(data.session!.access_token).sub as string;

@@ -1,10 +1,9 @@
 // Row-level security on storage.objects decides who may write, read, sign and remove: an
 // anonymous caller, the owner, and another member, under the fixture's policies.
-import { fileURLToPath } from "node:url";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestBackend, type TestBackend } from "../src/testing/start_test_backend.ts";
-import { clientFor, jwtPayload, signedInClient } from "./auth_helpers.ts";
+import type { TestBackend } from "../src/testing/start_test_backend.ts";
+import { clientFor, fixtureBackend, jwtPayload, signedInClient } from "./auth_helpers.ts";
 
 let backend: TestBackend;
 let owner: SupabaseClient;
@@ -21,10 +20,7 @@ async function userId(client: SupabaseClient): Promise<string> {
 }
 
 beforeAll(async () => {
-  backend = await startTestBackend({
-    migrationsDir: fileURLToPath(new URL("./fixtures/storage_migrations/", import.meta.url)),
-  });
-  backend.ctx.config.mailToConsole = false;
+  backend = await fixtureBackend("storage_migrations");
   owner = await signedInClient(backend, "sahip@ornek.test");
   other = await signedInClient(backend, "baska@ornek.test");
   anon = clientFor(backend);
