@@ -85,16 +85,18 @@ describe("signing in with a mailed code", () => {
     expect(profile.rows).toEqual([{ display_name: "Ayşe" }]);
   });
 
-  it("stores codes only as salted hashes", async () => {
+  it("stores codes only as salted hashes, with the PKCE challenge the client sent", async () => {
     const email = freshAddress();
     const { code } = await requestCode(email);
     const { rows } = await backend.ctx.db.query<Record<string, string>>(
-      "select code_hash, salt from auth.otp_codes where email = $1",
+      "select code_hash, salt, code_challenge, code_challenge_method from auth.otp_codes where email = $1",
       [email],
     );
     expect(rows).toHaveLength(1);
     expect(JSON.stringify(rows[0])).not.toContain(code);
     expect(rows[0].code_hash).toMatch(/^[0-9a-f]{64}$/);
+    expect(rows[0].code_challenge_method).toBe("s256");
+    expect(rows[0].code_challenge).toMatch(/^[A-Za-z0-9_-]{43}$/);
   });
 
   it.each([

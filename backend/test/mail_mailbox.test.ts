@@ -1,11 +1,18 @@
 // The local mailbox: messages newest first as JSON (optionally for one address) and as an
 // escaped, self-refreshing page; each message is echoed on one console line.
+import { networkInterfaces } from "node:os";
+import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startBackend } from "../src/http/start_backend.ts";
 import { Mailbox, mailboxFor } from "../src/mail/index.ts";
 import type { TestBackend } from "../src/testing/start_test_backend.ts";
 import { clientFor, fixtureBackend, mailTo } from "./auth_helpers.ts";
 
 let backend: TestBackend;
+
+const lanAddress = Object.values(networkInterfaces())
+  .flat()
+  .find((i) => i && i.family === "IPv4" && !i.internal)?.address;
 
 beforeAll(async () => {
   backend = await fixtureBackend("auth_migrations");
@@ -55,6 +62,34 @@ describe("the mailbox", () => {
     expect(html).toContain("&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;");
     expect(html).toContain("a &amp; b &lt;b&gt;kalın&lt;/b&gt;");
     expect(html.indexOf("424242")).toBeLessThan(html.indexOf("Giriş kodun"));
+  });
+
+  it.skipIf(!lanAddress)("is not served to other machines", async () => {
+    const exposed = await startBackend({
+      host: "0.0.0.0",
+      port: 0,
+      dataDir: null,
+      jwtSecret: "a-secret-only-this-test-uses-000000000",
+      migrationsDir: fileURLToPath(new URL("./fixtures/auth_migrations/", import.meta.url)),
+      seed: false,
+    });
+    try {
+      exposed.ctx.config.mailToConsole = false;
+      mailboxFor(exposed.ctx).deliver({
+        to: "a@ornek.test",
+        subject: "s",
+        text: "t",
+        code: "999999",
+      });
+      const port = exposed.ctx.config.port;
+      const remote = await fetch(`http://${lanAddress}:${port}/mail/api/messages`);
+      expect(remote.status).toBe(403);
+      expect(await remote.text()).not.toContain("999999");
+      const local = await fetch(`http://127.0.0.1:${port}/mail/api/messages`);
+      expect(await local.text()).toContain("999999");
+    } finally {
+      await exposed.stop();
+    }
   });
 
   it("echoes one short line per message, or nothing when switched off", () => {
