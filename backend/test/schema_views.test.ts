@@ -7,6 +7,7 @@ import {
   newHotel,
   newMember,
   review,
+  sql,
   startSchemaBackend,
   textPost,
 } from "./schema_support.ts";
@@ -124,6 +125,88 @@ describe("videos_feed and comments_public", () => {
       .eq("id", post)
       .single();
     expect(data?.emoji).toBe("🐙");
+  });
+});
+
+describe("stories_feed and story_views", () => {
+  it("records a view once, shows viewers to the author only and hides stories after 24 hours", async () => {
+    const [author, viewer] = [await newMember(backend), await newMember(backend)];
+    await author.client.from("stories").insert({
+      media_type: "video",
+      storage_path: `${author.id}/s-1.mp4`,
+      width: 720,
+      height: 1280,
+    });
+    const { data: stories } = await viewer.client
+      .from("stories_feed")
+      .select("*")
+      .eq("user_id", author.id)
+      .order("created_at", { ascending: true })
+      .limit(300);
+    expect(stories).toEqual([
+      expect.objectContaining({ mine: false, seen: false, view_count: 0, media_type: "video" }),
+    ]);
+    const story = stories?.[0]?.id as string;
+
+    for (let i = 0; i < 2; i++) {
+      const seen = await viewer.client
+        .from("story_views")
+        .upsert({ story_id: story }, { onConflict: "story_id,user_id", ignoreDuplicates: true });
+      expect(seen.error).toBeNull();
+    }
+    // the author's own view is not recorded
+    await author.client
+      .from("story_views")
+      .upsert({ story_id: story }, { onConflict: "story_id,user_id", ignoreDuplicates: true });
+
+    const { data: mine } = await author.client
+      .from("stories_feed")
+      .select("*")
+      .eq("id", story)
+      .single();
+    expect(mine).toMatchObject({ mine: true, view_count: 1 });
+    expect(
+      (await viewer.client.from("stories_feed").select("seen").eq("id", story).single()).data,
+    ).toEqual({
+      seen: true,
+    });
+    const { data: viewers } = await author.client
+      .from("story_views")
+      .select("user_id, viewed_at, profiles(username, emoji, avatar_path)")
+      .eq("story_id", story)
+      .order("viewed_at", { ascending: false });
+    expect(viewers).toEqual([
+      {
+        user_id: viewer.id,
+        viewed_at: expect.any(String),
+        profiles: { username: viewer.username, emoji: "🦊", avatar_path: null },
+      },
+    ]);
+    const stranger = await newMember(backend);
+    expect(
+      (await stranger.client.from("story_views").select("user_id").eq("story_id", story)).data,
+    ).toEqual([]);
+
+    await sql(
+      backend,
+      "update public.stories set created_at = now() - interval '25 hours' where id = $1",
+      [story],
+    );
+    expect((await viewer.client.from("stories_feed").select("id").eq("id", story)).data).toEqual(
+      [],
+    );
+    // the author still finds the expired story to clean it up
+    const cutoff = new Date(Date.now() - 86_400_000).toISOString();
+    const { data: expired } = await author.client
+      .from("stories")
+      .select("id, storage_path")
+      .eq("user_id", author.id)
+      .lt("created_at", cutoff);
+    expect(expired).toEqual([{ id: story, storage_path: `${author.id}/s-1.mp4` }]);
+    expect((await author.client.from("stories").delete().in("id", [story])).error).toBeNull();
+    expect(
+      await sql(backend, "select 1 from public.story_views where story_id = $1", [story]),
+    ).toEqual([]);
   });
 });
 
