@@ -1,1 +1,44 @@
-export {};
+// npm run backend -- [--port N] [--memory | --data DIR]
+// Starts the local backend on 127.0.0.1 and prints one ZELVOR_BACKEND line once it is ready.
+import { mkdirSync } from "node:fs";
+import { parseArgs } from "./cli/args.ts";
+import { resolveJwtSecret } from "./cli/jwt_secret.ts";
+import { startBackend } from "./http/start_backend.ts";
+
+async function main() {
+  const options = parseArgs(process.argv.slice(2));
+  if (options.dataDir) mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
+  const backend = await startBackend({
+    host: "127.0.0.1",
+    port: options.port,
+    dataDir: options.dataDir,
+    databaseUrl: process.env.DATABASE_URL || undefined,
+    jwtSecret: resolveJwtSecret(options.dataDir),
+  });
+  const ready = {
+    url: backend.url,
+    anonKey: backend.anonKey,
+    serviceRoleKey: backend.serviceRoleKey,
+    mailboxUrl: backend.mailboxUrl,
+  };
+  console.log(`ZELVOR_BACKEND ${JSON.stringify(ready)}`);
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    backend.stop().then(
+      () => process.exit(0),
+      (error) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+}
+
+main().catch((error) => {
+  console.error(`backend: ${(error as Error).message}`);
+  process.exit(1);
+});
