@@ -454,6 +454,12 @@ describe("reviews, hotel statistics and experience", () => {
       .eq("id", target)
       .single();
     expect(marked).toEqual({ helpful: 1, voted: true });
+    const ownReview = (
+      await anon.client.from("reviews_public").select("id").eq("mine", true).single()
+    ).data?.id;
+    expect(
+      (await anon.client.from("review_helpful").insert({ review_id: ownReview })).error?.code,
+    ).toBe("42501");
 
     // 100 + 50 (stamp) + 50 (review backed by the stamp)
     expect((await anon.client.from("my_stats").select("xp").maybeSingle()).data).toEqual({

@@ -22,8 +22,8 @@ as $$
   select exists (select 1 from public.admins a where a.user_id = (select auth.uid()))
 $$;
 
--- True when either member has blocked the other.
-create function public.is_blocked_between(a uuid, b uuid)
+-- True when either member has blocked the other. Internal: used by triggers and definer rows.
+create function public.blocked_between(a uuid, b uuid)
 returns boolean
 language sql
 stable
@@ -36,15 +36,30 @@ as $$
   )
 $$;
 
--- Author of a review (reviews are not readable through the API).
-create function public.review_author(p_review uuid)
-returns uuid
+-- True when the calling member and the other member have blocked each other in either direction.
+-- Callers learn nothing about blocks between third parties.
+create function public.is_blocked_with(p_other uuid)
+returns boolean
 language sql
 stable
 security definer
 set search_path = ''
 as $$
-  select r.user_id from public.reviews r where r.id = p_review
+  select public.blocked_between((select auth.uid()), p_other)
+$$;
+
+-- True when the review exists and was written by someone other than the caller (reviews, whose
+-- authors may be anonymous, are not readable through the API).
+create function public.can_mark_helpful(p_review uuid)
+returns boolean
+language sql
+stable
+security definer
+set search_path = ''
+as $$
+  select exists (
+    select 1 from public.reviews r where r.id = p_review and r.user_id <> (select auth.uid())
+  )
 $$;
 
 -- Today's date and the start of the current week (Monday) in Turkey; the word game, the daily poll
@@ -231,7 +246,7 @@ security definer
 set search_path = ''
 as $$
 begin
-  if not public.is_blocked_between(new.follower_id, new.following_id) then
+  if not public.blocked_between(new.follower_id, new.following_id) then
     insert into public.notifications (user_id, type, actor_id)
     values (
       new.following_id,
@@ -300,7 +315,7 @@ begin
   end if;
   select v.user_id into author from public.videos v where v.id = new.video_id;
   if author is not null and author <> new.user_id
-    and not public.is_blocked_between(author, new.user_id)
+    and not public.blocked_between(author, new.user_id)
     and not exists (
       select 1 from public.notifications n
       where n.type = 'like' and n.actor_id = new.user_id and n.video_id = new.video_id
@@ -334,7 +349,7 @@ begin
   end if;
   select v.user_id into author from public.videos v where v.id = new.video_id;
   if author is not null and author <> new.user_id
-    and not public.is_blocked_between(author, new.user_id)
+    and not public.blocked_between(author, new.user_id)
   then
     insert into public.notifications (user_id, type, actor_id, video_id, comment_id, body)
     values (author, 'comment', new.user_id, new.video_id, new.id, new.body);
@@ -371,8 +386,7 @@ create policy review_helpful_select on public.review_helpful for select to authe
 create policy review_helpful_insert on public.review_helpful for insert to authenticated
   with check (
     user_id = (select auth.uid())
-    and public.review_author(review_id) is distinct from (select auth.uid())
-    and public.review_author(review_id) is not null
+    and public.can_mark_helpful(review_id)
   );
 create policy review_helpful_delete on public.review_helpful for delete to authenticated
   using (user_id = (select auth.uid()));
@@ -388,7 +402,7 @@ create policy stamps_delete on public.stamps for delete to authenticated
 -- write their own posts, whose media must lie in their own storage folder.
 create policy videos_select on public.videos for select to authenticated
   using (
-    user_id = (select auth.uid()) or not public.is_blocked_between(user_id, (select auth.uid()))
+    user_id = (select auth.uid()) or not public.is_blocked_with(user_id)
   );
 create policy videos_insert on public.videos for insert to authenticated
   with check (
@@ -421,7 +435,7 @@ create policy video_likes_delete on public.video_likes for delete to authenticat
 create policy comments_select on public.comments for select to authenticated
   using (
     exists (select 1 from public.videos v where v.id = video_id)
-    and (user_id = (select auth.uid()) or not public.is_blocked_between(user_id, (select auth.uid())))
+    and (user_id = (select auth.uid()) or not public.is_blocked_with(user_id))
   );
 create policy comments_insert on public.comments for insert to authenticated
   with check (
@@ -458,7 +472,7 @@ create policy stories_select on public.stories for select to authenticated
     user_id = (select auth.uid())
     or (
       created_at > pg_catalog.now() - interval '24 hours'
-      and not public.is_blocked_between(user_id, (select auth.uid()))
+      and not public.is_blocked_with(user_id)
     )
   );
 create policy stories_insert on public.stories for insert to authenticated
@@ -494,7 +508,7 @@ create policy follows_insert on public.follows for insert to authenticated
     follower_id = (select auth.uid())
     and following_id <> (select auth.uid())
     and status = 'pending'
-    and not public.is_blocked_between(follower_id, following_id)
+    and not public.is_blocked_with(following_id)
   );
 create policy follows_update on public.follows for update to authenticated
   using (following_id = (select auth.uid()))
@@ -519,7 +533,7 @@ create policy messages_insert on public.messages for insert to authenticated
   with check (
     sender_id = (select auth.uid())
     and recipient_id <> (select auth.uid())
-    and not public.is_blocked_between(sender_id, recipient_id)
+    and not public.is_blocked_with(recipient_id)
     and (image_path is null or image_path like sender_id::text || '/' || recipient_id::text || '/%')
   );
 create policy messages_update on public.messages for update to authenticated
@@ -583,7 +597,7 @@ create policy trivia_questions_select on public.trivia_questions for select to a
 -- game_scores: readable for the leaderboards (except between blocked members); own scores written.
 create policy game_scores_select on public.game_scores for select to authenticated
   using (
-    user_id = (select auth.uid()) or not public.is_blocked_between(user_id, (select auth.uid()))
+    user_id = (select auth.uid()) or not public.is_blocked_with(user_id)
   );
 create policy game_scores_insert on public.game_scores for insert to authenticated
   with check (user_id = (select auth.uid()));
@@ -676,8 +690,8 @@ grant insert (game, score) on public.game_scores to authenticated;
 revoke execute on all functions in schema public from public, anon, authenticated;
 grant execute on all functions in schema public to service_role;
 grant execute on function public.is_admin() to authenticated;
-grant execute on function public.is_blocked_between(uuid, uuid) to authenticated;
-grant execute on function public.review_author(uuid) to authenticated;
+grant execute on function public.is_blocked_with(uuid) to authenticated;
+grant execute on function public.can_mark_helpful(uuid) to authenticated;
 grant execute on function public.local_today() to authenticated;
 grant execute on function public.local_week_start() to authenticated;
 grant execute on function public.tr_lower(text) to authenticated;

@@ -320,7 +320,7 @@ from public.notifications n
 join public.profiles p on p.id = n.actor_id
 left join public.videos v on v.id = n.video_id
 where n.user_id = (select auth.uid())
-  and (n.type = 'announce' or not public.is_blocked_between(n.actor_id, n.user_id));
+  and (n.type = 'announce' or not public.is_blocked_with(n.actor_id));
 
 -- my_stats (invoker): exactly one row for a signed-in viewer, none otherwise.
 create view public.my_stats with (security_invoker = true) as
@@ -463,7 +463,7 @@ as $$
   from (select auth.uid() as uid) me
   join public.reviews r on me.uid is not null
   join public.profiles p on p.id = r.user_id
-  where r.anonymous or r.user_id = me.uid or not public.is_blocked_between(r.user_id, me.uid)
+  where r.anonymous or r.user_id = me.uid or not public.blocked_between(r.user_id, me.uid)
 $$;
 
 -- reviews_public (definer rows).
