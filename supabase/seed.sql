@@ -144,7 +144,8 @@ values
 -- Passports: one stamp per member and season ----------------------------------------------------
 -- Crews that come out of this: Lara Sahil Resort "Yaz 26" (ayse, mehmet, deniz, merve, onur),
 -- Bodrum Beyaz Ev Resort "Yaz 25" (ayse, elif, zeynep), Side Antik Liman Otel "Yaz 26" (burak,
--- selin), Belek Golf & Spa Resort "Yaz 25" (mehmet, can), Lara Sahil Resort "Yaz 25" (deniz, onur).
+-- selin), Belek Golf & Spa Resort "Yaz 25" (mehmet, can), Lara Sahil Resort "Yaz 25" (deniz,
+-- onur) and "Yaz 24" (can, merve).
 
 insert into public.stamps (user_id, hotel_id, season, created_at)
 values
@@ -159,6 +160,7 @@ values
   ('d0000000-0000-4000-8000-000000000003', 'b0000000-0000-4000-8000-000000000036', 'Yaz 24', now() - interval '380 days'),
   ('d0000000-0000-4000-8000-000000000003', 'b0000000-0000-4000-8000-000000000022', 'Yaz 25', now() - interval '379 days'),
   ('d0000000-0000-4000-8000-000000000003', 'b0000000-0000-4000-8000-000000000024', 'Yaz 26', now() - interval '180 days'),
+  ('d0000000-0000-4000-8000-000000000004', 'b0000000-0000-4000-8000-000000000001', 'Yaz 24', now() - interval '301 days'),
   ('d0000000-0000-4000-8000-000000000004', 'b0000000-0000-4000-8000-000000000002', 'Kış 24-25', now() - interval '300 days'),
   ('d0000000-0000-4000-8000-000000000004', 'b0000000-0000-4000-8000-000000000004', 'Yaz 25', now() - interval '299 days'),
   ('d0000000-0000-4000-8000-000000000004', 'b0000000-0000-4000-8000-000000000004', 'Yaz 26', now() - interval '170 days'),
@@ -176,6 +178,7 @@ values
   ('d0000000-0000-4000-8000-000000000009', 'b0000000-0000-4000-8000-000000000015', 'Yaz 24', now() - interval '180 days'),
   ('d0000000-0000-4000-8000-000000000009', 'b0000000-0000-4000-8000-000000000001', 'Yaz 25', now() - interval '179 days'),
   ('d0000000-0000-4000-8000-000000000009', 'b0000000-0000-4000-8000-000000000001', 'Yaz 26', now() - interval '120 days'),
+  ('d0000000-0000-4000-8000-000000000010', 'b0000000-0000-4000-8000-000000000001', 'Yaz 24', now() - interval '151 days'),
   ('d0000000-0000-4000-8000-000000000010', 'b0000000-0000-4000-8000-000000000012', 'Yaz 25', now() - interval '150 days'),
   ('d0000000-0000-4000-8000-000000000010', 'b0000000-0000-4000-8000-000000000002', 'Kış 25-26', now() - interval '149 days'),
   ('d0000000-0000-4000-8000-000000000010', 'b0000000-0000-4000-8000-000000000001', 'Yaz 26', now() - interval '110 days'),
@@ -185,8 +188,9 @@ values
 
 insert into public.admins (user_id) values ('d0000000-0000-4000-8000-000000000012');
 
--- Reviews: six ratings (1–5) and the monthly net salary. Lara Sahil Resort has three salaries for
--- "Animasyon" and for "F&B Servis", so its salary table shows those two departments.
+-- Reviews: six ratings (1–5) and the monthly net salary. At Lara Sahil Resort three different
+-- members gave a salary for "Animasyon" and three for "F&B Servis", so its salary table shows
+-- those two departments.
 
 insert into public.reviews (id, user_id, hotel_id, anonymous, role, season, maas, lojman, yemek, servis, yonetim, ortam, salary, body, created_at)
 values
@@ -249,7 +253,11 @@ values
   ('e0000000-0000-4000-8000-000000000029', 'd0000000-0000-4000-8000-000000000004', 'b0000000-0000-4000-8000-000000000002', true, 'Mutfak', 'Kış 24-25', 3, 4, 4, 4, 3, 3, 24000,
    'Kışın kadro küçük, herkes her işe koşuyor. Ama düzenli maaş ve sabit mesai güzel.', now() - interval '295 days'),
   ('e0000000-0000-4000-8000-000000000030', 'd0000000-0000-4000-8000-000000000011', 'b0000000-0000-4000-8000-000000000023', true, 'F&B Servis', 'Yaz 24', 3, 2, 3, 3, 2, 5, 18000,
-   'Gümbet''te gece hayatı ortamı tam bana göre. Lojman kötüydü ama eğlence her şeyi unutturdu.', now() - interval '85 days');
+   'Gümbet''te gece hayatı ortamı tam bana göre. Lojman kötüydü ama eğlence her şeyi unutturdu.', now() - interval '85 days'),
+  ('e0000000-0000-4000-8000-000000000031', 'd0000000-0000-4000-8000-000000000004', 'b0000000-0000-4000-8000-000000000001', true, 'F&B Servis', 'Yaz 24', 3, 3, 4, 4, 3, 4, 21000,
+   'Mutfağa geçmeden önce bir sezon restoranda servis yaptım. Ekip iyi, lojman idare eder, bahşiş paylaşımı adil.', now() - interval '298 days'),
+  ('e0000000-0000-4000-8000-000000000032', 'd0000000-0000-4000-8000-000000000010', 'b0000000-0000-4000-8000-000000000001', true, 'Animasyon', 'Yaz 24', 3, 3, 3, 4, 3, 5, 22000,
+   'İnsan kaynaklarına geçmeden önce ilk sezonumu animasyonda yaptım. Yorucu ama çok eğlenceliydi, ekip hâlâ görüşüyor.', now() - interval '148 days');
 
 insert into public.review_helpful (review_id, user_id, created_at)
 values
