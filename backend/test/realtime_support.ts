@@ -7,7 +7,9 @@ import {
   type RealtimePostgresChangesPayload,
   type SupabaseClient,
 } from "@supabase/supabase-js";
+import { afterAll, beforeAll, inject } from "vitest";
 import WebSocket from "ws";
+import { startTestBackend, type TestBackend } from "../src/testing/start_test_backend.ts";
 
 export const realtimeMigrations = fileURLToPath(
   new URL("./fixtures/realtime_migrations", import.meta.url),
@@ -15,6 +17,12 @@ export const realtimeMigrations = fileURLToPath(
 
 /** Upper bound for any awaited event; a healthy run takes milliseconds. */
 export const EVENT_TIMEOUT_MS = 10_000;
+
+/** PGlite always; PostgreSQL too when the global test setup found a server. */
+export function realtimeTargets(): Array<{ name: string; databaseUrl?: string }> {
+  const url = inject("postgresUrl");
+  return url ? [{ name: "pglite" }, { name: "postgres", databaseUrl: url }] : [{ name: "pglite" }];
+}
 
 export type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;
 
@@ -123,4 +131,71 @@ export async function subscribed(
       throw new Error(`channel ${name}: ${String(confirmation.message)}`);
   }
   return subscription;
+}
+
+export interface Note {
+  owner: string;
+  room?: string;
+  body?: string;
+  rank?: number;
+  secret?: string;
+}
+
+/** One backend on the realtime fixture schema for a describe block, and its clients. */
+export class RealtimeFixture {
+  backend!: TestBackend;
+  private readonly clients: SupabaseClient[] = [];
+
+  tokenFor(sub: string, expiresInSeconds = 3600): Promise<string> {
+    return this.backend.ctx.keys.sign(
+      { role: "authenticated", sub, aud: "authenticated" },
+      expiresInSeconds,
+    );
+  }
+
+  async client(
+    accessToken?: string,
+    options: Omit<ClientOptions, "accessToken"> = {},
+  ): Promise<SupabaseClient> {
+    const client = await realtimeClient(this.backend.url, this.backend.anonKey, {
+      ...options,
+      accessToken,
+    });
+    this.clients.push(client);
+    return client;
+  }
+
+  /** A client signed in as the member, or on the anon key for null. */
+  async clientFor(
+    sub: string | null,
+    options: Omit<ClientOptions, "accessToken"> = {},
+  ): Promise<SupabaseClient> {
+    return this.client(sub === null ? undefined : await this.tokenFor(sub), options);
+  }
+
+  /** Writes as the database owner, as a trigger or procedure would; realtime sees every commit. */
+  async insertNote(note: Note): Promise<number> {
+    const result = await this.backend.ctx.db.query<{ id: number }>(
+      "insert into public.rt_notes (owner_id, room, body, rank, secret) values ($1, $2, $3, $4, $5) returning id",
+      [note.owner, note.room ?? "hall", note.body ?? "", note.rank ?? 0, note.secret ?? null],
+    );
+    return Number(result.rows[0]?.id);
+  }
+
+  async close(): Promise<void> {
+    for (const client of this.clients) {
+      await client.removeAllChannels();
+      client.realtime.disconnect();
+    }
+    await this.backend?.stop();
+  }
+}
+
+export function useRealtimeBackend(databaseUrl?: string): RealtimeFixture {
+  const fixture = new RealtimeFixture();
+  beforeAll(async () => {
+    fixture.backend = await startTestBackend({ migrationsDir: realtimeMigrations, databaseUrl });
+  });
+  afterAll(() => fixture.close());
+  return fixture;
 }
