@@ -1,0 +1,84 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { RatingCat, Stamp } from "../../src/data/models/index.ts";
+import type { AppState } from "../../src/state/app_state.ts";
+import {
+  backendStartMs,
+  closeStates,
+  members,
+  recordingFetch,
+  signedInState,
+  startTestBackend,
+  type TestBackend,
+} from "./support.ts";
+
+let backend: TestBackend;
+let state: AppState;
+const network = recordingFetch();
+const hotelA = "b0000000-0000-4000-8000-000000000003";
+const hotelB = "b0000000-0000-4000-8000-000000000005";
+
+beforeAll(async () => {
+  backend = await startTestBackend({ seed: true });
+  state = await signedInState(backend, members.ayse, { fetch: network.fetch });
+}, backendStartMs);
+
+afterAll(async () => {
+  await state?.signOut();
+  await closeStates();
+  await backend?.stop();
+}, backendStartMs);
+
+const seasons = () => state.myStamps.map((s) => s.season).sort();
+
+describe("one stamp per season", () => {
+  it("refuses a second stamp of a season before asking the backend", async () => {
+    expect(seasons()).toEqual(["Kış 24-25", "Yaz 24", "Yaz 25", "Yaz 26"]);
+    const sent = network.sent.length;
+    await expect(state.addStamp(new Stamp(hotelA, "Yaz 25"))).rejects.toMatchObject({
+      message: "Yaz 25 için pasaportunda zaten bir otel var. Her sezona tek damga.",
+    });
+    expect(network.sent.length).toBe(sent);
+  });
+
+  it("adds a stamp of a free season, reloading the passport and the crews", async () => {
+    const crews = state.crews;
+    await state.addStamp(new Stamp(hotelA, "Kış 25-26"));
+    expect(seasons()).toEqual(["Kış 24-25", "Kış 25-26", "Yaz 24", "Yaz 25", "Yaz 26"]);
+    expect(state.crews).not.toBe(crews);
+    expect(state.crews.some((c) => c.hotelId === hotelA && c.season === "Kış 25-26")).toBe(true);
+    expect(state.canEarnReviewXp(hotelB)).toBe(false);
+    expect(state.canEarnReviewXp(hotelA)).toBe(true);
+  });
+
+  it("takes the backend's refusal when the passport shown is out of date", async () => {
+    state.myStamps = state.myStamps.filter((s) => s.season !== "Yaz 24");
+    await expect(state.addStamp(new Stamp(hotelB, "Yaz 24"))).rejects.toMatchObject({
+      message: "Her sezona tek damga basılabilir.",
+    });
+    await state.refreshMine();
+    expect(seasons()).toContain("Yaz 24");
+  });
+
+  it("stamps a review's season only while it is free", async () => {
+    const withRatings = (hotelId: string, season: string) => ({
+      anonymous: true,
+      hotelId,
+      ratings: new Map(RatingCat.values.map((c) => [c, 4])),
+      role: "Animasyon",
+      season,
+      body: "Lojman temizdi, yemekler iyiydi, yönetim anlayışlıydı.",
+    });
+    await state.removeStamp(new Stamp(hotelA, "Kış 25-26"));
+    expect(state.reviewEarnsXp(hotelB, "Kış 25-26")).toBe(true);
+    expect(await state.addReview(withRatings(hotelB, "Kış 25-26"))).toBe(true);
+    expect(state.myStamps.some((s) => s.hotelId === hotelB && s.season === "Kış 25-26")).toBe(true);
+    expect(state.reviewEarnsXp(hotelA, "Yaz 25")).toBe(false);
+    expect(await state.addReview(withRatings(hotelA, "Yaz 25"))).toBe(false);
+    expect(await state.addReview(withRatings(hotelA, "Daha eski"))).toBe(false);
+    expect(seasons()).toHaveLength(5);
+    await expect(state.addReview(withRatings(hotelA, "Yaz 25"))).rejects.toMatchObject({
+      message: "Bu otel ve sezon için zaten bir değerlendirmen var.",
+    });
+  });
+});

@@ -1,0 +1,127 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  backendStartMs,
+  closeStates,
+  mailedCode,
+  members,
+  memoryPreferences,
+  startState,
+  startTestBackend,
+  type TestBackend,
+} from "./support.ts";
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend({ seed: true });
+}, backendStartMs);
+
+afterAll(async () => {
+  await closeStates();
+  await backend?.stop();
+}, backendStartMs);
+
+describe("sign-in by e-mail code and sign-out", () => {
+  it("starts without a session: empty, not loading, one notification", async () => {
+    const state = await startState(backend);
+    expect(state.signedIn).toBe(false);
+    expect(state.myId).toBeNull();
+    expect(state.profile).toBeNull();
+    expect([state.hotels, state.feed, state.stories, state.notifications]).toEqual([
+      [],
+      [],
+      [],
+      [],
+    ]);
+    expect(state.loading).toBe(false);
+    expect(state.version).toBe(1);
+    expect(() => state._uid).toThrow();
+  });
+
+  it("signs in with the mailed code, keeps the session, and restores it at the next start", async () => {
+    const preferences = memoryPreferences();
+    const state = await startState(backend, { preferences });
+    // Blanks around the address and the code are not sent.
+    await state.sendCode(`  ${members.ayse.toUpperCase()} `);
+    const code = await mailedCode(backend, members.ayse);
+    await state.verifyCode(` ${members.ayse}  `, ` ${code} `);
+
+    expect(state.signedIn).toBe(true);
+    expect(state.profile?.username).toBe("ayse.yilmaz");
+    expect(state.hotels.length).toBeGreaterThan(0);
+    expect(state.loadError).toBeNull();
+    expect(state.inboxChannel).not.toBeNull();
+    const key = `sb-${new URL(backend.url).hostname.split(".")[0]}-auth-token`;
+    expect(JSON.parse(preferences.entries.get(key) ?? "{}").user?.email).toBe(members.ayse);
+
+    const again = await startState(backend, { preferences });
+    expect(again.myId).toBe(state.myId);
+    expect(again.profile?.username).toBe("ayse.yilmaz");
+    await again.signOut();
+  });
+
+  it("refuses a wrong code without refreshing", async () => {
+    const state = await startState(backend);
+    await state.sendCode(members.mehmet);
+    const code = await mailedCode(backend, members.mehmet);
+    const wrong = code.replace(/\d$/, (d) => String((Number(d) + 1) % 10));
+    const before = state.version;
+    await expect(state.verifyCode(members.mehmet, wrong)).rejects.toMatchObject({
+      message: "Kod hatalı ya da süresi dolmuş.",
+    });
+    expect(state.version).toBe(before);
+    expect(state.signedIn).toBe(false);
+  });
+
+  it("signs out: hook first, channel closed, maps emptied in place, some values kept", async () => {
+    const preferences = memoryPreferences();
+    const state = await startState(backend, { preferences });
+    await state.sendCode(members.elif);
+    await state.verifyCode(members.elif, await mailedCode(backend, members.elif));
+    const me = state._uid;
+    await state.loadCard(me);
+    await state.openThread("d0000000-0000-4000-8000-000000000001");
+    state.dmImageUrls.set("x/y/1.jpg", { url: "signed", expiresAt: Date.now() + 1000 });
+    const maps = [
+      state.cards,
+      state.threads,
+      state.crewMessages,
+      state.reviewsByHotel,
+      state.salaryByRoleByHotel,
+    ];
+    state.crewMessages.set("h|Yaz 25", []);
+    await state.loadHotel(state.hotels[0].id);
+    expect(maps.every((m) => m.size > 0)).toBe(true);
+
+    const steps: string[] = [];
+    state.beforeSignOut = async () => {
+      steps.push(`hook: signed in ${state.signedIn}, channel ${state.inboxChannel !== null}`);
+    };
+    state.addListener(() => steps.push(`notified: signed in ${state.signedIn}`));
+    const feedHasMore = state.feedHasMore;
+    await state.signOut();
+
+    expect(steps).toEqual(["hook: signed in true, channel true", "notified: signed in false"]);
+    expect(state.inboxChannel).toBeNull();
+    expect(state.client.getChannels()).toHaveLength(0);
+    const after = [
+      state.cards,
+      state.threads,
+      state.crewMessages,
+      state.reviewsByHotel,
+      state.salaryByRoleByHotel,
+    ];
+    for (const [i, map] of after.entries()) expect(map).toBe(maps[i]);
+    expect(maps.map((m) => m.size)).toEqual([0, 0, 0, 0, 0]);
+    expect([state.profile, state.hotels, state.feed, state.openThreadUserId]).toEqual([
+      null,
+      [],
+      [],
+      null,
+    ]);
+    expect(state.dmImageUrls.has("x/y/1.jpg")).toBe(true);
+    expect(state.feedHasMore).toBe(feedHasMore);
+    expect([...preferences.entries.keys()].filter((k) => k.endsWith("-auth-token"))).toEqual([]);
+  });
+});
