@@ -9,6 +9,7 @@ import {
   BlobSource,
   BufferTarget,
   Conversion,
+  canEncodeAudio,
   Input,
   Mp4OutputFormat,
   Output,
@@ -195,6 +196,8 @@ export const mediaCompressor: MediaCompressor = {
   },
 
   async compressVideo(source, options) {
+    // AAC plays everywhere an MP4 plays; where it cannot be encoded the library picks its own.
+    const audioCodec = (await canEncodeAudio("aac")) ? ("aac" as const) : undefined;
     return withInput(source, async (input) => {
       const target = new BufferTarget();
       const output = new Output({
@@ -211,7 +214,9 @@ export const mediaCompressor: MediaCompressor = {
           frameRate: options.frameRate,
           quality: QUALITY_MEDIUM,
         }),
-        audio: options.includeAudio ? { quality: QUALITY_MEDIUM } : { discard: true },
+        audio: options.includeAudio
+          ? { codec: audioCodec, quality: QUALITY_MEDIUM }
+          : { discard: true },
         showWarnings: false,
       });
       const keepsVideo = conversion.utilizedTracks.some((track) => track.isVideoTrack());
