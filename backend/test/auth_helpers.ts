@@ -1,21 +1,25 @@
 // Shared by the auth and storage tests: supabase-js clients against a test backend, and
 // signing in the way the app does, with the code read from the local mailbox.
-
 import { fileURLToPath } from "node:url";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import { inject } from "vitest";
 import ws from "ws";
 import { startTestBackend, type TestBackend } from "../src/testing/start_test_backend.ts";
 
-/**
- * A fresh backend on the migrations of one fixture folder, on PGlite or, when DATABASE_URL
- * is set, on that PostgreSQL server. Mail is kept off the console.
- */
+/** PGlite always, and PostgreSQL too when the global test setup found a server. */
+export function backendTargets(): { name: string; databaseUrl?: string }[] {
+  const url = inject("postgresUrl");
+  return url ? [{ name: "pglite" }, { name: "postgres", databaseUrl: url }] : [{ name: "pglite" }];
+}
+
+/** A fresh backend on the migrations of one fixture folder. Mail is kept off the console. */
 export async function fixtureBackend(
   fixture: "auth_migrations" | "storage_migrations",
+  databaseUrl?: string,
 ): Promise<TestBackend> {
   const backend = await startTestBackend({
     migrationsDir: fileURLToPath(new URL(`./fixtures/${fixture}/`, import.meta.url)),
-    databaseUrl: process.env.DATABASE_URL || undefined,
+    databaseUrl,
   });
   backend.ctx.config.mailToConsole = false;
   return backend;

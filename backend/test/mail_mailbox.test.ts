@@ -6,103 +6,110 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startBackend } from "../src/http/start_backend.ts";
 import { Mailbox, mailboxFor } from "../src/mail/index.ts";
 import type { TestBackend } from "../src/testing/start_test_backend.ts";
-import { clientFor, fixtureBackend, mailTo } from "./auth_helpers.ts";
+import { backendTargets, clientFor, fixtureBackend, mailTo } from "./auth_helpers.ts";
 
-let backend: TestBackend;
+describe.each(backendTargets())("The mailbox on $name", ({ databaseUrl }) => {
+  let backend: TestBackend;
 
-const lanAddress = Object.values(networkInterfaces())
-  .flat()
-  .find((i) => i && i.family === "IPv4" && !i.internal)?.address;
+  const lanAddress = Object.values(networkInterfaces())
+    .flat()
+    .find((i) => i && i.family === "IPv4" && !i.internal)?.address;
 
-beforeAll(async () => {
-  backend = await fixtureBackend("auth_migrations");
-});
-
-afterAll(() => backend?.stop());
-
-describe("the mailbox", () => {
-  it("lists messages newest first, for one address or all, without an API key", async () => {
-    const mailbox = mailboxFor(backend.ctx);
-    mailbox.deliver({ to: "Bir@Ornek.test", subject: "ilk", text: "1", code: "111111" });
-    mailbox.deliver({ to: "iki@ornek.test", subject: "ikinci", text: "2", code: null });
-    mailbox.deliver({ to: "bir@ornek.test", subject: "son", text: "3", code: "333333" });
-
-    const mine = await mailTo(backend, "BIR@ornek.test");
-    expect(mine.map((m) => m.subject)).toEqual(["son", "ilk"]);
-    expect(mine[0]).toMatchObject({ to: "bir@ornek.test", text: "3", code: "333333" });
-    expect(Date.parse(mine[0].sentAt)).not.toBeNaN();
-
-    const all = (await (await fetch(`${backend.mailboxUrl}/api/messages`)).json()) as {
-      subject: string;
-    }[];
-    expect(all.map((m) => m.subject).slice(0, 3)).toEqual(["son", "ikinci", "ilk"]);
+  beforeAll(async () => {
+    backend = await fixtureBackend("auth_migrations", databaseUrl);
   });
 
-  it("receives the sign-in code the auth server sends", async () => {
-    const email = "kod@ornek.test";
-    await clientFor(backend).auth.signInWithOtp({ email });
-    const [mail] = await mailTo(backend, email);
-    expect(mail.subject).toBe("Zelvor giriş kodun");
-    expect(mail.text.split("\n")[0]).toBe(`Giriş kodun: ${mail.code}`);
-  });
+  afterAll(() => backend?.stop());
 
-  it("renders an escaped page that refreshes itself", async () => {
-    mailboxFor(backend.ctx).deliver({
-      to: "html@ornek.test",
-      subject: '<script>alert("x")</script>',
-      text: "a & b <b>kalın</b>",
-      code: "424242",
+  describe("the mailbox", () => {
+    it("lists messages newest first, for one address or all, without an API key", async () => {
+      const mailbox = mailboxFor(backend.ctx);
+      mailbox.deliver({ to: "Bir@Ornek.test", subject: "ilk", text: "1", code: "111111" });
+      mailbox.deliver({ to: "iki@ornek.test", subject: "ikinci", text: "2", code: null });
+      mailbox.deliver({ to: "bir@ornek.test", subject: "son", text: "3", code: "333333" });
+
+      const mine = await mailTo(backend, "BIR@ornek.test");
+      expect(mine.map((m) => m.subject)).toEqual(["son", "ilk"]);
+      expect(mine[0]).toMatchObject({ to: "bir@ornek.test", text: "3", code: "333333" });
+      expect(Date.parse(mine[0].sentAt)).not.toBeNaN();
+
+      const all = (await (await fetch(`${backend.mailboxUrl}/api/messages`)).json()) as {
+        subject: string;
+      }[];
+      expect(all.map((m) => m.subject).slice(0, 3)).toEqual(["son", "ikinci", "ilk"]);
     });
-    const response = await fetch(backend.mailboxUrl);
-    expect(response.status).toBe(200);
-    expect(response.headers.get("content-type")).toContain("text/html");
-    const html = await response.text();
-    expect(html).toContain('<meta http-equiv="refresh"');
-    expect(html).not.toContain("<script>");
-    expect(html).toContain("&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;");
-    expect(html).toContain("a &amp; b &lt;b&gt;kalın&lt;/b&gt;");
-    expect(html.indexOf("424242")).toBeLessThan(html.indexOf("Giriş kodun"));
-  });
 
-  it.skipIf(!lanAddress)("is not served to other machines", async () => {
-    const exposed = await startBackend({
-      host: "0.0.0.0",
-      port: 0,
-      dataDir: null,
-      jwtSecret: "a-secret-only-this-test-uses-000000000",
-      migrationsDir: fileURLToPath(new URL("./fixtures/auth_migrations/", import.meta.url)),
-      seed: false,
+    it("receives the sign-in code the auth server sends", async () => {
+      const email = "kod@ornek.test";
+      await clientFor(backend).auth.signInWithOtp({ email });
+      const [mail] = await mailTo(backend, email);
+      expect(mail.subject).toBe("Zelvor giriş kodun");
+      expect(mail.text.split("\n")[0]).toBe(`Giriş kodun: ${mail.code}`);
     });
-    try {
-      exposed.ctx.config.mailToConsole = false;
-      mailboxFor(exposed.ctx).deliver({
-        to: "a@ornek.test",
-        subject: "s",
-        text: "t",
-        code: "999999",
+
+    it("renders an escaped page that refreshes itself", async () => {
+      mailboxFor(backend.ctx).deliver({
+        to: "html@ornek.test",
+        subject: '<script>alert("x")</script>',
+        text: "a & b <b>kalın</b>",
+        code: "424242",
       });
-      const port = exposed.ctx.config.port;
-      const remote = await fetch(`http://${lanAddress}:${port}/mail/api/messages`);
-      expect(remote.status).toBe(403);
-      expect(await remote.text()).not.toContain("999999");
-      const local = await fetch(`http://127.0.0.1:${port}/mail/api/messages`);
-      expect(await local.text()).toContain("999999");
-    } finally {
-      await exposed.stop();
-    }
-  });
+      const response = await fetch(backend.mailboxUrl);
+      expect(response.status).toBe(200);
+      expect(response.headers.get("content-type")).toContain("text/html");
+      const html = await response.text();
+      expect(html).toContain('<meta http-equiv="refresh"');
+      expect(html).not.toContain("<script>");
+      expect(html).toContain("&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;");
+      expect(html).toContain("a &amp; b &lt;b&gt;kalın&lt;/b&gt;");
+      expect(html.indexOf("424242")).toBeLessThan(html.indexOf("Giriş kodun"));
+    });
 
-  it("echoes one short line per message, or nothing when switched off", () => {
-    const lines: string[] = [];
-    const loud = new Mailbox(
-      () => 0,
-      (line) => lines.push(line),
-    );
-    loud.deliver({ to: "a@ornek.test", subject: "Zelvor giriş kodun", text: "…", code: "123456" });
-    expect(lines).toEqual(["[mail] a@ornek.test · Zelvor giriş kodun · 123456"]);
-    const quiet = new Mailbox(() => 0, null);
-    expect(quiet.deliver({ to: "b@ornek.test", subject: "s", text: "t", code: null }).sentAt).toBe(
-      "1970-01-01T00:00:00.000Z",
-    );
+    it.skipIf(!lanAddress)("is not served to other machines", async () => {
+      const exposed = await startBackend({
+        host: "0.0.0.0",
+        port: 0,
+        dataDir: null,
+        jwtSecret: "a-secret-only-this-test-uses-000000000",
+        migrationsDir: fileURLToPath(new URL("./fixtures/auth_migrations/", import.meta.url)),
+        seed: false,
+      });
+      try {
+        exposed.ctx.config.mailToConsole = false;
+        mailboxFor(exposed.ctx).deliver({
+          to: "a@ornek.test",
+          subject: "s",
+          text: "t",
+          code: "999999",
+        });
+        const port = exposed.ctx.config.port;
+        const remote = await fetch(`http://${lanAddress}:${port}/mail/api/messages`);
+        expect(remote.status).toBe(403);
+        expect(await remote.text()).not.toContain("999999");
+        const local = await fetch(`http://127.0.0.1:${port}/mail/api/messages`);
+        expect(await local.text()).toContain("999999");
+      } finally {
+        await exposed.stop();
+      }
+    });
+
+    it("echoes one short line per message, or nothing when switched off", () => {
+      const lines: string[] = [];
+      const loud = new Mailbox(
+        () => 0,
+        (line) => lines.push(line),
+      );
+      loud.deliver({
+        to: "a@ornek.test",
+        subject: "Zelvor giriş kodun",
+        text: "…",
+        code: "123456",
+      });
+      expect(lines).toEqual(["[mail] a@ornek.test · Zelvor giriş kodun · 123456"]);
+      const quiet = new Mailbox(() => 0, null);
+      expect(
+        quiet.deliver({ to: "b@ornek.test", subject: "s", text: "t", code: null }).sentAt,
+      ).toBe("1970-01-01T00:00:00.000Z");
+    });
   });
 });
