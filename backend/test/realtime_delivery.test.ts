@@ -48,6 +48,22 @@ describe.each(realtimeTargets())("realtime delivery on $name", ({ databaseUrl })
       },
     );
 
+    it("delivers a row a member wrote through REST under their own role", async () => {
+      const writer = await rt.clientFor(alice);
+      const sub = await subscribed(writer, "written", [
+        { event: "INSERT", schema: "public", table: "rt_notes", filter: "room=eq.terrace" },
+      ]);
+      const body = "x".repeat(9_000); // past one notification: the trigger cuts it to the key
+      const { error } = await writer
+        .from("rt_notes")
+        .insert({ owner_id: alice, room: "terrace", body });
+      expect(error).toBeNull();
+      expect((await sub.changes.next("written change")).new).toMatchObject({
+        owner_id: alice,
+        body,
+      });
+    });
+
     it("leaves out columns the subscriber's role may not select", async () => {
       const lobby = await subscribed(await rt.clientFor(null), "lobby", [
         { event: "INSERT", schema: "public", table: "rt_notes" },

@@ -67,6 +67,10 @@ export async function realtimeClient(
 ): Promise<SupabaseClient> {
   const client = createClient(url, anonKey, {
     auth: { persistSession: false, autoRefreshToken: false },
+    // REST calls of a signed-in client carry the same token as its channels.
+    ...(options.accessToken
+      ? { global: { headers: { Authorization: `Bearer ${options.accessToken}` } } }
+      : {}),
     realtime: {
       transport: WebSocket as never,
       ...(options.vsn ? { vsn: options.vsn } : {}),
