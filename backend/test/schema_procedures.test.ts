@@ -265,3 +265,48 @@ describe("delete_my_account", () => {
     expect((await friend.client.from("conversations").select("*")).data).toEqual([]);
   });
 });
+
+describe("push outbox", () => {
+  it("queues a message push for the recipient, crew pushes for the other crew members and notification pushes", async () => {
+    const [a, b, c] = [
+      await newMember(backend),
+      await newMember(backend),
+      await newMember(backend),
+    ];
+    const hotel = await newHotel(backend);
+    await a.client
+      .from("messages")
+      .insert({ recipient_id: b.id, body: "", image_path: `${a.id}/${b.id}/1.jpg` });
+    for (const m of [a, b, c])
+      await m.client.from("stamps").insert({ hotel_id: hotel, season: "Yaz 26" });
+    await a.client
+      .from("crew_messages")
+      .insert({ hotel_id: hotel, season: "Yaz 26", body: "Selam" });
+    const post = await textPost(c);
+    await a.client.from("video_likes").insert({ video_id: post });
+
+    const queued = await sql<{ user_id: string; body: string; data: Record<string, unknown> }>(
+      backend,
+      "select user_id, body, data from public.push_outbox where user_id = any($1) order by id",
+      [[a.id, b.id, c.id]],
+    );
+    expect(queued).toEqual([
+      {
+        user_id: b.id,
+        body: "📷 Fotoğraf",
+        data: { type: "message", sender_id: a.id, username: a.username, emoji: "🦊" },
+      },
+      ...[b, c].map((m) => ({
+        user_id: m.id,
+        body: `${a.username}: Selam`,
+        data: { type: "crew", hotel_id: hotel, season: "Yaz 26" },
+      })),
+      {
+        user_id: c.id,
+        body: "gönderini beğendi",
+        data: { type: "like", actor_id: a.id, video_id: post },
+      },
+    ]);
+    expect((await a.client.from("push_outbox").select("*")).error?.code).toBe("42501");
+  });
+});
