@@ -1,6 +1,10 @@
 -- Platform objects a hosted project provides before the first migration runs.
 -- Idempotent: safe to run on every start, on PGlite and on PostgreSQL 15+.
 
+-- Roles are shared by all databases of a server: several databases bootstrapping at once (test
+-- runs) take turns. The script runs as one implicit transaction, which holds this lock.
+select pg_advisory_xact_lock(727043101);
+
 do $$
 begin
   if not exists (select 1 from pg_roles where rolname = 'anon') then
