@@ -736,3 +736,6 @@ cross join lateral (
            limit g.wrong
          ) || case when g.solved then array[a.answer] else '{}'::text[] end as guesses
 ) as w;
+
+-- The demo's history is no news to anybody's phone: drop the push messages its rows queued.
+delete from public.push_outbox;

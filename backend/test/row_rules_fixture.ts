@@ -55,6 +55,7 @@ const APP_TABLES = [
   "events",
   "trivia_questions",
   "word_games",
+  "push_outbox",
 ];
 
 export function resetSql(): string {
@@ -120,5 +121,6 @@ insert into public.trivia_questions (id, category, question, a, b, c, d, correct
   (${TRIVIA}, 'Coğrafya', 'Soru?', 'a', 'b', 'c', 'd', 0);
 insert into public.game_scores (id, user_id, game, score) values ('${SCORE}', '${OWNER}', 'genel_kultur', 5);
 insert into public.word_games (user_id, day) values ('${OWNER}', public.local_today());
+insert into public.push_outbox (user_id, title, body, data) values ('${ADMIN}', 'Zelvor', 'Deneme', '{}');
 `;
 }

@@ -304,6 +304,21 @@ const TABLE_CASES: TableCase[] = [
     key: { target_type: "post", target_id: W.OTHER_POST },
     select: "denied hidden hidden hidden ok",
   },
+  // Views the app reads: each gives the viewer the rows of the tables' rules, or fewer.
+  { table: "videos_feed", key: { id: W.POST }, select: "denied ok ok hidden ok" },
+  { table: "stories_feed", key: { id: W.STORY }, select: "denied ok ok hidden ok" },
+  { table: "comments_public", key: { id: W.COMMENT }, select: "denied ok ok hidden ok" },
+  { table: "profile_cards", key: { id: W.OWNER }, select: "denied ok ok ok ok" },
+  // An anonymous review stays readable (hiding it would name its author), without the author.
+  { table: "reviews_public", key: { id: W.REVIEW }, select: "denied ok ok ok ok" },
+  { table: "conversations", key: { other_id: W.OTHER }, select: "denied ok hidden hidden hidden" },
+  {
+    table: "notifications_feed",
+    key: { id: W.NOTIFICATION },
+    select: "denied ok hidden hidden hidden",
+  },
+  { table: "my_crews", key: { hotel_id: W.HOTEL }, select: "denied ok hidden hidden hidden" },
+  { table: "game_leaderboard", key: { user_id: W.OWNER }, select: "denied ok ok hidden ok" },
   {
     table: "polls",
     key: { id: W.POLL_TODAY },
@@ -387,6 +402,17 @@ const TABLE_CASES: TableCase[] = [
     select: ALL_DENIED,
     insert: { row: (id) => ({ token: `token-${id}`, user_id: id }), expect: ALL_DENIED },
     update: { set: () => ({ platform: "ios" }), expect: ALL_DENIED },
+    delete: ALL_DENIED,
+  },
+  {
+    table: "push_outbox",
+    key: { user_id: W.ADMIN },
+    select: ALL_DENIED,
+    insert: {
+      row: (id) => ({ user_id: id, title: "Zelvor", body: "Deneme", data: {} }),
+      expect: ALL_DENIED,
+    },
+    update: { set: () => ({ sent_at: now() }), expect: ALL_DENIED },
     delete: ALL_DENIED,
   },
   {
@@ -564,6 +590,14 @@ describe.each(engines)("row rules on $name", (engine) => {
     cluster?.stop();
   });
 
+  test("the cases cover every table of the schema", async () => {
+    const { rows } = await sql(
+      "select tablename from pg_catalog.pg_tables where schemaname = 'public' order by 1",
+    );
+    const covered = new Set(TABLE_CASES.map((c) => c.table));
+    expect(rows.map((r) => r.tablename).filter((t) => !covered.has(String(t)))).toEqual([]);
+  });
+
   const tableCells = TABLE_CASES.flatMap((c) =>
     (["select", "insert", "update", "delete"] as const).flatMap((op) => {
       const spec = op === "insert" ? c.insert?.expect : op === "update" ? c.update?.expect : c[op];
@@ -602,7 +636,8 @@ describe.each(engines)("row rules on $name", (engine) => {
         errorCode(error) ?? (JSON.stringify(after) === JSON.stringify(before) ? "hidden" : "ok");
       if (got !== "ok") expect(after).toEqual(before);
     }
-    if (op !== "select") await backend.ctx.db.exec(W.resetSql());
+    // A refused write changed nothing (checked above for updates and deletes).
+    if (got === "ok" && op !== "select") await backend.ctx.db.exec(W.resetSql());
     expect(got).toBe(outcome);
   });
 
