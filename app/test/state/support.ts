@@ -1,26 +1,9 @@
 import { createServer } from "node:http";
 import ws from "ws";
 import type { TestBackend } from "../../../backend/src/testing/start_test_backend.ts";
-import type { PreferencesStore } from "../../src/platform/preferences.ts";
 import { AppState, type StartOptions } from "../../src/state/app_state.ts";
 import type { StateMedia } from "../../src/state/media.ts";
-
-/** The preferences store in memory, with a look at what was stored. */
-export function memoryPreferences(): PreferencesStore & { entries: Map<string, string> } {
-  const entries = new Map<string, string>();
-  return {
-    entries,
-    async getItem(key) {
-      return entries.get(key) ?? null;
-    },
-    async setItem(key, value) {
-      entries.set(key, value);
-    },
-    async removeItem(key) {
-      entries.delete(key);
-    },
-  };
-}
+import { memoryPreferences } from "./memory_preferences.ts";
 
 // The shared test set-up clears the browser's storage after each test; Node has none.
 globalThis.localStorage ??= {
@@ -181,3 +164,5 @@ export function recordingFetch(fail: (request: SentRequest) => Response | null =
 
 /** Time allowed for starting or stopping a seeded backend while other suites run. */
 export const backendStartMs = 60_000;
+
+export { memoryPreferences };
