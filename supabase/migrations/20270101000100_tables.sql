@@ -96,7 +96,6 @@ create table public.hotels (
   icon text,
   stars integer not null default 0,
   verified boolean not null default true,
-  created_by uuid references auth.users (id) on delete set null,
   created_at timestamptz not null default now(),
   constraint hotels_name_length check (char_length(name) between 1 and 80),
   constraint hotels_location_length check (char_length(location) between 1 and 80),

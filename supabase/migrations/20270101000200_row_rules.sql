@@ -171,7 +171,6 @@ begin
   new.location := public.squish(new.location);
   if auth.uid() is not null then
     new.verified := false;
-    new.created_by := auth.uid();
     new.colors := array['#FF8A3D', '#FF5FA2'];
     new.stars := 0;
     new.icon := null;
@@ -374,7 +373,7 @@ create policy profiles_update on public.profiles for update to authenticated
 -- hotels: readable by all members; any member may add one (only name and location are writable).
 create policy hotels_select on public.hotels for select to authenticated using (true);
 create policy hotels_insert on public.hotels for insert to authenticated
-  with check (created_by = (select auth.uid()));
+  with check ((select auth.uid()) is not null and not verified);
 
 -- reviews: insert only; read through reviews_public, hotel_stats and hotel_salaries.
 create policy reviews_insert on public.reviews for insert to authenticated
