@@ -208,6 +208,25 @@ describe.each(backendTargets())("Auth sessions on $name", ({ databaseUrl }) => {
       expect(again.error?.status).toBe(404);
     });
 
+    it("lists users page by page", async () => {
+      const admin = adminClient();
+      for (let i = 0; i < 3; i++) {
+        expect((await admin.auth.admin.createUser({ email: freshAddress() })).error).toBeNull();
+      }
+      const all = await admin.auth.admin.listUsers({ page: 1, perPage: 1000 });
+      const total = all.data.users.length;
+      expect(total).toBeGreaterThanOrEqual(3);
+      const first = await admin.auth.admin.listUsers({ page: 1, perPage: 2 });
+      if (first.error) throw first.error;
+      expect(first.data.users).toHaveLength(2);
+      expect(first.data.total).toBe(total);
+      expect(first.data.nextPage).toBe(2);
+      const second = await admin.auth.admin.listUsers({ page: 2, perPage: 2 });
+      const ids = [...first.data.users, ...second.data.users].map((u) => u.id);
+      expect(new Set(ids).size).toBe(ids.length);
+      expect(ids).toEqual(all.data.users.slice(0, ids.length).map((u) => u.id));
+    });
+
     it("refuses admin calls made with the anon key", async () => {
       const { error } = await clientFor(backend).auth.admin.createUser({ email: freshAddress() });
       expect(error?.status).toBe(403);

@@ -12,6 +12,7 @@ import {
   deleteUser,
   findUserByEmail,
   findUserById,
+  listUsers,
   normaliseEmail,
   userJson,
 } from "./users.ts";
@@ -40,6 +41,40 @@ export async function postAdminUser(
     }),
   );
   sendJson(res, 200, userJson(user));
+}
+
+function pageParam(url: URL, name: string, fallback: number, max: number): number {
+  const raw = url.searchParams.get(name);
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1)
+    throw validationFailed(`${name} must be a positive integer`);
+  return Math.min(value, max);
+}
+
+/** GET /admin/users, paged as GoTrue does: x-total-count and a Link header. */
+export async function listAdminUsers(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: BackendContext,
+  url: URL,
+) {
+  await requireServiceRole(ctx, req);
+  const page = pageParam(url, "page", 1, Number.MAX_SAFE_INTEGER);
+  const perPage = pageParam(url, "per_page", 50, 1000);
+  const { users, total } = await ctx.db.transaction((tx) =>
+    listUsers(tx, perPage, (page - 1) * perPage),
+  );
+  const lastPage = Math.max(1, Math.ceil(total / perPage));
+  const link = (p: number, rel: string) =>
+    `<${ctx.config.publicUrl}/auth/v1/admin/users?page=${p}&per_page=${perPage}>; rel="${rel}"`;
+  const links = [...(page < lastPage ? [link(page + 1, "next")] : []), link(lastPage, "last")];
+  res.writeHead(200, {
+    "content-type": "application/json; charset=utf-8",
+    "x-total-count": String(total),
+    link: links.join(", "),
+  });
+  res.end(JSON.stringify({ users: users.map(userJson), aud: "authenticated" }));
 }
 
 export async function getAdminUser(

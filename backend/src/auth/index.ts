@@ -1,7 +1,13 @@
 // /auth/v1: the subset of Supabase Auth (GoTrue) that auth-js uses for e-mail code sign-in.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { BackendContext, RouteHandler } from "../http/context.ts";
-import { deleteAdminUser, getAdminUser, postAdminUser, postGenerateLink } from "./admin_routes.ts";
+import {
+  deleteAdminUser,
+  getAdminUser,
+  listAdminUsers,
+  postAdminUser,
+  postGenerateLink,
+} from "./admin_routes.ts";
 import { AuthFailure, sendAuthError } from "./errors.ts";
 import { sendJson } from "./http_io.ts";
 import { postOtp, postVerify } from "./otp_routes.ts";
@@ -33,6 +39,7 @@ const routes: Record<string, Handler> = {
   "GET /user": getUser,
   "PUT /user": putUser,
   "POST /logout": postLogout,
+  "GET /admin/users": listAdminUsers,
   "POST /admin/users": postAdminUser,
   "POST /admin/generate_link": postGenerateLink,
   "GET /settings": async (_req, res) => sendJson(res, 200, SETTINGS),

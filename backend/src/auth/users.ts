@@ -137,6 +137,21 @@ export async function mergeUserMetadata(
   return rows[0];
 }
 
+export async function listUsers(
+  tx: Queryable,
+  limit: number,
+  offset: number,
+): Promise<{ users: UserRow[]; total: number }> {
+  const { rows } = await tx.query<UserRow>(
+    `select ${USER_COLUMNS} from auth.users where deleted_at is null order by created_at, id limit $1 offset $2`,
+    [limit, offset],
+  );
+  const count = await tx.query<{ n: number }>(
+    "select count(*)::int as n from auth.users where deleted_at is null",
+  );
+  return { users: rows, total: count.rows[0].n };
+}
+
 /** Deletes the user; rows referencing auth.users with on delete cascade go with it. */
 export async function deleteUser(tx: Queryable, id: string): Promise<UserRow | null> {
   if (!isUuid(id)) return null;
