@@ -4,14 +4,16 @@
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import ws from "ws";
+import { DEMO_HOTELS, DEMO_MEMBERS } from "../src/seed/demo_world.ts";
 import { listSeedObjects } from "../src/seed/upload_media.ts";
 import { type PgCluster, postgresInstalled, startPgCluster } from "../src/testing/pg_cluster.ts";
 import { startTestBackend, type TestBackend } from "../src/testing/start_test_backend.ts";
+import { signedInClient } from "./auth_helpers.ts";
 
-const AYSE = "d0000000-0000-4000-8000-000000000001";
-const MEHMET = "d0000000-0000-4000-8000-000000000002";
-const ADMIN = "d0000000-0000-4000-8000-000000000012";
-const LARA = "b0000000-0000-4000-8000-000000000001";
+const AYSE = DEMO_MEMBERS.ayse.id;
+const MEHMET = DEMO_MEMBERS.mehmet.id;
+const ADMIN = DEMO_MEMBERS.admin.id;
+const LARA = DEMO_HOTELS.laraSahil;
 
 const engines = ["PGlite", ...(postgresInstalled() ? ["PostgreSQL"] : [])];
 
@@ -50,6 +52,19 @@ describe.each(engines)("on %s", (engine) => {
   });
 
   describe("the demo world", () => {
+    test("its members sign in by e-mail code as their fixed accounts", async () => {
+      for (const m of [DEMO_MEMBERS.ayse, DEMO_MEMBERS.admin]) {
+        const client = await signedInClient(backend, m.email);
+        const { data } = await client.auth.getUser();
+        expect(data.user?.id).toBe(m.id);
+        const own = await rows<{ username: string; terms_accepted_at: string | null }>(
+          client.from("profiles").select("*").eq("id", m.id),
+        );
+        expect(own[0].username).toBe(m.username);
+        expect(own[0].terms_accepted_at).not.toBeNull();
+      }
+    });
+
     test("has its hotels, members and the trivia pool", async () => {
       const hotels = await rows<{ name: string; location: string; colors: string[] }>(
         ayse.from("hotels").select("*").order("name"),
