@@ -306,6 +306,20 @@ describe("the same writes pass without the conflict", () => {
     });
   });
 
+  it("onboarding's stamps, sent as one list, come back newest first in the list's order", async () => {
+    const a = await newMember(backend);
+    const hotels = [await newHotel(backend), await newHotel(backend), await newHotel(backend)];
+    const seasons = ["Yaz 26", "Kış 25-26", "Yaz 25"];
+    const rows = hotels.map((hotel_id, i) => ({ hotel_id, season: seasons[i] }));
+    expect((await a.client.from("stamps").insert(rows)).error).toBeNull();
+    const { data } = await a.client
+      .from("stamps")
+      .select("hotel_id, season")
+      .eq("user_id", a.id)
+      .order("created_at", { ascending: false });
+    expect(data).toEqual([...rows].reverse());
+  });
+
   it("a stamp season freed by removing the stamp can be stamped again", async () => {
     const a = await newMember(backend);
     const [h1, h2] = [await newHotel(backend), await newHotel(backend)];

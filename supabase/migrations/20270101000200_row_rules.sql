@@ -88,8 +88,10 @@ $$;
 -- ---------------------------------------------------------------------------------------------
 
 -- For inserts made by a signed-in member: the acting member's column (argument 1) is set to
--- auth.uid() and the creation time column (argument 2, default created_at) to now(), whatever the
--- client sent. Inserts without a session (seed, service jobs) keep their values.
+-- auth.uid() and the creation time column (argument 2, default created_at) to the clock, whatever
+-- the client sent. clock_timestamp() keeps the rows of one multi-row insert in their order (the
+-- onboarding stamps are listed by creation time). Inserts without a session (seed, service jobs)
+-- keep their values.
 create function public.set_acting_member()
 returns trigger
 language plpgsql
@@ -101,7 +103,7 @@ begin
   if uid is not null then
     new := pg_catalog.jsonb_populate_record(
       new,
-      pg_catalog.jsonb_build_object(tg_argv[0], uid, coalesce(tg_argv[1], 'created_at'), pg_catalog.now())
+      pg_catalog.jsonb_build_object(tg_argv[0], uid, coalesce(tg_argv[1], 'created_at'), pg_catalog.clock_timestamp())
     );
   end if;
   return new;
@@ -142,6 +144,30 @@ create trigger event_rsvps_acting_member before insert on public.event_rsvps
   for each row execute function public.set_acting_member('user_id');
 create trigger game_scores_acting_member before insert on public.game_scores
   for each row execute function public.set_acting_member('user_id');
+
+-- Stamps are listed by creation time; a member's new stamp is always later than their previous
+-- ones, also within one multi-row insert on a clock that repeats (earlier rows of the same insert
+-- are visible here).
+create function public.stamps_keep_order()
+returns trigger
+language plpgsql
+set search_path = ''
+as $$
+declare
+  latest timestamptz;
+begin
+  if auth.uid() is not null then
+    select max(s.created_at) into latest from public.stamps s where s.user_id = new.user_id;
+    if latest is not null and new.created_at <= latest then
+      new.created_at := latest + interval '1 microsecond';
+    end if;
+  end if;
+  return new;
+end
+$$;
+-- Fires after stamps_acting_member (triggers run in name order).
+create trigger stamps_keep_order before insert on public.stamps
+  for each row execute function public.stamps_keep_order();
 
 -- Profiles: the creation time is the server's.
 create function public.profiles_before_insert()
