@@ -233,6 +233,17 @@ describe.each(backendTargets())("Auth sessions on $name", ({ databaseUrl }) => {
       expect(error?.code).toBe("not_admin");
     });
 
+    it.each([
+      ["settings", { external: { email: true, phone: false }, disable_signup: false }],
+      ["health", { name: "GoTrue" }],
+    ])("answers GET /%s", async (path, expected) => {
+      const response = await fetch(`${backend.url}/auth/v1/${path}`, {
+        headers: { apikey: backend.anonKey },
+      });
+      expect(response.status).toBe(200);
+      expect(await response.json()).toMatchObject(expected);
+    });
+
     it("answers the older error shape when the client sends no API version", async () => {
       const response = await fetch(`${backend.url}/auth/v1/verify`, {
         method: "POST",

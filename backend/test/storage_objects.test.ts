@@ -6,6 +6,7 @@ import type { TestBackend } from "../src/testing/start_test_backend.ts";
 import {
   advanceClock,
   backendTargets,
+  clientFor,
   fixtureBackend,
   jwtPayload,
   signedInClient,
@@ -161,6 +162,40 @@ describe.each(backendTargets())("Storage objects on $name", ({ databaseUrl }) =>
       expect(await (await media.download(`${uid}/tasi/yeni.txt`)).data!.text()).toBe("içerik");
       const old = await media.download(`${uid}/tasi/kaynak.txt`);
       expect((old.error as { statusCode?: string }).statusCode).toBe("404");
+    });
+  });
+
+  describe("object info and buckets", () => {
+    it("reports whether an object exists and what it holds", async () => {
+      const media = member.storage.from("media");
+      await media.upload(`${uid}/bilgi.txt`, "dört", { metadata: { kaynak: "test" } });
+      expect(await media.exists(`${uid}/bilgi.txt`)).toEqual({ data: true, error: null });
+      expect((await media.exists(`${uid}/yok.txt`)).data).toBe(false);
+      const { data, error } = await media.info(`${uid}/bilgi.txt`);
+      expect(error).toBeNull();
+      expect(data).toMatchObject({
+        name: `${uid}/bilgi.txt`,
+        bucketId: "media",
+        size: new TextEncoder().encode("dört").length,
+        contentType: "text/plain;charset=UTF-8",
+        metadata: { kaynak: "test" },
+      });
+    });
+
+    it("lists buckets under their row rules: all for the service role, none without a policy", async () => {
+      const service = clientFor(backend, backend.serviceRoleKey).storage;
+      const all = await service.listBuckets();
+      expect(all.error).toBeNull();
+      expect(all.data!.map((b) => b.id)).toEqual(["docs", "media"]);
+      const docs = await service.getBucket("docs");
+      expect(docs.data).toMatchObject({
+        public: false,
+        file_size_limit: 1024,
+        allowed_mime_types: ["text/plain", "image/*", "application/octet-stream"],
+      });
+      expect((await member.storage.listBuckets()).data).toEqual([]);
+      const missing = await service.getBucket("yok");
+      expect((missing.error as { statusCode?: string }).statusCode).toBe("404");
     });
   });
 
