@@ -79,13 +79,14 @@ plate() { # file title subtitle table
 # Thumbnail of a photo: the same picture, 320 pixels wide.
 thumb_of_photo() { convert "$1" -resize 320x -strip -quality 72 "$1_t.jpg"; }
 
-# Short portrait clip: a moving gradient with a title; H.264 baseline, no sound.
-clip() { # file seconds title colour1 colour2
+# Short portrait clip: a drifting three-colour sky, a sun crossing it, the sea and a title;
+# H.264 baseline, no sound.
+clip() { # file seconds title colour1 colour2 colour3 sea
   local file=$1 seconds=$2 title=$3
   mkdir -p "$(dirname "$file")"
   ffmpeg -v error -y -f lavfi \
-    -i "gradients=s=320x568:c0=$4:c1=$5:x0=0:y0=0:x1=320:y1=568:speed=0.03:d=$seconds:r=24:seed=7" \
-    -vf "drawtext=fontfile=$FONT:text='$title':fontcolor=white:fontsize=30:x=(w-text_w)/2:y=h*0.72,drawtext=fontfile=$FONT_REGULAR:text='%{eif\:t+1\:d} / $seconds':fontcolor=white@0.8:fontsize=22:x=(w-text_w)/2:y=h*0.72+44" \
+    -i "gradients=s=320x568:c0=$4:c1=$5:c2=$6:nb_colors=3:speed=0.02:d=$seconds:r=24:seed=7" \
+    -vf "drawtext=fontfile=$FONT:text='●':fontcolor=0xFFF0C8@0.9:fontsize=110:x='20+(w-140)*t/$seconds':y='120+40*sin(2*PI*t/$seconds)',drawbox=x=0:y=ih*0.62:w=iw:h=ih*0.38:color=$7@0.85:t=fill,drawtext=fontfile=$FONT:text='$title':fontcolor=white:fontsize=28:x=(w-text_w)/2:y=h*0.72" \
     -c:v libx264 -profile:v baseline -level 3.0 -pix_fmt yuv420p -crf 32 -preset veryslow \
     -g 48 -movflags +faststart -an -map_metadata -1 -fflags +bitexact -flags:v +bitexact "$file"
   # The still thumbnail comes from the middle of the clip.
@@ -114,16 +115,16 @@ scene "videos/$AYSE/p-1798700000205.jpg" 640 800 "Ekip günü" "Kemer Toros Reso
 for photo in videos/*/p-*.jpg; do thumb_of_photo "$photo"; done
 
 # Video posts (320 x 568) with thumbnails.
-clip "videos/$MEHMET/v-1798700000301.mp4" 3 "Bar hazırlığı" '0xFF8A3D' '0x9B7BFF'
-clip "videos/$DENIZ/v-1798700000302.mp4" 3 "Mini disko" '0x5AD1FF' '0xFF5FA2'
+clip "videos/$MEHMET/v-1798700000301.mp4" 3 "Bar hazırlığı" '0xFF8A3D' '0x9B7BFF' '0xFF5FA2' '0x1B4F8A'
+clip "videos/$DENIZ/v-1798700000302.mp4" 3 "Mini disko" '0x5AD1FF' '0xFF5FA2' '0x9B7BFF' '0x0E7C86'
 
 # Stories: one photo, one clip.
 scene "videos/$AYSE/s-1798700000401.jpg" 640 1136 "Bugün plaj günü" "Lara, Antalya" '#5AD1FF' '#FFB347' '#1B4F8A'
-clip "videos/$ELIF/s-1798700000402.mp4" 2 "Sabah vardiyası" '0xC8F53B' '0x5AD1FF'
+clip "videos/$ELIF/s-1798700000402.mp4" 2 "Sabah vardiyası" '0xC8F53B' '0x5AD1FF' '0xFFB347' '0x0D3B66'
 rm -f "videos/$ELIF/s-1798700000402.mp4_t.jpg"
 
 # Intro video with its poster.
-clip "videos/$ZEYNEP/intro-1798700000501.mp4" 3 "Merhaba, ben Zeynep" '0xFF5FA2' '0xC8F53B'
+clip "videos/$ZEYNEP/intro-1798700000501.mp4" 3 "Merhaba, ben Zeynep" '0xFF5FA2' '0xC8F53B' '0xFF8A3D' '0x1B4F8A'
 
 # A photo in a direct message (sender / recipient / time).
 mkdir -p "dm/$MEHMET/$AYSE"
