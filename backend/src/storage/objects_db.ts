@@ -82,10 +82,10 @@ export interface ObjectWrite {
 
 const UUID_SHAPE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-function writeParams(write: ObjectWrite, id: string): unknown[] {
+/** $1 bucket, $2 name, $3 owner, $4 owner_id, $5 metadata, $6 user_metadata, $7 version. */
+function writeParams(write: ObjectWrite): unknown[] {
   const owner = write.ownerId && UUID_SHAPE.test(write.ownerId) ? write.ownerId : null;
   return [
-    id,
     write.bucket,
     write.name,
     owner,
@@ -96,45 +96,42 @@ function writeParams(write: ObjectWrite, id: string): unknown[] {
   ];
 }
 
+const INSERT_OBJECT = `insert into storage.objects (bucket_id, name, owner, owner_id, metadata, user_metadata, version, id)
+  values ($1, $2, $3, $4, $5, $6, $7, $8)`;
+
 /**
  * A new object. No RETURNING: a plain upload needs only an INSERT policy, as on a hosted
  * project, so the id is made here.
  */
 export async function insertObject(tx: Queryable, write: ObjectWrite): Promise<string> {
   const id = randomUUID();
-  await tx.query(
-    `insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata, user_metadata, version)
-     values ($1, $2, $3, $4, $5, $6, $7, $8)`,
-    writeParams(write, id),
-  );
+  await tx.query(INSERT_OBJECT, [...writeParams(write), id]);
   return id;
 }
 
 /** Insert or replace (x-upsert): needs INSERT, SELECT and UPDATE policies. */
 export async function upsertObject(tx: Queryable, write: ObjectWrite): Promise<string> {
   const { rows } = await tx.query<{ id: string }>(
-    `insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata, user_metadata, version)
-     values ($1, $2, $3, $4, $5, $6, $7, $8)
+    `${INSERT_OBJECT}
      on conflict (bucket_id, name) do update set
        owner = excluded.owner, owner_id = excluded.owner_id, metadata = excluded.metadata,
        user_metadata = excluded.user_metadata, version = excluded.version,
        updated_at = now(), last_accessed_at = now()
      returning id`,
-    writeParams(write, randomUUID()),
+    [...writeParams(write), randomUUID()],
   );
   return rows[0].id;
 }
 
 /** Replaces an existing object (PUT); null when there is none the caller may update. */
 export async function replaceObject(tx: Queryable, write: ObjectWrite): Promise<string | null> {
-  const [, bucket, name, owner, ownerId, metadata, userMetadata, version] = writeParams(write, "");
   const { rows } = await tx.query<{ id: string }>(
     `update storage.objects set
        owner = $3, owner_id = $4, metadata = $5, user_metadata = $6, version = $7,
        updated_at = now(), last_accessed_at = now()
      where bucket_id = $1 and name = $2
      returning id`,
-    [bucket, name, owner, ownerId, metadata, userMetadata, version],
+    writeParams(write),
   );
   return rows[0]?.id ?? null;
 }
