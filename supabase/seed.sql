@@ -3,9 +3,21 @@
 -- events, the trivia pool, game scores and notifications.
 --
 -- Runs once, right after the migrations, as the database owner (row rules do not apply).
--- Every id is fixed so that tests and browser runs can name rows; every time is relative to
--- now() so the world always looks fresh. The media objects named here (buckets "videos" and
--- "dm") are uploaded from backend/seed_media/ by the seed step that follows this file.
+-- Without a session the schema's triggers keep the member columns and times given here, and
+-- still write the notifications that follows, likes and comments cause.
+-- Every id is fixed so that tests and browser runs can name rows (backend/src/seed/demo_world.ts
+-- has them for code); every time is relative to now() so the world always looks fresh. The media
+-- objects named here (buckets "videos" and "dm") are uploaded from backend/seed_media/ by the
+-- seed step that follows this file (backend/src/seed/after_seed.ts).
+--
+-- Members (sign in with the e-mail code; the local mailbox shows it):
+--   01 ayse@zelvor.test    ayse.yilmaz    Animasyon         02 mehmet@zelvor.test  mehmet.kaya    F&B Servis
+--   03 elif@zelvor.test    elif.demir     Ön Büro           04 can@zelvor.test     can.ozturk     Mutfak
+--   05 zeynep@zelvor.test  zeynep.arslan  Halkla İlişkiler  06 burak@zelvor.test   burak.sahin    Teknik Servis
+--   07 selin@zelvor.test   selin.aydin    Kat Hizmetleri    08 emre@zelvor.test    emre.celik     Güvenlik
+--   09 deniz@zelvor.test   deniz.koc      Animasyon         10 merve@zelvor.test   merve.yildiz   İnsan Kaynakları
+--   11 onur@zelvor.test    onur.aksoy     F&B Servis        12 admin@zelvor.test   zelvor         administrator
+--   burak has blocked emre; onur and emre wait for ayse to accept their follow requests.
 --
 -- Fixed ids:
 --   members        d0000000-0000-4000-8000-0000000000NN  01 ayse … 11 onur, 12 zelvor (administrator)
