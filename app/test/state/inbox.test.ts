@@ -9,6 +9,7 @@ import {
   signedInState,
   startTestBackend,
   type TestBackend,
+  until,
   whenState,
 } from "./support.ts";
 
@@ -25,7 +26,7 @@ beforeAll(async () => {
   ayse.onNotification = (notification) => notices.push(notification);
   mehmet = await signedInState(backend, members.mehmet);
   // The channel is opened without waiting; let it join before anything is sent.
-  await whenState(ayse, () => ayse.inboxChannel?.state === "joined", "the inbox channel");
+  await until(() => ayse.inboxChannel?.state === "joined", "the inbox channel");
 }, backendStartMs);
 
 afterAll(async () => {

@@ -12,6 +12,7 @@ import {
   signedInState,
   startTestBackend,
   type TestBackend,
+  until,
   whenState,
 } from "./support.ts";
 
@@ -204,9 +205,10 @@ describe("stories", () => {
           [ayse._uid],
         )
       ).map((r) => r.storage_path);
-    for (let i = 0; i < 50 && (await remaining()).some((p) => p.endsWith("s-old.jpg")); i++) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+    await until(
+      async () => !(await remaining()).some((p) => p.endsWith("s-old.jpg")),
+      "the clean-up",
+    );
     expect((await remaining()).some((p) => p.endsWith("s-old.jpg"))).toBe(false);
     expect((await remaining()).some((p) => p.endsWith("s-young.jpg"))).toBe(true);
   });

@@ -129,6 +129,15 @@ export function whenState(state: AppState, check: () => boolean, what: string): 
   });
 }
 
+/** Waits until `check` holds, for things outside the state (a channel joining, a row). */
+export async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  for (let waited = 0; waited < 4000; waited += 10) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error(`gave up waiting for ${what}`);
+}
+
 /** Seeded members by their e-mail address. */
 export const members = {
   ayse: "ayse@zelvor.test",
