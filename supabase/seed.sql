@@ -131,7 +131,7 @@ values
   ('b0000000-0000-4000-8000-000000000019', 'Çıralı Limon Bahçesi', 'Çıralı, Antalya', array['#FF8A3D', '#FF5FA2'], null, 0, false),
   ('b0000000-0000-4000-8000-000000000020', 'Kaş Kekova Butik', 'Kaş, Antalya', array['#5AD1FF', '#9B7BFF'], null, 4, true),
   ('b0000000-0000-4000-8000-000000000021', 'Kalkan Deniz Feneri Villaları', 'Kalkan, Kaş, Antalya', array['#FF8A3D', '#FF5FA2'], null, 4, true),
-  ('b0000000-0000-4000-8000-000000000022', 'Bodrum Beyaz Ev Resort', 'Bodrum, Muğla', array['#FFFFFF', '#5AD1FF'], null, 5, true),
+  ('b0000000-0000-4000-8000-000000000022', 'Bodrum Beyaz Ev Resort', 'Bodrum, Muğla', array['#5AD1FF', '#FF5FA2'], null, 5, true),
   ('b0000000-0000-4000-8000-000000000023', 'Gümbet Parti Club', 'Gümbet, Bodrum, Muğla', array['#FF5FA2', '#9B7BFF'], 'pool', 3, true),
   ('b0000000-0000-4000-8000-000000000024', 'Yalıkavak Marina Suites', 'Yalıkavak, Bodrum, Muğla', array['#FF8A3D', '#FF5FA2'], 'sail', 5, true),
   ('b0000000-0000-4000-8000-000000000025', 'Turgutreis Gün Batımı Otel', 'Turgutreis, Bodrum, Muğla', array['#FF8A3D', '#FF6B5B'], 'sun', 4, true),
