@@ -94,8 +94,18 @@ describe("sign-in by e-mail code and sign-out", () => {
     await state.loadHotel(state.hotels[0].id);
     expect(maps.every((m) => m.size > 0)).toBe(true);
 
+    await state.registerPushToken("device-token-1");
+    const tokens = () =>
+      backend.ctx.db
+        .query<{ platform: string }>("select platform from public.push_tokens where user_id = $1", [
+          me,
+        ])
+        .then((r) => r.rows.map((t) => t.platform));
+    expect(await tokens()).toEqual(["android"]);
+
     const steps: string[] = [];
     state.beforeSignOut = async () => {
+      await state.unregisterPushToken("device-token-1");
       steps.push(`hook: signed in ${state.signedIn}, channel ${state.inboxChannel !== null}`);
     };
     state.addListener(() => steps.push(`notified: signed in ${state.signedIn}`));
@@ -103,6 +113,7 @@ describe("sign-in by e-mail code and sign-out", () => {
     await state.signOut();
 
     expect(steps).toEqual(["hook: signed in true, channel true", "notified: signed in false"]);
+    expect(await tokens()).toEqual([]);
     expect(state.inboxChannel).toBeNull();
     expect(state.client.getChannels()).toHaveLength(0);
     const after = [
