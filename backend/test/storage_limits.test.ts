@@ -128,6 +128,31 @@ describe.each(backendTargets())("Storage input checks on $name", ({ databaseUrl 
     });
   });
 
+  describe("malformed upload bodies", () => {
+    const formWith = (fields: Record<string, string>, withFile: boolean) => {
+      const form = new FormData();
+      for (const [name, value] of Object.entries(fields)) form.append(name, value);
+      if (withFile) form.append("", new Blob(["x"], { type: "text/plain" }));
+      return form;
+    };
+    it.each([
+      ["multipart metadata that is not JSON", () => formWith({ metadata: "{bozuk" }, true), {}],
+      ["a multipart body without a file part", () => formWith({ cacheControl: "60" }, false), {}],
+      [
+        "a raw body whose x-metadata is not JSON",
+        () => "x",
+        { headers: { "x-metadata": btoa("nope") } },
+      ],
+    ])("refuses %s with 400 and stores nothing", async (_case, body, options) => {
+      const before = await objectCount();
+      const { error } = await member.storage
+        .from("media")
+        .upload(`${uid}/bozuk.txt`, body(), { contentType: "text/plain", ...options });
+      expect((error as { statusCode?: string }).statusCode).toBe("400");
+      expect(await objectCount()).toBe(before);
+    });
+  });
+
   describe("size and type limits", () => {
     const docs = () => member.storage.from("docs");
 

@@ -128,12 +128,16 @@ function readMultipart(req: IncomingMessage, limit: number): Promise<UploadBody>
         fail(invalidRequest("The multipart body has no file part"));
         return;
       }
-      resolve({
-        data: concatBytes(chunks),
-        contentType: fields.get("contentType") || fileType || "application/octet-stream",
-        cacheControl: cacheControlFromField(fields.get("cacheControl")),
-        userMetadata: parseMetadata(fields.get("metadata")),
-      });
+      try {
+        resolve({
+          data: concatBytes(chunks),
+          contentType: fields.get("contentType") || fileType || "application/octet-stream",
+          cacheControl: cacheControlFromField(fields.get("cacheControl")),
+          userMetadata: parseMetadata(fields.get("metadata")),
+        });
+      } catch (error) {
+        fail(error as Error);
+      }
     });
     req.pipe(parser);
   });
