@@ -242,6 +242,20 @@ const denials: Case[] = [
     },
   ],
   [
+    "an avatar that lies in another member's folder",
+    "42501",
+    async () => {
+      const [a, b] = [await newMember(backend), await newMember(backend)];
+      const { error } = await a.client
+        .from("profiles")
+        .update({ avatar_path: `${b.id}/avatar-1.jpg` })
+        .eq("id", a.id)
+        .select()
+        .single();
+      return error;
+    },
+  ],
+  [
     "a post whose media lies in another member's folder",
     "42501",
     async () => {

@@ -389,12 +389,22 @@ create trigger comments_notify after insert or update of body on public.comments
 -- Row-level rules. (select auth.uid()) is evaluated once per statement.
 -- ---------------------------------------------------------------------------------------------
 
--- profiles: everyone signed in reads every profile; a member writes only their own row.
+-- profiles: everyone signed in reads every profile; a member writes only their own row, whose
+-- avatar and intro must lie in the member's own storage folder.
 create policy profiles_select on public.profiles for select to authenticated using (true);
 create policy profiles_insert on public.profiles for insert to authenticated
-  with check (id = (select auth.uid()));
+  with check (
+    id = (select auth.uid())
+    and (avatar_path is null or avatar_path like (select auth.uid())::text || '/%')
+    and (intro_path is null or intro_path like (select auth.uid())::text || '/%')
+  );
 create policy profiles_update on public.profiles for update to authenticated
-  using (id = (select auth.uid())) with check (id = (select auth.uid()));
+  using (id = (select auth.uid()))
+  with check (
+    id = (select auth.uid())
+    and (avatar_path is null or avatar_path like (select auth.uid())::text || '/%')
+    and (intro_path is null or intro_path like (select auth.uid())::text || '/%')
+  );
 
 -- hotels: readable by all members; any member may add one (only name and location are writable).
 create policy hotels_select on public.hotels for select to authenticated using (true);
