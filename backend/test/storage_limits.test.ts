@@ -153,6 +153,39 @@ describe.each(backendTargets())("Storage input checks on $name", ({ databaseUrl 
     });
   });
 
+  describe("clients that go away", () => {
+    it.each([
+      ["a raw upload", "text/plain", "erste Hälfte"],
+      [
+        "a multipart upload",
+        "multipart/form-data; boundary=sinir",
+        '--sinir\r\ncontent-disposition: form-data; name=""; filename="blob"\r\ncontent-type: text/plain\r\n\r\nyarım',
+      ],
+    ])("leave nothing behind when %s is cut off", async (_case, contentType, part) => {
+      const before = await objectCount();
+      const url = new URL(backend.url);
+      await new Promise<void>((resolve) => {
+        const req = request({
+          host: url.hostname,
+          port: url.port,
+          method: "POST",
+          path: `/storage/v1/object/media/${uid}/yarim.txt`,
+          headers: {
+            apikey: backend.anonKey,
+            authorization: `Bearer ${token}`,
+            "content-type": contentType,
+            "content-length": "100000",
+          },
+        });
+        req.on("error", () => resolve());
+        req.on("close", () => resolve());
+        req.write(part, () => req.destroy());
+      });
+      expect((await member.storage.from("media").list(uid)).error).toBeNull();
+      expect(await objectCount()).toBe(before);
+    });
+  });
+
   describe("size and type limits", () => {
     const docs = () => member.storage.from("docs");
 

@@ -96,6 +96,11 @@ export const handleStorage: RouteHandler = async (req, res, ctx, url) => {
     if (!run) throw notFound();
     await run();
   } catch (error) {
+    // The client went away mid-request: nobody is left to answer.
+    if (req.destroyed && !req.complete) {
+      res.destroy();
+      return;
+    }
     const failure = error instanceof StorageFailure ? error : fromDatabaseError(error);
     if (!failure) console.error("storage: unexpected failure", error);
     // A refusal while the body is still arriving closes the connection once answered.

@@ -122,6 +122,8 @@ function readMultipart(req: IncomingMessage, limit: number): Promise<UploadBody>
       stream.on("limit", () => fail(tooLarge()));
     });
     parser.on("error", () => fail(invalidRequest("Malformed multipart body")));
+    // A client that goes away mid-upload must not leave an unhandled stream error behind.
+    req.on("error", (error) => fail(error));
     parser.on("close", () => {
       if (failed) return;
       if (fileType === null) {
