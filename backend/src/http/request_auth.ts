@@ -50,9 +50,24 @@ export async function checkApiKey(
   }
 }
 
+// Verified tokens, so that the keys and a session's token are checked once, not per request.
+// Expiry is still checked on every use; the cache belongs to one set of keys.
+const MAX_CACHED_TOKENS = 2000;
+const verifiedTokens = new WeakMap<BackendContext["keys"], Map<string, JwtClaims>>();
+
 async function verifiedClaims(ctx: BackendContext, token: string): Promise<JwtClaims> {
+  let cache = verifiedTokens.get(ctx.keys);
+  if (!cache) {
+    cache = new Map();
+    verifiedTokens.set(ctx.keys, cache);
+  }
+  const cached = cache.get(token);
+  if (cached && (cached.exp === undefined || cached.exp > Date.now() / 1000)) return cached;
+  if (cached) cache.delete(token);
   const claims = await ctx.keys.verify(token);
   if (!REQUEST_ROLES.has(claims.role)) throw new Error(`role ${claims.role} is not allowed`);
+  if (cache.size >= MAX_CACHED_TOKENS) cache.delete(cache.keys().next().value!);
+  cache.set(token, claims);
   return claims;
 }
 
