@@ -69,6 +69,11 @@ export const handleAuth: RouteHandler = async (req, res, ctx, url) => {
     await ensureAuthSchema(ctx.db);
     await handler(req, res, ctx, url);
   } catch (error) {
+    // The client went away mid-request: nobody is left to answer.
+    if (req.destroyed && !req.complete) {
+      res.destroy();
+      return;
+    }
     if (error instanceof AuthFailure) {
       sendAuthError(req, res, error);
     } else {
