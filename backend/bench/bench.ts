@@ -15,10 +15,6 @@ const MEMBER = "00000000-0000-4000-9000-000000000001";
 
 const CASES = ["primary-key read", "list of 20 with embed", "insert", "rpc"];
 
-function profileId(n: number): string {
-  return `00000000-0000-4000-8000-${String(n + 1).padStart(12, "0")}`;
-}
-
 async function seed(backend: TestBackend) {
   const db = backend.ctx.db;
   await db.query(
