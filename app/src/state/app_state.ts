@@ -1,4 +1,4 @@
-import type { RealtimeChannel, Session } from "@supabase/supabase-js";
+import { AuthRetryableFetchError, type RealtimeChannel, type Session } from "@supabase/supabase-js";
 import {
   type AppNotification,
   type Comment,
@@ -30,7 +30,12 @@ import {
   type WordState,
 } from "../data/models/index.ts";
 import type { PreferencesStore } from "../platform/preferences.ts";
-import { type Backend, createBackendClient, type RealtimeTransport } from "./backend_client.ts";
+import {
+  type Backend,
+  createBackendClient,
+  type RealtimeTransport,
+  savedSession,
+} from "./backend_client.ts";
 import { ChangeNotifier } from "./change_notifier.ts";
 import * as crews from "./crews.ts";
 import * as feed from "./feed.ts";
@@ -128,7 +133,10 @@ export class AppState extends ChangeNotifier {
       .from(media.mediaBucket)
       .getPublicUrl("")
       .data.publicUrl.replace(/\/object\/public\/.*$/, "");
-    client.auth.onAuthStateChange((_event, session) => {
+    client.auth.onAuthStateChange((event, session) => {
+      // `start` restores the session itself; a late first report without one must not undo
+      // a session kept while the network was down.
+      if (event === "INITIAL_SESSION" && session === null) return;
       this.session = session;
     });
   }
@@ -144,9 +152,15 @@ export class AppState extends ChangeNotifier {
       retry: options.retry,
       realtimeTransport: options.realtimeTransport,
     });
-    const { data } = await client.auth.getSession();
+    const { data, error } = await client.auth.getSession();
     const state = new AppState(client, defaults.media);
-    state.session = data.session;
+    // An expired session that could not be refreshed for want of a network stays the
+    // member's: the client keeps it and refreshes it once the network is back.
+    state.session =
+      data.session ??
+      (error instanceof AuthRetryableFetchError
+        ? await savedSession(defaults.preferences, defaults.url)
+        : null);
     await defaults.onUrlOpen((url) => void takeSessionFromLink(client, url));
     await state.refreshAll();
     return state;

@@ -1,4 +1,4 @@
-import { SupabaseClient, type SupabaseClientOptions } from "@supabase/supabase-js";
+import { type Session, SupabaseClient, type SupabaseClientOptions } from "@supabase/supabase-js";
 import type { PreferencesStore } from "../platform/preferences.ts";
 import { type Fetch, type ReadRetryOptions, withReadRetries } from "./read_retry.ts";
 
@@ -54,4 +54,15 @@ export function createBackendClient(settings: BackendSettings): Backend {
     global: { fetch: withReadRetries(base, settings.retry) as typeof fetch },
     realtime: settings.realtimeTransport ? { transport: settings.realtimeTransport } : {},
   });
+}
+
+/** The session the client keeps in the preferences store, as it was last saved. */
+export async function savedSession(storage: PreferencesStore, projectUrl: string) {
+  try {
+    const text = await storage.getItem(sessionStorageKey(projectUrl));
+    const saved = text ? (JSON.parse(text) as Partial<Session>) : null;
+    return saved?.access_token && saved.refresh_token && saved.user?.id ? (saved as Session) : null;
+  } catch {
+    return null;
+  }
 }

@@ -6,6 +6,8 @@ import {
   mailedCode,
   members,
   memoryPreferences,
+  recordingFetch,
+  signIn,
   startState,
   startTestBackend,
   type TestBackend,
@@ -59,6 +61,28 @@ describe("sign-in by e-mail code and sign-out", () => {
     expect(again.myId).toBe(state.myId);
     expect(again.profile?.username).toBe("ayse.yilmaz");
     await again.signOut();
+  });
+
+  it("keeps the saved session while the network is down, and loads once it is back", async () => {
+    const preferences = memoryPreferences();
+    const first = await startState(backend, { preferences });
+    await signIn(first, backend, members.ayse);
+
+    let offline = true;
+    const network = recordingFetch(() => {
+      if (offline) throw new TypeError("fetch failed");
+      return null;
+    });
+    const state = await startState(backend, { preferences, fetch: network.fetch });
+    expect(state.signedIn).toBe(true);
+    expect(state.myId).toBe(first.myId);
+    expect(state.loadError).not.toBeNull();
+    expect(state.hotels).toEqual([]);
+
+    offline = false;
+    await state.refreshAll();
+    expect(state.loadError).toBeNull();
+    expect(state.profile?.username).toBe("ayse.yilmaz");
   });
 
   it("refuses a wrong code without refreshing", async () => {
