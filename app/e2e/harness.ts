@@ -11,6 +11,8 @@ declare module "vitest" {
   export interface ProvidedContext {
     /** Address of the served test build, ending with "/". */
     appUrl: string;
+    /** The seeded local backend the test build talks to. */
+    backend: { url: string; anonKey: string; serviceRoleKey: string; mailboxUrl: string };
   }
 }
 

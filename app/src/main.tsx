@@ -1,35 +1,217 @@
-import { StrictMode } from "react";
+// Start-up: portrait lock, the stored theme, the boot splash while the state starts, then the
+// root app with its gate choosing the whole-screen page.
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
-import { bodyFontFamily, displayFontFamily } from "./fonts";
+import { AppShell } from "./app_shell";
+import { listenToBackButton } from "./core/back_button";
+import { CrossFade } from "./core/cross_fade";
+import { KeyboardGuard } from "./core/keyboard_guard";
+import { SnackBarHost } from "./core/messenger";
+import { RootNavigator } from "./core/nav";
+import { AnimatedSplash } from "./core/splash";
+import { ZV } from "./core/theme";
+import { ThemeChoice } from "./core/theme_choice";
+import { TopBannerHost } from "./core/top_banner";
+import { PrimaryButton } from "./core/widgets";
+import { AuthScreen } from "./features/auth/auth_screen";
+import "./fonts";
 import "./global.css";
+import { preferences } from "./platform/preferences";
+import { systemUi } from "./platform/system_ui";
+import { startAppState } from "./start_state";
+import { AppScope } from "./state/app_scope";
+import type { AppState } from "./state/app_state";
 
-/** Placeholder root until the start-up and the shell land: the portrait column with the name. */
-export function PlaceholderRoot() {
+// Onboarding and the terms are seen once per member: they load on demand.
+const OnboardingScreen = lazy(() =>
+  import("./features/onboarding/onboarding_screen").then((m) => ({ default: m.OnboardingScreen })),
+);
+const TermsScreen = lazy(() =>
+  import("./features/moderation/terms_screen").then((m) => ({ default: m.TermsScreen })),
+);
+
+const BOOT_FLOOR_MS = 1500;
+const BOOT_FADE_MS = 450;
+const GATE_FADE_MS = 400;
+
+async function main(): Promise<void> {
+  await systemUi.lockPortrait();
+  ThemeChoice.setStore(preferences);
+  await ThemeChoice.load();
+  listenToBackButton();
+  const rootElement = document.getElementById("root");
+  if (rootElement) createRoot(rootElement).render(<Boot />);
+}
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Shows the splash for at least 1500 ms and until the state has started. */
+function Boot() {
+  useThemeRenders();
+  const [state, setState] = useState<AppState | null>(null);
+  const [startFailed, setStartFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    let mounted = true;
+    // Each attempt (the first, then every retry after a failed start) starts the state anew.
+    if (attempt > 0) setStartFailed(false);
+    Promise.all([startAppState(), delay(BOOT_FLOOR_MS)]).then(
+      ([started]) => mounted && setState(started),
+      () => mounted && setStartFailed(true),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [attempt]);
+  const page = state ? "app" : startFailed ? "error" : "boot";
   return (
-    <div style={{ display: "flex", justifyContent: "center", minHeight: "100%" }}>
-      <main
-        data-testid="app-column"
-        style={{
-          width: "100%",
-          maxWidth: 480,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          fontFamily: bodyFontFamily,
-        }}
-      >
-        <h1 style={{ fontFamily: displayFontFamily, fontWeight: 800 }}>Zelvor</h1>
-      </main>
+    <div dir="ltr" style={{ position: "fixed", inset: 0 }}>
+      <CrossFade pageKey={page} durationMs={BOOT_FADE_MS}>
+        {state ? (
+          <ZelvorApp state={state} />
+        ) : startFailed ? (
+          <AppColumn>
+            <LoadFailed onRetry={() => setAttempt((n) => n + 1)} />
+          </AppColumn>
+        ) : (
+          <AppColumn>
+            <AnimatedSplash />
+          </AppColumn>
+        )}
+      </CrossFade>
     </div>
   );
 }
 
-const rootElement = document.getElementById("root");
-if (rootElement) {
-  createRoot(rootElement).render(
-    <StrictMode>
-      <PlaceholderRoot />
-    </StrictMode>,
+/** Re-renders the caller on every theme change, so everything below reads the new tokens. */
+function useThemeRenders(): void {
+  useSyncExternalStore(ThemeChoice.subscribe, ThemeChoice.version);
+}
+
+/** The portrait column at most 480 wide, centred on the deep background. */
+function AppColumn({ children }: { children: React.ReactNode }) {
+  return (
+    <div
+      style={{
+        position: "absolute",
+        inset: 0,
+        background: ZV.bgDeep,
+        display: "flex",
+        justifyContent: "center",
+      }}
+    >
+      <div
+        data-testid="app-column"
+        style={{
+          position: "relative",
+          width: "100%",
+          maxWidth: 480,
+          height: "100%",
+          background: ZV.bg,
+          overflow: "hidden",
+        }}
+      >
+        {children}
+      </div>
+    </div>
   );
 }
+
+/** The root app over the started state: scope, page stack, snack bars and keyboard guard. */
+export function ZelvorApp({ state }: { state: AppState }) {
+  useThemeRenders();
+  useEffect(() => {
+    document.title = "ZELVOR";
+    document.documentElement.style.colorScheme = ZV.isDark ? "dark" : "light";
+    document.body.style.background = ZV.bgDeep;
+    void systemUi.setSystemBar(ZV.overlay === "light-icons" ? "light" : "dark", ZV.bg);
+  });
+  return (
+    <AppScope state={state}>
+      <AppColumn>
+        <KeyboardGuard>
+          <RootNavigator home={<Gate />} />
+        </KeyboardGuard>
+        <TopBannerHost />
+        <SnackBarHost />
+      </AppColumn>
+    </AppScope>
+  );
+}
+
+type GatePage = "auth" | "error" | "splash" | "onboarding" | "terms" | "app";
+
+/** The first page whose condition holds, in the order the gate checks them. */
+export function gatePage(state: AppState): GatePage {
+  if (!state.signedIn) return "auth";
+  if (state.loadError != null && state.hotels.length === 0) return "error";
+  if (state.loading && !state.profile) return "splash";
+  if (!state.profile) return "onboarding";
+  if (!state.profile.termsAcceptedAt) return "terms";
+  return "app";
+}
+
+function Gate() {
+  const state = AppScope.of();
+  const page = gatePage(state);
+  return (
+    <CrossFade pageKey={page} durationMs={GATE_FADE_MS}>
+      <Suspense fallback={<AnimatedSplash />}>{gateContent(page, state)}</Suspense>
+    </CrossFade>
+  );
+}
+
+function gateContent(page: GatePage, state: AppState) {
+  switch (page) {
+    case "auth":
+      return <AuthScreen />;
+    case "error":
+      return <LoadFailed onRetry={() => void state.refreshAll()} />;
+    case "splash":
+      return <AnimatedSplash />;
+    case "onboarding":
+      return <OnboardingScreen />;
+    case "terms":
+      return <TermsScreen />;
+    case "app":
+      return <AppShell />;
+  }
+}
+
+export function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div
+      style={{
+        position: "absolute",
+        inset: 0,
+        background: ZV.bg,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <div
+        style={{
+          padding: 32,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          textAlign: "center",
+          width: "100%",
+        }}
+      >
+        <div style={{ fontSize: 48, lineHeight: 1.1 }}>📡</div>
+        <div style={{ height: 12 }} />
+        <div style={ZV.display(24)}>Bağlanamadık</div>
+        <div style={{ height: 8 }} />
+        <div style={ZV.body(15, { color: ZV.creamA(0.7) })}>
+          İnternet bağlantını kontrol edip tekrar dene.
+        </div>
+        <div style={{ height: 24 }} />
+        <PrimaryButton label="Tekrar dene" color={ZV.lime} height={60} onTap={onRetry} />
+      </div>
+    </div>
+  );
+}
+
+if (typeof document !== "undefined" && document.getElementById("root")) void main();

@@ -1,0 +1,101 @@
+// The signed-in frame: five tab pages kept alive side by side, one shown, with the floating
+// tab bar over them.
+import { Compass, Gamepad2, House, Ticket, UserRound } from "lucide-react";
+import { type ComponentType, lazy, Suspense, useEffect, useState } from "react";
+import { onBack } from "./core/back_button";
+import { LiquidNav, type NavTab } from "./core/liquid_nav";
+import { ZV } from "./core/theme";
+import { AkisScreen } from "./features/akis/akis_screen";
+import { startPostUpload } from "./features/video/start_post_upload";
+import { startPushOnShell } from "./start_state";
+
+const tabs: readonly NavTab[] = [
+  { label: "Akış", icon: House },
+  { label: "Keşfet", icon: Compass },
+  { label: "Eğlence", icon: Gamepad2 },
+  { label: "Pasaport", icon: Ticket },
+  { label: "Profil", icon: UserRound },
+];
+
+// The feed ships with start-up; the other tabs load when the shell first needs them.
+const lazyTab = (load: () => Promise<ComponentType>) =>
+  lazy(() => load().then((c) => ({ default: c })));
+const pages: readonly ComponentType[] = [
+  AkisScreen,
+  lazyTab(() => import("./features/kesfet/kesfet_screen").then((m) => m.KesfetScreen)),
+  lazyTab(() => import("./features/eglence/eglence_screen").then((m) => m.EglenceScreen)),
+  lazyTab(() => import("./features/pasaport/pasaport_screen").then((m) => m.PasaportScreen)),
+  lazyTab(() => import("./features/profil/profil_screen").then((m) => m.ProfilScreen)),
+];
+
+/** The "tab" start parameter: 0 to 4, clamped; anything that is not a number gives 0. */
+export function startTab(address: string): number {
+  let text = "";
+  try {
+    text = new URL(address).searchParams.get("tab") ?? "";
+  } catch {
+    text = "";
+  }
+  if (!/^\s*[+-]?\d+\s*$/.test(text)) return 0;
+  return Math.min(4, Math.max(0, Number.parseInt(text, 10)));
+}
+
+export function AppShell() {
+  const [tab, setTab] = useState(() => startTab(window.location.href));
+  // Hidden pages stay mounted once shown; pages never shown are not built yet.
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([tab]));
+
+  useEffect(() => {
+    setBuilt((set) => (set.has(tab) ? set : new Set([...set, tab])));
+  }, [tab]);
+
+  useEffect(() => onBack(() => (tab === 0 ? false : (setTab(0), true))), [tab]);
+
+  useEffect(() => {
+    // After the first frame, while the shell is still shown.
+    let shown = true;
+    const frame = requestAnimationFrame(() => shown && startPushOnShell());
+    return () => {
+      shown = false;
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+
+  return (
+    <div style={{ position: "absolute", inset: 0, background: ZV.bg }}>
+      {pages.map((Page, i) =>
+        built.has(i) ? (
+          <div
+            key={tabs[i].label}
+            data-tab={i}
+            hidden={i !== tab}
+            style={{ position: "absolute", inset: 0, display: i === tab ? "block" : "none" }}
+          >
+            <Suspense fallback={null}>
+              <Page />
+            </Suspense>
+          </div>
+        ) : null,
+      )}
+      <div
+        style={{
+          position: "absolute",
+          left: 20,
+          right: 20,
+          bottom: "calc(16px + env(safe-area-inset-bottom))",
+          zIndex: 10,
+        }}
+      >
+        <LiquidNav
+          tabs={tabs}
+          index={tab}
+          onSelect={setTab}
+          onAction={startPostUpload}
+          onReselect={(i) => {
+            if (i === 0) AkisScreen.scrollToTop.increment();
+          }}
+        />
+      </div>
+    </div>
+  );
+}
