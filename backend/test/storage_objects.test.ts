@@ -199,6 +199,41 @@ describe.each(backendTargets())("Storage objects on $name", ({ databaseUrl }) =>
     });
   });
 
+  describe("bucket management", () => {
+    it("creates, changes, empties and deletes a bucket with the service role only", async () => {
+      const service = clientFor(backend, backend.serviceRoleKey).storage;
+      const refused = await member.storage.createBucket("uyelerin", { public: true });
+      expect((refused.error as { statusCode?: string }).statusCode).toBe("403");
+
+      const created = await service.createBucket("gecici", {
+        public: true,
+        fileSizeLimit: "1KB",
+        allowedMimeTypes: ["text/plain"],
+      });
+      expect(created).toEqual({ data: { name: "gecici" }, error: null });
+      expect((await service.getBucket("gecici")).data).toMatchObject({
+        public: true,
+        file_size_limit: 1024,
+        allowed_mime_types: ["text/plain"],
+      });
+      const updated = await service.updateBucket("gecici", { public: false, fileSizeLimit: 2048 });
+      expect(updated.error).toBeNull();
+      expect((await service.getBucket("gecici")).data).toMatchObject({
+        public: false,
+        file_size_limit: 2048,
+      });
+
+      const files = service.from("gecici");
+      expect((await files.upload("a.txt", "a", { contentType: "text/plain" })).error).toBeNull();
+      const notEmpty = await service.deleteBucket("gecici");
+      expect((notEmpty.error as { statusCode?: string }).statusCode).toBe("409");
+      expect((await service.emptyBucket("gecici")).error).toBeNull();
+      expect((await files.download("a.txt")).error).not.toBeNull();
+      expect((await service.deleteBucket("gecici")).error).toBeNull();
+      expect((await service.getBucket("gecici")).error).not.toBeNull();
+    });
+  });
+
   describe("signed URLs", () => {
     it("serve a private object until they expire", async () => {
       const docs = member.storage.from("docs");

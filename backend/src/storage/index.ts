@@ -1,6 +1,7 @@
 // /storage/v1: the Storage API as storage-js calls it.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { BackendContext, RouteHandler } from "../http/context.ts";
+import { deleteBucket, postBucket, postEmptyBucket, putBucket } from "./bucket_routes.ts";
 import { fromDatabaseError, invalidKey, StorageFailure, sendStorageError } from "./errors.ts";
 import {
   deleteMany,
@@ -55,8 +56,13 @@ function route(
   };
 
   if (path === "/bucket" && method === "GET") return () => getBuckets(req, res, ctx);
+  if (path === "/bucket" && method === "POST") return () => postBucket(req, res, ctx);
   let m = /^\/bucket\/([^/]+)$/.exec(path);
   if (m && method === "GET") return () => getBucket(req, res, ctx, decodedBucket(m![1]));
+  if (m && method === "PUT") return () => putBucket(req, res, ctx, decodedBucket(m![1]));
+  if (m && method === "DELETE") return () => deleteBucket(req, res, ctx, decodedBucket(m![1]));
+  m = /^\/bucket\/([^/]+)\/empty$/.exec(path);
+  if (m && method === "POST") return () => postEmptyBucket(req, res, ctx, decodedBucket(m![1]));
 
   if (path === "/object/move" && method === "POST") return () => postMove(req, res, ctx);
   if (path === "/object/copy" && method === "POST") return () => postCopy(req, res, ctx);
