@@ -218,7 +218,6 @@ function EmailStep({
         onChange={onEmail}
         placeholder="ornek@eposta.com"
         label="E-posta"
-        type="email"
         inputMode="email"
         autoComplete="email"
         enterKeyHint="send"
