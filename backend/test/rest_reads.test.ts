@@ -108,6 +108,21 @@ describe.each(restTargets())("REST reads on $name", ({ databaseUrl }) => {
     ]);
   });
 
+  it("embeds many-to-many through a join table keyed by both foreign keys", async () => {
+    const { data, error } = await f.anon
+      .from("posts")
+      .select("id, topics(title)")
+      .in("id", [1, 2, 3])
+      .order("id")
+      .order("title", { referencedTable: "topics" });
+    expect(error).toBeNull();
+    expect(data).toEqual([
+      { id: 1, topics: [{ title: "food" }, { title: "weather" }] },
+      { id: 2, topics: [{ title: "weather" }] },
+      { id: 3, topics: [] },
+    ]);
+  });
+
   it("embeds views through the foreign keys of their base table, both ways", async () => {
     const fromView = await f.anon
       .from("post_list")

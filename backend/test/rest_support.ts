@@ -90,6 +90,19 @@ async function seed(admin: SupabaseClient) {
     ),
   );
   must(
+    await admin.from("topics").insert([
+      { id: 1, title: "weather" },
+      { id: 2, title: "food" },
+    ]),
+  );
+  must(
+    await admin.from("post_topics").insert([
+      { post_id: 1, topic_id: 1 },
+      { post_id: 1, topic_id: 2 },
+      { post_id: 2, topic_id: 1 },
+    ]),
+  );
+  must(
     await admin.from("comments").insert([
       { id: 1, post_id: 1, author_id: BO, body: "nice" },
       { id: 2, post_id: 1, author_id: ANA, body: "thanks" },

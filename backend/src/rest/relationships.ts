@@ -10,6 +10,8 @@ export interface Relationship {
   /** True when the parent holds the foreign key (many-to-one). */
   parentHoldsKey: boolean;
   toOne: boolean;
+  /** Many-to-many: the join table and its keys to the parent and to the target. */
+  junction?: { table: string; toParent: ForeignKey; toTarget: ForeignKey };
 }
 
 function isUnique(rel: Relation, columns: string[]): boolean {
@@ -49,10 +51,14 @@ export function findRelationship(
       if (to) candidates.push({ fk, target: to, parentHoldsKey: true, toOne: true });
     }
   }
+  if (target) candidates.push(...junctions(cat, parent, target));
   const matching = hint
     ? candidates.filter(
         (c) =>
-          c.fk.name === hint || c.fk.fromColumns.includes(hint) || c.fk.toColumns.includes(hint),
+          c.fk.name === hint ||
+          c.fk.fromColumns.includes(hint) ||
+          c.fk.toColumns.includes(hint) ||
+          c.junction?.table === hint,
       )
     : candidates;
   if (matching.length === 1) return matching[0];
@@ -76,9 +82,47 @@ export function findRelationship(
   );
 }
 
+/**
+ * Many-to-many through a join table whose primary key holds both foreign keys' columns, as
+ * PostgREST detects it.
+ */
+function junctions(cat: Catalogue, parent: Relation, target: Relation): Relationship[] {
+  const found: Relationship[] = [];
+  for (const toParent of cat.foreignKeys) {
+    if (toParent.to !== parent.name || toParent.from === parent.name) continue;
+    const table = cat.relations.get(toParent.from);
+    if (!table) continue;
+    for (const toTarget of cat.foreignKeys) {
+      if (toTarget === toParent || toTarget.from !== table.name || toTarget.to !== target.name)
+        continue;
+      const keyCols = [...toParent.fromColumns, ...toTarget.fromColumns];
+      if (!keyCols.every((c) => table.primaryKey.includes(c))) continue;
+      found.push({
+        fk: toTarget,
+        target,
+        parentHoldsKey: false,
+        toOne: false,
+        junction: { table: table.name, toParent, toTarget },
+      });
+    }
+  }
+  return found;
+}
+
 /** The join condition between the parent's alias and the embedded table's alias. */
 export function joinCondition(rel: Relationship, parentAlias: string, childAlias: string): string {
   const { fk } = rel;
+  if (rel.junction) {
+    const j = `${childAlias}_j`;
+    const { toParent, toTarget } = rel.junction;
+    const toP = toParent.fromColumns.map(
+      (c, i) => `${j}.${ident(c)} = ${parentAlias}.${ident(toParent.toColumns[i])}`,
+    );
+    const toT = toTarget.fromColumns.map(
+      (c, i) => `${j}.${ident(c)} = ${childAlias}.${ident(toTarget.toColumns[i])}`,
+    );
+    return `exists (select 1 from public.${ident(rel.junction.table)} ${j} where ${[...toP, ...toT].join(" and ")})`;
+  }
   const pairs = fk.fromColumns.map((from, i) => {
     const to = fk.toColumns[i];
     return rel.parentHoldsKey
