@@ -82,3 +82,62 @@ describe("one stamp per season", () => {
     });
   });
 });
+
+describe("hotels", () => {
+  it("gives a listed hotel for a name and place differing only in case and blanks", async () => {
+    const known = state.hotels[0];
+    const sent = network.sent.length;
+    const found = await state.addHotel(
+      `  ${known.name.toUpperCase()}  `,
+      known.location.replace(" ", "   "),
+    );
+    expect(found).toBe(known);
+    expect(network.sent.length).toBe(sent);
+  });
+
+  it("adds a new hotel in name order, and takes another member's copy added meanwhile", async () => {
+    const added = await state.addHotel(" Aaa   Test Otel ", "Kaş,  Antalya");
+    expect([added.name, added.location, added.verified]).toEqual([
+      "Aaa Test Otel",
+      "Kaş, Antalya",
+      false,
+    ]);
+    expect(state.hotels[0]).toBe(added);
+
+    await backend.ctx.db.query(
+      "insert into public.hotels (name, location, colors, stars, verified) values ($1, $2, $3, 0, false)",
+      ["Zzz Yarış Otel", "Fethiye", ["#FF8A3D", "#FF5FA2"]],
+    );
+    const before = state.version;
+    const theirs = await state.addHotel("zzz yarış otel", "fethiye");
+    expect(theirs.name).toBe("Zzz Yarış Otel");
+    expect(state.hotels.filter((h) => h.id === theirs.id)).toEqual([theirs]);
+    expect(state.version).toBe(before + 1);
+  });
+
+  it("loads a hotel's latest reviews and salaries, and pages reviews by helpfulness", async () => {
+    const hotelId = "b0000000-0000-4000-8000-000000000001";
+    expect(state.reviewsFor(hotelId)).toBeNull();
+    expect(state.salaryByRole(hotelId).size).toBe(0);
+    await state.loadHotel(hotelId);
+    const latest = state.reviewsFor(hotelId)!;
+    const times = latest.map((r) => r.createdAt.getTime());
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    expect(latest.length).toBeLessThanOrEqual(10);
+
+    const byHelpful = await state.hotelReviewPage(hotelId, 0, true);
+    const helpful = byHelpful.map((r) => r.helpful);
+    expect(helpful).toEqual([...helpful].sort((a, b) => b - a));
+    const second = await state.hotelReviewPage(hotelId, 10, false);
+    expect(second.every((r) => !latest.some((l) => l.id === r.id))).toBe(true);
+    expect(state.statsFor(hotelId).reviewCount).toBe(state.hotelStats.get(hotelId)?.reviewCount);
+    expect(state.statsFor("no-such-hotel").reviewCount).toBe(0);
+    expect(state.average("no-such-hotel", RatingCat.maas)).toBeNull();
+    expect(state.hotel("no-such-hotel").name).toBe("Otel");
+  });
+
+  it("reads another member's passport, newest first", async () => {
+    const stamps = await state.stampsOf("d0000000-0000-4000-8000-000000000002");
+    expect(stamps.map((s) => s.season)).toEqual(["Yaz 26", "Kış 25-26", "Yaz 25", "Yaz 24"]);
+  });
+});
