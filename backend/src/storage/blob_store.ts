@@ -14,7 +14,16 @@ export interface StoredBlob {
   stream(start?: number, end?: number): Readable;
 }
 
+/** Bytes already written aside, waiting to be put in place. */
+export interface StagedBlob {
+  /** Puts the bytes at bucket/name (replacing what was there); quick, no copying. */
+  commit(bucket: string, name: string): Promise<void>;
+  discard(): Promise<void>;
+}
+
 export interface BlobStore {
+  /** Writes the bytes aside, so a later commit inside a transaction is only a rename. */
+  stage(data: Uint8Array): Promise<StagedBlob>;
   write(bucket: string, name: string, data: Uint8Array): Promise<void>;
   open(bucket: string, name: string): Promise<StoredBlob | null>;
   remove(bucket: string, name: string): Promise<void>;
@@ -33,6 +42,16 @@ export class MemoryBlobStore implements BlobStore {
   // NUL never appears in a valid bucket id or name, so the key is unambiguous.
   private key(bucket: string, name: string) {
     return `${bucket}\u0000${name}`;
+  }
+
+  async stage(data: Uint8Array): Promise<StagedBlob> {
+    const copy = data.slice();
+    return {
+      commit: async (bucket, name) => {
+        this.blobs.set(this.key(bucket, name), copy);
+      },
+      discard: async () => {},
+    };
   }
 
   async write(bucket: string, name: string, data: Uint8Array) {
@@ -72,16 +91,36 @@ export class FileBlobStore implements BlobStore {
     return fileInside(this.root, bucket, name);
   }
 
-  /** Writes beside the target and renames, so a reader never sees half an object. */
-  async write(bucket: string, name: string, data: Uint8Array) {
-    const file = this.file(bucket, name);
-    await mkdir(path.dirname(file), { recursive: true });
-    const partial = `${file}.${randomUUID()}.partial`;
+  /**
+   * Writes into a staging folder of the same file system; commit renames, so a reader never
+   * sees half an object. "#" never appears in a bucket id, so the folder is no bucket's.
+   */
+  async stage(data: Uint8Array): Promise<StagedBlob> {
+    const staging = path.join(this.root, "#staging");
+    await mkdir(staging, { recursive: true });
+    const partial = path.join(staging, randomUUID());
     try {
       await writeFile(partial, data);
-      await rename(partial, file);
     } catch (error) {
       await rm(partial, { force: true });
+      throw error;
+    }
+    return {
+      commit: async (bucket, name) => {
+        const file = this.file(bucket, name);
+        await mkdir(path.dirname(file), { recursive: true });
+        await rename(partial, file);
+      },
+      discard: () => rm(partial, { force: true }),
+    };
+  }
+
+  async write(bucket: string, name: string, data: Uint8Array) {
+    const staged = await this.stage(data);
+    try {
+      await staged.commit(bucket, name);
+    } catch (error) {
+      await staged.discard();
       throw error;
     }
   }

@@ -71,18 +71,25 @@ export async function uploadObject(
     metadata: metadataOf(body),
     userMetadata: body.userMetadata,
   };
-  const blobs = blobStoreFor(ctx);
-  const id = await asRole(ctx.db, claims, async (tx) => {
-    const written =
-      mode === "create"
-        ? await insertObject(tx, write)
-        : mode === "upsert"
-          ? await upsertObject(tx, write)
-          : await replaceObject(tx, write);
-    if (!written) throw objectNotFound();
-    // Bytes are stored inside the transaction: a failed write rolls the row back.
-    await blobs.write(bucketId, name, body.data);
-    return written;
-  });
+  // The bytes are written aside first, so the transaction only has to rename them into place
+  // (other requests wait on it); a failed rename rolls the row back.
+  const staged = await blobStoreFor(ctx).stage(body.data);
+  let id: string;
+  try {
+    id = await asRole(ctx.db, claims, async (tx) => {
+      const written =
+        mode === "create"
+          ? await insertObject(tx, write)
+          : mode === "upsert"
+            ? await upsertObject(tx, write)
+            : await replaceObject(tx, write);
+      if (!written) throw objectNotFound();
+      await staged.commit(bucketId, name);
+      return written;
+    });
+  } catch (error) {
+    await staged.discard();
+    throw error;
+  }
   sendJson(res, 200, { Id: id, Key: `${bucketId}/${name}` });
 }
