@@ -161,12 +161,30 @@ export class AppState extends ChangeNotifier {
       (error instanceof AuthRetryableFetchError
         ? await savedSession(defaults.preferences, defaults.url)
         : null);
-    await defaults.onUrlOpen((url) => void takeSessionFromLink(client, url));
+    await defaults.onUrlOpen((url) => void state._takeSessionFromLink(url));
     await state.refreshAll();
     return state;
   }
 
   // Session.
+
+  /**
+   * A sign-in link of the PKCE flow carries a "code" to trade for the session; once traded,
+   * the member's data is loaded as after a sign-in by code.
+   */
+  async _takeSessionFromLink(url: string): Promise<void> {
+    let code: string | null;
+    try {
+      code = new URL(url).searchParams.get("code");
+    } catch {
+      return;
+    }
+    if (!code) return;
+    const { data, error } = await this.client.auth.exchangeCodeForSession(code);
+    if (error || !data.session) return;
+    this.session = data.session;
+    await this.refreshAll();
+  }
 
   get signedIn(): boolean {
     return this.session !== null;
@@ -789,17 +807,6 @@ async function platformDefaults(options: StartOptions): Promise<Defaults> {
     media: options.media ?? (await import("./platform_media.ts")).platformMedia,
     onUrlOpen: options.onUrlOpen ?? (await import("../platform/app_events.ts")).appEvents.onUrlOpen,
   };
-}
-
-/** A sign-in link of the PKCE flow carries a "code" to trade for the session. */
-async function takeSessionFromLink(client: Backend, url: string): Promise<void> {
-  let code: string | null;
-  try {
-    code = new URL(url).searchParams.get("code");
-  } catch {
-    return;
-  }
-  if (code) await client.auth.exchangeCodeForSession(code).catch(() => undefined);
 }
 
 export type { Level };
