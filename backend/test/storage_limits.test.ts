@@ -121,7 +121,8 @@ describe.each(backendTargets())("Storage input checks on $name", ({ databaseUrl 
           await expect(store.write(bucket, name, new Uint8Array([1]))).rejects.toThrow();
         }
         expect(await readdir(root)).toEqual(["storage"]);
-        expect(await readdir(path.join(root, "storage"))).toEqual(["media"]);
+        expect(await readdir(path.join(root, "storage"))).toEqual(["#staging", "media"]);
+        expect(await readdir(path.join(root, "storage", "#staging"))).toEqual([]);
       } finally {
         await rm(root, { recursive: true, force: true });
       }

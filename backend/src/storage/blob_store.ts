@@ -116,6 +116,7 @@ export class FileBlobStore implements BlobStore {
   }
 
   async write(bucket: string, name: string, data: Uint8Array) {
+    this.file(bucket, name); // refuse a bad name before writing anything
     const staged = await this.stage(data);
     try {
       await staged.commit(bucket, name);
