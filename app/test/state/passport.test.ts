@@ -132,6 +132,8 @@ describe("hotels", () => {
     expect(second.every((r) => !latest.some((l) => l.id === r.id))).toBe(true);
     expect(state.statsFor(hotelId).reviewCount).toBe(state.hotelStats.get(hotelId)?.reviewCount);
     expect(state.statsFor("no-such-hotel").reviewCount).toBe(0);
+    expect(state.averageSalary(hotelId)).toBe(state.hotelStats.get(hotelId)?.avgSalary);
+    expect(state.average(hotelId)).toBe(state.hotelStats.get(hotelId)?.overall);
     expect(state.average("no-such-hotel", RatingCat.maas)).toBeNull();
     expect(state.hotel("no-such-hotel").name).toBe("Otel");
   });

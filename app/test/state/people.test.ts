@@ -67,6 +67,8 @@ describe("the own profile", () => {
     expect(newcomer.myStamps.map((s) => s.season).sort()).toEqual(["Yaz 24", "Yaz 25"]);
     expect(newcomer.inboxChannel).not.toBeNull();
     expect(newcomer.xp).toBe(200);
+    expect([newcomer.level.name, newcomer.nextLevel?.name]).toEqual(["Çaylak", "Sezonluk"]);
+    expect(newcomer.levelProgress).toBeCloseTo(0.8);
 
     await newcomer.acceptTerms();
     expect(newcomer.profile?.termsAcceptedAt).toBeInstanceOf(Date);
