@@ -1,7 +1,11 @@
 // @vitest-environment node
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type Backend, createBackendClient } from "../../src/state/backend_client.ts";
+import {
+  type Backend,
+  createBackendClient,
+  sessionStorageKey,
+} from "../../src/state/backend_client.ts";
 import { memoryPreferences } from "./support.ts";
 
 interface Seen {
@@ -112,5 +116,12 @@ describe("read retries", () => {
     expect(status).toBe(500);
     expect(seen).toHaveLength(1);
     plan = [];
+  });
+});
+
+describe("backend client settings", () => {
+  it("keeps the session under the first label of the project's host", () => {
+    expect(sessionStorageKey("https://abcdefgh.supabase.co")).toBe("sb-abcdefgh-auth-token");
+    expect(sessionStorageKey("http://localhost:54321")).toBe("sb-localhost-auth-token");
   });
 });

@@ -54,7 +54,8 @@ describe("sign-in by e-mail code and sign-out", () => {
     expect(state.hotels.length).toBeGreaterThan(0);
     expect(state.loadError).toBeNull();
     expect(state.inboxChannel).not.toBeNull();
-    const key = `sb-${new URL(backend.url).hostname.split(".")[0]}-auth-token`;
+    // The project address is 127.0.0.1, so the first label of its host is "127".
+    const key = "sb-127-auth-token";
     expect(JSON.parse(preferences.entries.get(key) ?? "{}").user?.email).toBe(members.ayse);
 
     const again = await startState(backend, { preferences });
