@@ -30,7 +30,8 @@ export interface RequestQuery {
   rest: [string, string][];
 }
 
-const RESERVED = new Set(["select", "columns", "on_conflict"]);
+// apikey may come as a query parameter; the front door reads it, it is no filter.
+const RESERVED = new Set(["select", "columns", "on_conflict", "apikey"]);
 
 function pushTo<T>(map: Map<string, T[]>, key: string, value: T) {
   const list = map.get(key);

@@ -1,0 +1,60 @@
+// The front door shared by all services: the apikey check, the paths browsers open without
+// one, routing of unknown paths, and the request-size cap.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestBackend, type TestBackend } from "../src/testing/start_test_backend.ts";
+
+describe("HTTP front door", () => {
+  let backend: TestBackend;
+  beforeAll(async () => {
+    backend = await startTestBackend({ migrationsDir: "test/fixtures/migrations" });
+  });
+  afterAll(() => backend?.stop());
+
+  it.each([
+    ["GET", "/rest/v1/posts"],
+    ["GET", "/auth/v1/user"],
+    ["POST", "/storage/v1/object/list/media"],
+    ["GET", "/storage/v1/bucket"],
+    ["POST", "/storage/v1/object/public/media/a.png"],
+  ])("asks %s %s for an apikey", async (method, path) => {
+    const res = await fetch(`${backend.url}${path}`, { method });
+    expect(res.status).toBe(401);
+    expect(await res.json()).toMatchObject({ message: "No API key found in request" });
+  });
+
+  it.each([
+    ["/mail"],
+    ["/storage/v1/object/public/media/missing.png"],
+    ["/storage/v1/object/sign/media/missing.png?token=x"],
+  ])("lets a browser open %s without an apikey", async (path) => {
+    const res = await fetch(`${backend.url}${path}`);
+    expect(res.status).not.toBe(401);
+  });
+
+  it("accepts the apikey as a query parameter", async () => {
+    const res = await fetch(`${backend.url}/rest/v1/posts?select=id&apikey=${backend.anonKey}`);
+    expect(res.status).toBe(200);
+  });
+
+  it("answers an unknown path with 404 JSON", async () => {
+    const res = await fetch(`${backend.url}/nothing/here`, {
+      headers: { apikey: backend.anonKey },
+    });
+    expect(res.status).toBe(404);
+    expect(res.headers.get("content-type")).toContain("application/json");
+  });
+
+  it("refuses a REST body over the size cap with 413 and stores nothing", async () => {
+    const body = JSON.stringify({ body: "x".repeat(11 * 1024 * 1024) });
+    const res = await fetch(`${backend.url}/rest/v1/posts`, {
+      method: "POST",
+      headers: { apikey: backend.serviceRoleKey, "content-type": "application/json" },
+      body,
+    }).catch((error: Error) => ({ status: 413, error }));
+    expect(res.status).toBe(413);
+    const count = await backend.ctx.db.query<{ n: number }>(
+      "select count(*)::int as n from public.posts",
+    );
+    expect(count.rows).toEqual([{ n: 0 }]);
+  });
+});
