@@ -46,6 +46,8 @@ describe("sign-in by e-mail code and sign-out", () => {
     const state = await startState(backend, { preferences });
     // Blanks around the address and the code are not sent.
     await state.sendCode(`  ${members.ayse.toUpperCase()} `);
+    // The sign-in flow's verifier waits in the same store until the code is verified.
+    expect(preferences.entries.has("sb-127-auth-token-code-verifier")).toBe(true);
     const code = await mailedCode(backend, members.ayse);
     await state.verifyCode(` ${members.ayse}  `, ` ${code} `);
 
