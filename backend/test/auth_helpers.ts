@@ -56,6 +56,7 @@ export interface MailboxEntry {
   subject: string;
   text: string;
   code: string | null;
+  link?: string | null;
   sentAt: string;
 }
 

@@ -36,3 +36,15 @@ create index if not exists refresh_tokens_session_id_idx on auth.refresh_tokens 
 
 -- Only the auth server (the connection's own role) reads these; request roles never do.
 revoke all on auth.otp_codes, auth.sessions, auth.refresh_tokens from public, anon, authenticated, service_role;
+
+-- A sign-in link opened by a PKCE client leaves an authorisation code here, traded once for a
+-- session by the client that holds the matching code verifier.
+create table if not exists auth.flow_state (
+  auth_code_hash text primary key,
+  user_id uuid not null references auth.users (id) on delete cascade,
+  code_challenge text not null,
+  code_challenge_method text not null,
+  created_at timestamptz not null
+);
+
+revoke all on auth.flow_state from public, anon, authenticated, service_role;

@@ -10,6 +10,7 @@ import {
 } from "./admin_routes.ts";
 import { AuthFailure, sendAuthError } from "./errors.ts";
 import { sendJson } from "./http_io.ts";
+import { getVerify } from "./links.ts";
 import { postOtp, postVerify } from "./otp_routes.ts";
 import { ensureAuthSchema } from "./schema.ts";
 import { getUser, postLogout, postToken, putUser } from "./session_routes.ts";
@@ -35,6 +36,7 @@ const SETTINGS = {
 const routes: Record<string, Handler> = {
   "POST /otp": postOtp,
   "POST /verify": postVerify,
+  "GET /verify": getVerify,
   "POST /token": postToken,
   "GET /user": getUser,
   "PUT /user": putUser,

@@ -5,6 +5,7 @@ import { sendSignInCode } from "../mail/sign_in_mail.ts";
 import { consumeCode, consumeLinkToken, issueCode, type PkceChallenge } from "./codes.ts";
 import { AuthFailure, invalidLink, invalidOtp, validationFailed } from "./errors.ts";
 import { optionalObject, optionalString, readJsonBody, sendJson } from "./http_io.ts";
+import { allowedRedirect, signInLink } from "./links.ts";
 import { codePolicy, nowMs } from "./policy.ts";
 import { startSession } from "./sessions.ts";
 import {
@@ -39,7 +40,12 @@ function createUserFlag(body: Record<string, unknown>): boolean {
   return value;
 }
 
-export async function postOtp(req: IncomingMessage, res: ServerResponse, ctx: BackendContext) {
+export async function postOtp(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: BackendContext,
+  url: URL,
+) {
   const body = await readJsonBody(req);
   if (body.phone !== undefined && body.phone !== null) {
     throw new AuthFailure(400, "phone_provider_disabled", "Unsupported phone provider");
@@ -49,16 +55,28 @@ export async function postOtp(req: IncomingMessage, res: ServerResponse, ctx: Ba
   const data = optionalObject(body, "data");
   const pkce = pkceFrom(body);
   const now = nowMs(ctx);
-  const { code } = await ctx.db.transaction(async (tx) => {
+  const { code, linkToken } = await ctx.db.transaction(async (tx) => {
     let user = await findUserByEmail(tx, email);
     if (!user) {
       if (!allowSignup) throw new AuthFailure(422, "otp_disabled", "Signups not allowed for otp");
       user = await createUser(tx, { email, userMetadata: data, now: new Date(now) });
     }
-    return issueCode(tx, { email, userId: user.id, nowMs: now, policy: codePolicy(ctx), pkce });
+    return issueCode(tx, {
+      email,
+      userId: user.id,
+      nowMs: now,
+      policy: codePolicy(ctx),
+      pkce,
+      withLinkToken: true,
+    });
   });
+  const link = signInLink(
+    ctx,
+    linkToken!,
+    allowedRedirect(ctx, url.searchParams.get("redirect_to")),
+  );
   // Sent only after the code is committed, so a refused request never mails a code.
-  sendSignInCode(ctx, email, code);
+  sendSignInCode(ctx, email, code, link);
   sendJson(res, 200, {});
 }
 

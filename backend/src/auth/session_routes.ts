@@ -4,6 +4,7 @@ import type { BackendContext } from "../http/context.ts";
 import { signedInCaller } from "./bearer.ts";
 import { AuthFailure, validationFailed } from "./errors.ts";
 import { optionalObject, optionalString, readJsonBody, sendJson } from "./http_io.ts";
+import { exchangeAuthCode } from "./links.ts";
 import { nowMs } from "./policy.ts";
 import { endSessions, type LogoutScope, refreshSession } from "./sessions.ts";
 import { mergeUserMetadata, userJson } from "./users.ts";
@@ -15,6 +16,7 @@ export async function postToken(
   url: URL,
 ) {
   const grantType = url.searchParams.get("grant_type");
+  if (grantType === "pkce") return exchangeAuthCode(req, res, ctx);
   if (grantType !== "refresh_token") {
     throw new AuthFailure(400, "unsupported_grant_type", "unsupported_grant_type");
   }

@@ -24,6 +24,13 @@ export interface BackendConfig {
   storageFileSizeLimit?: number;
   /** Whether each mailbox message is also printed on the console (default true). */
   mailToConsole?: boolean;
+  /** Where sign-in links lead when they name no (or no allowed) address: the app's address. */
+  siteUrl?: string;
+  /**
+   * Further addresses sign-in links may lead to (prefix match), besides the site address and
+   * this machine's own (localhost, 127.0.0.1, capacitor://localhost).
+   */
+  authRedirectUrls?: string[];
 }
 
 export interface BackendContext {

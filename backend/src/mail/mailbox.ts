@@ -8,6 +8,8 @@ export interface MailMessage {
   text: string;
   /** The one-time code the message carries, so tests need not parse the text. */
   code: string | null;
+  /** The sign-in link the message carries, if any. */
+  link?: string | null;
   sentAt: string;
 }
 

@@ -18,6 +18,7 @@ function renderMessage(message: MailMessage): string {
 <header><strong>${escapeHtml(message.subject)}</strong> → ${escapeHtml(message.to)}
 <time datetime="${escapeHtml(message.sentAt)}">${escapeHtml(message.sentAt)}</time></header>
 ${message.code ? `<p class="code">${escapeHtml(message.code)}</p>` : ""}
+${message.link ? `<p><a href="${escapeHtml(message.link)}">Bağlantıyla giriş yap</a></p>` : ""}
 <pre>${escapeHtml(message.text)}</pre>
 </article>`;
 }
