@@ -102,6 +102,22 @@ describe.each(backendTargets())("Sign-in links on $name", ({ databaseUrl }) => {
     expect((await open(link)).origin).toBe(backend.url);
   });
 
+  it("makes the action link of an admin-generated link lead to a session", async () => {
+    const email = freshAddress();
+    const admin = clientFor(backend, backend.serviceRoleKey);
+    const { data, error } = await admin.auth.admin.generateLink({
+      type: "magiclink",
+      email,
+      options: { redirectTo: APP },
+    });
+    expect(error).toBeNull();
+    expect(data.properties?.redirect_to).toBe(APP);
+    const landed = await open(data.properties!.action_link);
+    const fragment = new URLSearchParams(landed.hash.slice(1));
+    const user = await clientFor(backend).auth.getUser(fragment.get("access_token")!);
+    expect(user.data.user?.email).toBe(email);
+  });
+
   it("reports a used link in the fragment", async () => {
     const { link } = await mailedLink(clientFor(backend), freshAddress(), APP);
     await open(link);

@@ -6,6 +6,7 @@ import { requireServiceRole } from "./bearer.ts";
 import { issueCode } from "./codes.ts";
 import { AuthFailure, validationFailed } from "./errors.ts";
 import { optionalObject, optionalString, readJsonBody, sendJson } from "./http_io.ts";
+import { allowedRedirect, signInLink } from "./links.ts";
 import { codePolicy, nowMs } from "./policy.ts";
 import {
   createUser,
@@ -130,17 +131,13 @@ export async function postGenerateLink(
     });
     return { user: found, issued: code };
   });
-  const redirectTo =
-    url.searchParams.get("redirect_to") ??
-    optionalString(body, "redirect_to") ??
-    ctx.config.publicUrl;
-  const actionLink = new URL(`${ctx.config.publicUrl}/auth/v1/verify`);
-  actionLink.searchParams.set("token", issued.linkToken!);
-  actionLink.searchParams.set("type", type);
-  actionLink.searchParams.set("redirect_to", redirectTo);
+  const redirectTo = allowedRedirect(
+    ctx,
+    url.searchParams.get("redirect_to") ?? optionalString(body, "redirect_to"),
+  );
   sendJson(res, 200, {
     ...userJson(user),
-    action_link: actionLink.toString(),
+    action_link: signInLink(ctx, issued.linkToken!, redirectTo),
     email_otp: issued.code,
     hashed_token: issued.linkToken,
     verification_type: type,
