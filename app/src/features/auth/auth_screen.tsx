@@ -133,7 +133,8 @@ export function AuthScreen() {
           <RoundIcon icon={ArrowLeft} size={44} onTap={back} label="Geri" />
         </div>
       )}
-      <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
+      {/* Its own stacking context: the fading layers stay below the sheets. */}
+      <div style={{ position: "relative", isolation: "isolate", flex: 1, minHeight: 0 }}>
         <CrossFade pageKey={step} durationMs={STEP_FADE_MS}>
           {step === "welcome" && <WelcomeHero />}
           {step === "email" && (

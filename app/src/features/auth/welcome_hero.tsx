@@ -30,7 +30,7 @@ export function WelcomeHero() {
         display: "flex",
         flexDirection: "column",
         alignItems: "flex-start",
-        padding: "0 20px",
+        padding: "16px 20px 0",
       }}
     >
       <ZelvorLogo size={26} />

@@ -208,7 +208,16 @@ export function OnboardingScreen() {
     >
       <div style={{ width: "100%", maxWidth: 480, display: "flex", flexDirection: "column" }}>
         {step < 5 && <ProgressHeader step={step} onBack={back} />}
-        <div style={{ position: "relative", flex: 1, minHeight: 0, overflow: "hidden" }}>
+        {/* Its own stacking context: the fading layers stay below the sheets. */}
+        <div
+          style={{
+            position: "relative",
+            isolation: "isolate",
+            flex: 1,
+            minHeight: 0,
+            overflow: "hidden",
+          }}
+        >
           <CrossFade pageKey={String(step)} durationMs={STEP_FADE_MS}>
             <div
               style={{
