@@ -244,4 +244,17 @@ describe.each(restTargets())("REST reads on $name", ({ databaseUrl }) => {
     expect(error).toBeNull();
     expect(data).toEqual([{ id: 3, username: "bo" }]);
   });
+
+  it("sees tables and columns created after its first request", async () => {
+    expect((await f.admin.from("late_table").select("*")).error?.code).toBe("PGRST205");
+    await f.backend.ctx.db.exec(
+      "create table public.late_table (id int primary key); grant select on public.late_table to anon;",
+    );
+    await f.backend.ctx.db.exec("insert into public.late_table values (7)");
+    const first = await f.anon.from("late_table").select("id");
+    expect(first).toMatchObject({ error: null, data: [{ id: 7 }] });
+    await f.backend.ctx.db.exec("alter table public.late_table add column note text default 'n'");
+    const second = await f.anon.from("late_table").select("id, note");
+    expect(second).toMatchObject({ error: null, data: [{ id: 7, note: "n" }] });
+  });
 });

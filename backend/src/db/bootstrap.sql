@@ -179,3 +179,29 @@ begin
   end if;
 end
 $$;
+
+-- Schema changes tell the REST layer to read its catalogue again, as hosted projects do for
+-- PostgREST (channel pgrst). Event triggers need a superuser; elsewhere REST re-reads the
+-- catalogue when a request names something it does not know.
+create or replace function extensions.notify_schema_change() returns event_trigger
+  language plpgsql
+  as $$
+  begin
+    perform pg_notify('pgrst', 'reload schema');
+  end
+  $$;
+
+do $$
+begin
+  if (select rolsuper from pg_roles where rolname = current_user) then
+    if not exists (select 1 from pg_event_trigger where evtname = 'zelvor_schema_changed') then
+      create event trigger zelvor_schema_changed on ddl_command_end
+        execute function extensions.notify_schema_change();
+    end if;
+    if not exists (select 1 from pg_event_trigger where evtname = 'zelvor_schema_dropped') then
+      create event trigger zelvor_schema_dropped on sql_drop
+        execute function extensions.notify_schema_change();
+    end if;
+  end if;
+end
+$$;

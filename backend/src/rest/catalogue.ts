@@ -61,8 +61,10 @@ export interface Catalogue {
 }
 
 const cache = new WeakMap<Database, Promise<Catalogue>>();
+const watched = new WeakSet<Database>();
 
 export function getCatalogue(db: Database): Promise<Catalogue> {
+  watchSchema(db);
   let catalogue = cache.get(db);
   if (!catalogue) {
     catalogue = db.transaction((tx) => loadCatalogue(tx));
@@ -75,6 +77,13 @@ export function getCatalogue(db: Database): Promise<Catalogue> {
 /** Forgets the cached catalogue, e.g. after migrations or when a name was not found. */
 export function invalidateCatalogue(db: Database): void {
   cache.delete(db);
+}
+
+// The bootstrap's event triggers (and `notify pgrst, 'reload schema'`) announce schema changes.
+function watchSchema(db: Database) {
+  if (watched.has(db)) return;
+  watched.add(db);
+  db.listen("pgrst", () => invalidateCatalogue(db)).catch(() => watched.delete(db));
 }
 
 interface ColumnRow {

@@ -32,7 +32,6 @@ const OBJECT_TYPE = "application/vnd.pgrst.object+json";
 const JSON_TYPE = "application/json; charset=utf-8";
 /** Codes of "not in the schema cache" answers, after which the catalogue is read again once. */
 const CATALOGUE_MISSES = new Set(["PGRST200", "PGRST202", "PGRST204", "PGRST205", "42703"]);
-const RELOAD_INTERVAL_MS = 1000;
 
 interface StatementResult {
   body: string | null;
@@ -69,20 +68,22 @@ export const handleRest: RouteHandler = async (req, res, ctx, url) => {
   send(res, answer, method === "HEAD");
 };
 
-let lastReload = 0;
-
-/** Plans with the cached catalogue; a name it does not know triggers one fresh read of it. */
+/**
+ * Plans with the cached catalogue; a name it does not know makes it read the catalogue again
+ * once (a schema change may not have been announced yet) before answering "not found".
+ */
 async function runWithCatalogue(
   ctx: BackendContext,
   run: (cat: Catalogue) => Promise<Answer>,
 ): Promise<Answer> {
+  const cached = await getCatalogue(ctx.db);
   try {
-    return await run(await getCatalogue(ctx.db));
+    return await run(cached);
   } catch (error) {
     const code = error instanceof HttpError ? String(error.body.code) : "";
-    if (!CATALOGUE_MISSES.has(code) || Date.now() - lastReload < RELOAD_INTERVAL_MS) throw error;
-    lastReload = Date.now();
-    invalidateCatalogue(ctx.db);
+    if (!CATALOGUE_MISSES.has(code)) throw error;
+    // Concurrent misses share one fresh read.
+    if ((await getCatalogue(ctx.db)) === cached) invalidateCatalogue(ctx.db);
     return run(await getCatalogue(ctx.db));
   }
 }
