@@ -56,7 +56,7 @@ export function CrossFade({
   // its mounted instance (a running animation goes on) while it fades out.
   const layers: Layer[] = [...leaving, { key: currentKey, node: children }];
   return (
-    <div style={{ position: "relative", width: "100%", height: "100%" }}>
+    <div style={{ position: "relative", width: "100%", height: "100%", isolation: "isolate" }}>
       {layers.map((layer) => {
         const shown = layer.key === currentKey;
         return (

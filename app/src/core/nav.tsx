@@ -130,7 +130,8 @@ export function RootNavigator({ home }: { home: ReactNode }) {
   const entries = useSyncExternalStore(navigatorKey.subscribe, navigatorKey.snapshot);
   return (
     <div style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
-      <div style={fill}>{home}</div>
+      {/* Its own stacking context: nothing inside the home page can rise above an overlay. */}
+      <div style={{ ...fill, isolation: "isolate" }}>{home}</div>
       {entries.map((entry) => (
         <OverlayLayer key={entry.id} entry={entry} />
       ))}
