@@ -5,6 +5,8 @@
 export interface MediaCache {
   /** The file at `url`, from the cache when it was downloaded before. */
   getFile(url: string): Promise<Blob>;
+  /** Forgets one cached file (after the file itself was removed from storage). */
+  removeFile(url: string): Promise<void>;
   /** Forgets every cached file. */
   clear(): Promise<void>;
 }
@@ -30,6 +32,10 @@ export const mediaCache: MediaCache = {
     const response = await download(url);
     await cache.put(url, response.clone());
     return response.blob();
+  },
+  async removeFile(url) {
+    const cache = await openCache();
+    await cache?.delete(url);
   },
   async clear() {
     if (typeof caches !== "undefined") await caches.delete(cacheName);
