@@ -5,14 +5,32 @@ export type Curve = (t: number) => number;
 
 export const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
 
+/** The curve through (0, 0) and (1, 1) with control points (x1, y1) and (x2, y2), as CSS's cubic-bezier(). */
+export function cubicCurve(x1: number, y1: number, x2: number, y2: number): Curve {
+  const bezier = (a: number, b: number, s: number) =>
+    3 * a * (1 - s) ** 2 * s + 3 * b * (1 - s) * s ** 2 + s ** 3;
+  return (t) => {
+    if (t <= 0) return 0;
+    if (t >= 1) return 1;
+    // x rises monotonically for control x in [0, 1]: find s with x(s) = t by halving.
+    let lo = 0;
+    let hi = 1;
+    let s = t;
+    for (let i = 0; i < 40; i++) {
+      s = (lo + hi) / 2;
+      if (bezier(x1, x2, s) < t) lo = s;
+      else hi = s;
+    }
+    return bezier(y1, y2, s);
+  };
+}
+
 export const linear: Curve = (t) => t;
-export const easeOutCubic: Curve = (t) => 1 - (1 - t) ** 3;
-export const easeInOutCubic: Curve = (t) => (t < 0.5 ? 4 * t ** 3 : 1 - (-2 * t + 2) ** 3 / 2);
-export const easeOutBack: Curve = (t) => {
-  const c1 = 1.70158;
-  const c3 = c1 + 1;
-  return 1 + c3 * (t - 1) ** 3 + c1 * (t - 1) ** 2;
-};
+export const easeOut: Curve = cubicCurve(0, 0, 0.58, 1);
+export const easeOutCubic: Curve = cubicCurve(0.215, 0.61, 0.355, 1);
+export const easeInOutCubic: Curve = cubicCurve(0.645, 0.045, 0.355, 1);
+/** Rises slightly above 1 before settling at 1. */
+export const easeOutBack: Curve = cubicCurve(0.175, 0.885, 0.32, 1.275);
 export const bounceOut: Curve = (t) => {
   const n = 7.5625;
   const d = 2.75;

@@ -1,8 +1,9 @@
 // Small building blocks every screen uses. All are stateless apart from layout measuring,
 // read their colours from ZV on every render, and never talk to the backend.
 import type { LucideIcon } from "lucide-react";
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { useCachedImage } from "./cached_image";
+import { FitLine } from "./fit_text";
 import { score as formatScore } from "./format";
 import { navigatorKey } from "./nav";
 import { ZV } from "./theme";
@@ -19,44 +20,6 @@ const pressable: CSSProperties = {
   color: "inherit",
   WebkitTapHighlightColor: "transparent",
 };
-
-/** Scales its content down (never up) to fit the width it is given. */
-function FitWidth({ children }: { children: ReactNode }) {
-  const outer = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const measure = () => {
-      const available = outer.current?.clientWidth ?? 0;
-      const needed = inner.current?.scrollWidth ?? 0;
-      setScale(available > 0 && needed > available ? available / needed : 1);
-    };
-    measure();
-    if (typeof ResizeObserver === "undefined" || !outer.current) return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(outer.current);
-    return () => observer.disconnect();
-  });
-  return (
-    <div
-      ref={outer}
-      style={{ width: "100%", display: "flex", justifyContent: "center", overflow: "hidden" }}
-    >
-      <div
-        ref={inner}
-        style={{
-          display: "flex",
-          alignItems: "center",
-          whiteSpace: "nowrap",
-          transform: `scale(${scale})`,
-          transformOrigin: "center",
-        }}
-      >
-        {children}
-      </div>
-    </div>
-  );
-}
 
 export interface PrimaryButtonProps {
   label: string;
@@ -87,12 +50,12 @@ export function PrimaryButton({ label, onTap, color, trailing, height = 60 }: Pr
         cursor: enabled ? "pointer" : "default",
       }}
     >
-      <FitWidth>
+      <FitLine style={{ display: "flex", alignItems: "center" }}>
         <span style={ZV.display(height < 52 ? 13.5 : 15, { color: ZV.ink })}>{label}</span>
         {trailing !== undefined && (
           <span style={{ marginLeft: 8, display: "inline-flex" }}>{trailing}</span>
         )}
-      </FitWidth>
+      </FitLine>
     </button>
   );
 }

@@ -1,7 +1,6 @@
 // The last onboarding step: the passport being stamped, one stamp after another, with the
 // points counting up to what the member starts with.
-import { clamp, linear, useAnimationClock } from "../../core/animation";
-import { easeOutBackCurve, easeOutCurve } from "../../core/cubic_curve";
+import { clamp, easeOut, easeOutBack, linear, useAnimationClock } from "../../core/animation";
 import { FitLine } from "../../core/fit_text";
 import { ZV } from "../../core/theme";
 import { Pill } from "../../core/widgets";
@@ -23,7 +22,7 @@ export function revealFigures(stampCount: number) {
 export function landing(k: number, n: number, t: number): { scale: number; opacity: number } {
   const d = k / (n + 1);
   const e = clamp((t - d) / ((k + 1.4) / (n + 1) - d), 0, 1);
-  const b = easeOutBackCurve(e);
+  const b = easeOutBack(e);
   return { scale: 2.2 - 1.2 * b, opacity: clamp(b, 0, 1) };
 }
 
@@ -87,11 +86,7 @@ export function Reveal({
         </div>
       </div>
       <div style={{ display: "flex", gap: 10 }}>
-        <StatBox
-          value={`+${Math.round(figures.points * easeOutCurve(t))}`}
-          label="XP"
-          color={ZV.lime}
-        />
+        <StatBox value={`+${Math.round(figures.points * easeOut(t))}`} label="XP" color={ZV.lime} />
         <StatBox value={figures.level.emoji} label={figures.level.name} color={ZV.violet} />
         <StatBox value={String(n)} label="damga" color={ZV.orange} />
       </div>
