@@ -84,4 +84,13 @@ describe.each(restTargets())("REST functions on $name", ({ databaseUrl }) => {
     expect(status).toBe(400);
     expect(error?.code).toBe("22P02");
   });
+
+  it("runs a set-returning function once when the total is counted as well", async () => {
+    const r = await f.ana.rpc("log_and_list", {}, { count: "exact" }).select("title").range(0, 0);
+    expect(r.error).toBeNull();
+    expect(r.data).toEqual([{ title: "weather" }]);
+    expect(r.count).toBe(2);
+    const { count } = await f.admin.from("call_log").select("*", { count: "exact", head: true });
+    expect(count).toBe(1);
+  });
 });

@@ -14,6 +14,8 @@ export interface Source {
   relation: Relation;
   /** FROM item without alias, e.g. "public"."posts" or "public"."fn"($1). */
   from: string;
+  /** A function call: evaluated once even when the total is counted too. */
+  isCall?: boolean;
 }
 
 interface OutputColumn {

@@ -107,6 +107,14 @@ export function rpcStatement(
     attnums: new Map(),
   };
   // The call's own parameters come first; the read continues numbering after them.
-  const read = readStatement(cat, { relation, from: call }, query, paging, prefs, withBody, params);
+  const read = readStatement(
+    cat,
+    { relation, from: call, isCall: true },
+    query,
+    paging,
+    prefs,
+    withBody,
+    params,
+  );
   return { fn, shape: fn.returnsSet ? "rows" : "row", statement: read };
 }

@@ -40,10 +40,14 @@ export function readStatement(
   const node = builder.buildNode(source.relation, alias, query.select, [""]);
   builder.checkPaths();
   const where = node.conditions.length ? ` where ${node.conditions.join(" and ")}` : "";
-  const from = `${source.from} ${alias}`;
+  const from = `${source.isCall ? "_src" : source.from} ${alias}`;
   const inner = `select ${node.projection || "1"} from ${from}${where}${node.orderBy} limit ${paging.limit} offset ${paging.offset}`;
   const total = prefs.count ? `select count(*) from ${from}${where}` : null;
-  return { sql: wrapRows(inner, withBody, total), params: params.values };
+  const sql = wrapRows(inner, withBody, total);
+  return {
+    sql: source.isCall ? `with _src as materialized (select * from ${source.from}) ${sql}` : sql,
+    params: params.values,
+  };
 }
 
 /** The rows a write returns, shaped by select (embeds allowed), from the CTE _w. */
