@@ -62,6 +62,11 @@ describe.each(restTargets())("REST writes on $name", ({ databaseUrl }) => {
     );
   });
 
+  it("inserts an empty array as nothing", async () => {
+    const r = await f.ana.from("comments").insert([]).select();
+    expect(r).toMatchObject({ status: 201, data: [], error: null });
+  });
+
   it("answers an insert without select with 201, no body and the count when asked", async () => {
     const r = await f.ana
       .from("comments")

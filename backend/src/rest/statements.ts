@@ -109,6 +109,10 @@ export function insertStatement(
     );
   }
   const records = rows as Record<string, unknown>[];
+  if (records.length === 0) {
+    const total = prefs.count ? "0::bigint" : "null::bigint";
+    return { sql: `select '[]'::text as body, 0 as n, ${total} as total`, params: [] };
+  }
   if (query.columns) requireColumns(relation, query.columns);
   // Rows are grouped by the columns they set: listed columns missing from a row are NULL,
   // unless missing=default, where each row sets only its own keys and the rest take DEFAULT.
