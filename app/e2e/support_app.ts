@@ -1,0 +1,131 @@
+// Page-side helpers of the browser tests: when each whole-screen page first appeared, the
+// colours of the first frame, signing in through the sign-in screen, and the shell's tabs.
+import type { BrowserContext, Page } from "playwright-core";
+import { expect } from "vitest";
+import { screenshot } from "./harness";
+import { mailTo, waitForCode } from "./support_backend";
+
+/** The shell's tabs, in the order of the tab bar. */
+export const tabNames = ["Akış", "Keşfet", "Eğlence", "Pasaport", "Profil"] as const;
+
+/** What the page recorded about its start (see `recordStart`). */
+export interface StartRecord {
+  /** performance.now() when a page of each key (and the splash) was first in the document. */
+  firstSeen: Record<string, number>;
+  /** Background colours of the content column and the splash when the splash first appeared. */
+  splashColours: { column: string; splash: string; deep: string } | null;
+  /** Keys of the pages shown, in the order they first appeared. */
+  order: string[];
+}
+
+declare global {
+  interface Window {
+    __start?: StartRecord;
+  }
+}
+
+/**
+ * Before any script of the app runs, watches the document: the first time the splash or a page
+ * wrapper (`data-page`) shows up, it notes the time, and on the splash's first appearance the
+ * colours it is drawn in. Mutation callbacks run at the end of the change that caused them,
+ * before the next frame is drawn, so the colours are those of the splash's first frame.
+ */
+export async function recordStart(target: Page | BrowserContext): Promise<void> {
+  await target.addInitScript(() => {
+    const record: StartRecord = { firstSeen: {}, splashColours: null, order: [] };
+    window.__start = record;
+    const note = (key: string, at: number) => {
+      if (record.firstSeen[key] !== undefined) return;
+      record.firstSeen[key] = at;
+      record.order.push(key);
+    };
+    const look = () => {
+      const at = performance.now();
+      const splash = document.querySelector<HTMLElement>('[data-testid="splash"]');
+      if (splash && !record.splashColours) {
+        const column = document.querySelector<HTMLElement>('[data-testid="app-column"]');
+        record.splashColours = {
+          splash: getComputedStyle(splash).backgroundColor,
+          column: column ? getComputedStyle(column).backgroundColor : "",
+          deep: column?.parentElement ? getComputedStyle(column.parentElement).backgroundColor : "",
+        };
+      }
+      if (splash) note("splash", at);
+      for (const page of document.querySelectorAll("[data-page]")) {
+        const key = page.getAttribute("data-page");
+        if (key) note(key, at);
+      }
+    };
+    new MutationObserver(look).observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ["data-page", "data-testid"],
+    });
+  });
+}
+
+export async function startRecord(page: Page): Promise<StartRecord> {
+  const record = await page.evaluate(() => window.__start);
+  if (!record) throw new Error("recordStart was not installed before the page loaded");
+  return record;
+}
+
+/** The gate's page now shown: the innermost shown wrapper carrying a page key. */
+export function shownPage(page: Page, key: string) {
+  return page.locator(`[data-page="${key}"]`).last();
+}
+
+/** Waits until the shell with its tab bar is shown. */
+export async function waitForShell(page: Page, timeout = 30_000): Promise<void> {
+  await page.getByRole("tab", { name: "Akış" }).waitFor({ timeout });
+}
+
+/** The name of the tab the tab bar marks as selected. */
+export async function selectedTab(page: Page): Promise<string[]> {
+  const selected = page.locator('[role="tab"][aria-selected="true"]');
+  return selected.evaluateAll((tabs) =>
+    tabs.map((t) => t.getAttribute("aria-label") ?? t.textContent ?? ""),
+  );
+}
+
+/** The tabs of the tab bar, by their accessible names, in order. */
+export async function tabBar(page: Page): Promise<string[]> {
+  const names: string[] = [];
+  for (const tab of await page.getByRole("tab").all()) {
+    names.push((await tab.getAttribute("aria-label")) ?? (await tab.innerText()));
+  }
+  return names;
+}
+
+/** Signs in through the sign-in screen with the code the mailbox received for `email`. */
+export async function signInThroughScreen(page: Page, email: string): Promise<void> {
+  await page.getByRole("button", { name: "Hadi başlayalım" }).click();
+  await page.getByPlaceholder("ornek@eposta.com").fill(email);
+  const before = (await mailTo(email)).length;
+  await page.getByRole("button", { name: "Kodu gönder" }).click();
+  const code = await waitForCode(email, before);
+  await page.getByPlaceholder("kod").fill(code);
+  const signIn = page.getByRole("button", { name: "Giriş yap" });
+  expect(await signIn.isEnabled()).toBe(true);
+  await signIn.click();
+}
+
+/**
+ * Waits until every cross-fade has finished: each page wrapper is alone in its container (the
+ * page it replaced is gone) and fully opaque.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll("[data-page]")].every(
+      (layer) =>
+        layer.parentElement?.children.length === 1 && getComputedStyle(layer).opacity === "1",
+    ),
+  );
+}
+
+/** A screenshot once the page has settled (no cross-fade half-way). */
+export async function shot(page: Page, name: string): Promise<string> {
+  await settled(page);
+  return screenshot(page, name);
+}
