@@ -55,6 +55,7 @@ describe.each(restTargets())("REST refusals on $name", ({ databaseUrl }) => {
     ["an unknown table", "no_table", 404, "PGRST205"],
     ["a bad limit", "posts?limit=-1", 400, "PGRST100"],
     ["an unknown cast type", "posts?select=id::evil", 400, "42704"],
+    ["an aggregate", "posts?select=score.sum()", 400, "PGRST123"],
   ])("answers %s with %i %s", async (_name, path, status, code) => {
     const res = await raw(path, { apikey: f.backend.anonKey });
     expect(res.status).toBe(status);

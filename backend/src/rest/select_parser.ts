@@ -1,5 +1,5 @@
 // Parser of the `select` parameter: columns, aliases, casts, JSON paths and embedded resources.
-import { parseError } from "./errors.ts";
+import { parseError, pgrstError } from "./errors.ts";
 
 export interface JsonStep {
   /** "->" keeps JSON, "->>" gives text. */
@@ -123,7 +123,8 @@ function parseItem(c: Cursor): SelectItem {
     path.push({ arrow, key: c.name("json key") });
   }
   if (c.peek(".")) {
-    throw c.fail("an end of the field: aggregates are not enabled");
+    // col.sum(), col.avg() …: aggregates are switched off, as on hosted projects.
+    throw pgrstError(400, "PGRST123", "Use of aggregate functions is not allowed");
   }
   let cast: string | undefined;
   if (c.eat("::")) cast = c.name("type name");
