@@ -4,17 +4,10 @@
  * element, a video's length and its smaller copy through mediabunny on WebCodecs.
  * Every call may fail; the media preparation module turns failures into its fallbacks.
  */
-import {
-  ALL_FORMATS,
-  BlobSource,
-  BufferTarget,
-  Conversion,
-  canEncodeAudio,
-  Input,
-  Mp4OutputFormat,
-  Output,
-  QUALITY_MEDIUM,
-} from "mediabunny";
+import type { Input } from "mediabunny";
+
+// The demuxer and encoder are large: they load the first time a video is read.
+const loadMediabunny = () => import("mediabunny");
 
 export interface MediaInfo {
   /** Length in seconds; null when the file does not say. */
@@ -135,6 +128,7 @@ function waitFor(video: HTMLVideoElement, event: "loadeddata" | "seeked"): Promi
 }
 
 async function withInput<T>(source: Blob, use: (input: Input) => Promise<T>): Promise<T> {
+  const { ALL_FORMATS, BlobSource, Input } = await loadMediabunny();
   const input = new Input({ source: new BlobSource(source), formats: ALL_FORMATS });
   try {
     return await use(input);
@@ -197,6 +191,8 @@ export const mediaCompressor: MediaCompressor = {
 
   async compressVideo(source, options) {
     // AAC plays everywhere an MP4 plays; where it cannot be encoded the library picks its own.
+    const { BufferTarget, Conversion, canEncodeAudio, Mp4OutputFormat, Output, QUALITY_MEDIUM } =
+      await loadMediabunny();
     const audioCodec = (await canEncodeAudio("aac")) ? ("aac" as const) : undefined;
     return withInput(source, async (input) => {
       const target = new BufferTarget();
