@@ -1,6 +1,7 @@
 // The front door shared by all services: the apikey check, the paths browsers open without
 // one, routing of unknown paths, and the request-size cap.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
 import { startTestBackend, type TestBackend } from "../src/testing/start_test_backend.ts";
 
 describe("HTTP front door", () => {
@@ -31,6 +32,13 @@ describe("HTTP front door", () => {
     expect(res.status).not.toBe(401);
   });
 
+  it("lets a browser open an e-mailed sign-in link without an apikey", async () => {
+    const link = `${backend.url}/auth/v1/verify?token=x&type=email&redirect_to=http://127.0.0.1/`;
+    const res = await fetch(link, { redirect: "manual" });
+    expect(res.status).toBe(303);
+    expect(res.headers.get("location")).toContain("error_code=otp_expired");
+  });
+
   it("accepts the apikey as a query parameter", async () => {
     const res = await fetch(`${backend.url}/rest/v1/posts?select=id&apikey=${backend.anonKey}`);
     expect(res.status).toBe(200);
@@ -56,5 +64,22 @@ describe("HTTP front door", () => {
       "select count(*)::int as n from public.posts",
     );
     expect(count.rows).toEqual([{ n: 0 }]);
+  });
+});
+
+describe("stopping the backend", () => {
+  it("does not wait for realtime clients that are still connected", async () => {
+    const backend = await startTestBackend({ migrationsDir: "test/fixtures/migrations" });
+    const socket = new WebSocket(
+      `${backend.url.replace("http", "ws")}/realtime/v1/websocket?apikey=${backend.anonKey}&vsn=2.0.0`,
+    );
+    await new Promise((resolve, reject) => {
+      socket.once("open", resolve);
+      socket.once("error", reject);
+    });
+    const closed = new Promise((resolve) => socket.once("close", resolve));
+    await backend.stop();
+    await closed;
+    expect(socket.readyState).toBe(WebSocket.CLOSED);
   });
 });

@@ -1,11 +1,14 @@
 // The node:http front door: CORS, the apikey check and routing by path prefix to the services.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import { handleAuth } from "../auth/index.ts";
+import { handleMail } from "../mail/index.ts";
+import { attachRealtime, type RealtimeHandle } from "../realtime/index.ts";
 import { handleRest } from "../rest/handler.ts";
+import { handleStorage } from "../storage/index.ts";
 import type { BackendContext, RouteHandler } from "./context.ts";
 import { answerPreflight, setCorsHeaders } from "./cors.ts";
 import { HttpError, sendHttpError, sendJson } from "./http_error.ts";
 import { checkApiKey } from "./request_auth.ts";
-import type { ServiceModules } from "./service_modules.ts";
 
 interface Route {
   prefix: string;
@@ -14,21 +17,26 @@ interface Route {
   open?: (method: string, path: string) => boolean;
 }
 
-function routes(modules: ServiceModules): Route[] {
+function routes(): Route[] {
   const readOnly = (method: string) => method === "GET" || method === "HEAD";
   return [
     { prefix: "/rest/v1", handler: handleRest },
-    { prefix: "/auth/v1", handler: modules.handleAuth },
+    {
+      prefix: "/auth/v1",
+      handler: handleAuth,
+      // The sign-in link of an e-mail is opened by a browser, which sends no key.
+      open: (method, path) => readOnly(method) && path === "/auth/v1/verify",
+    },
     {
       prefix: "/storage/v1",
-      handler: modules.handleStorage,
+      handler: handleStorage,
       open: (method, path) =>
         readOnly(method) &&
         (path.startsWith("/storage/v1/object/public/") ||
           path.startsWith("/storage/v1/object/sign/")),
     },
     // The local mailbox is not a hosted service; it decides about keys itself.
-    { prefix: "/mail", handler: modules.handleMail, open: () => true },
+    { prefix: "/mail", handler: handleMail, open: () => true },
   ];
 }
 
@@ -36,13 +44,18 @@ function matches(path: string, prefix: string): boolean {
   return path === prefix || path.startsWith(`${prefix}/`);
 }
 
-export function createBackendServer(ctx: BackendContext, modules: ServiceModules): Server {
-  const table = routes(modules);
+export interface BackendServer {
+  server: Server;
+  /** The realtime side, closed before the server so open sockets do not keep it waiting. */
+  realtime: RealtimeHandle;
+}
+
+export function createBackendServer(ctx: BackendContext): BackendServer {
+  const table = routes();
   const server = createServer((req, res) => {
     handle(req, res, ctx, table).catch((error) => answerFailure(res, error));
   });
-  modules.attachRealtime(server, ctx);
-  return server;
+  return { server, realtime: attachRealtime(server, ctx) };
 }
 
 async function handle(

@@ -10,7 +10,6 @@ import { defaultMigrationsDir, defaultSeedFile } from "../paths.ts";
 import type { BackendConfig, BackendContext } from "./context.ts";
 import { createKeys } from "./keys.ts";
 import { createBackendServer } from "./server.ts";
-import { loadServiceModules } from "./service_modules.ts";
 
 export interface StartBackendOptions {
   host?: string;
@@ -73,10 +72,9 @@ export async function startBackend(options: StartBackendOptions): Promise<Runnin
     otpTtlSeconds: options.otpTtlSeconds ?? 3600,
     accessTokenSeconds: options.accessTokenSeconds ?? 3600,
   };
-  const modules = await loadServiceModules();
   const placeholderKeys = await createKeys(options.jwtSecret, "");
   const ctx: BackendContext = { config, db, keys: placeholderKeys };
-  const server = createBackendServer(ctx, modules);
+  const { server, realtime } = createBackendServer(ctx);
   try {
     await new Promise<void>((resolve, reject) => {
       server.once("error", reject);
@@ -93,12 +91,15 @@ export async function startBackend(options: StartBackendOptions): Promise<Runnin
   let stopped: Promise<void> | null = null;
   const stop = () => {
     stopped ??= (async () => {
+      await realtime.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await db.close();
     })();
     return stopped;
   };
+  // Change capture is in place before anyone is told the backend is ready.
+  await realtime.ready;
   if (seeded) await runAfterSeed(ctx);
   return {
     url: config.publicUrl,
