@@ -13,6 +13,7 @@ const rootDir = dirname(dirname(fileURLToPath(import.meta.url)));
 const appDir = join(rootDir, "app");
 const backendDir = join(rootDir, "backend");
 const children = [];
+const appPort = process.env.ZELVOR_APP_PORT ?? "5173";
 
 function viteBin() {
   const require = createRequire(join(appDir, "package.json"));
@@ -29,7 +30,8 @@ function startBackend() {
   const port = process.env.ZELVOR_BACKEND_PORT ?? "54321";
   const child = spawn(process.execPath, [tsxCli(), "src/main.ts", "--port", port], {
     cwd: backendDir,
-    env: process.env,
+    // Sign-in links in the mailbox lead to the app.
+    env: { SITE_URL: `http://127.0.0.1:${appPort}/`, ...process.env },
     stdio: ["ignore", "pipe", "inherit"],
   });
   children.push(child);
@@ -65,7 +67,7 @@ async function waitForHttp(url, child) {
 
 /** Starts the Vite dev server for the app; `env` adds build settings such as VITE_BACKEND_URL. */
 async function startApp(env = {}) {
-  const port = process.env.ZELVOR_APP_PORT ?? "5173";
+  const port = appPort;
   const child = spawn(
     process.execPath,
     [viteBin(), "--host", "127.0.0.1", "--port", port, "--strictPort", "--clearScreen", "false"],

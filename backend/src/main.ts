@@ -1,5 +1,7 @@
 // npm run backend -- [--port N] [--memory | --data DIR]
 // Starts the local backend on 127.0.0.1 and prints one ZELVOR_BACKEND line once it is ready.
+// Settings: DATABASE_URL (a PostgreSQL server instead of PGlite), JWT_SECRET, SITE_URL (where
+// e-mailed sign-in links lead).
 import { mkdirSync } from "node:fs";
 import { parseArgs } from "./cli/args.ts";
 import { resolveJwtSecret } from "./cli/jwt_secret.ts";
@@ -14,6 +16,7 @@ async function main() {
     dataDir: options.dataDir,
     databaseUrl: process.env.DATABASE_URL || undefined,
     jwtSecret: resolveJwtSecret(options.dataDir),
+    siteUrl: process.env.SITE_URL || undefined,
   });
   const ready = {
     url: backend.url,

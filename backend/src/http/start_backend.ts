@@ -25,6 +25,8 @@ export interface StartBackendOptions {
   seed?: boolean;
   otpTtlSeconds?: number;
   accessTokenSeconds?: number;
+  /** Where e-mailed sign-in links lead (the app's address); the backend's own by default. */
+  siteUrl?: string;
 }
 
 export interface RunningBackend {
@@ -71,6 +73,7 @@ export async function startBackend(options: StartBackendOptions): Promise<Runnin
     dataDir: options.dataDir,
     otpTtlSeconds: options.otpTtlSeconds ?? 3600,
     accessTokenSeconds: options.accessTokenSeconds ?? 3600,
+    siteUrl: options.siteUrl,
   };
   const placeholderKeys = await createKeys(options.jwtSecret, "");
   const ctx: BackendContext = { config, db, keys: placeholderKeys };
