@@ -10,6 +10,7 @@ import {
   phoneViewport,
 } from "./harness";
 import {
+  blobAtRest,
   recordStart,
   selectedTab,
   shot,
@@ -150,7 +151,7 @@ describe("a new member's first start", () => {
     await page.getByRole("button", { name: "İlk sezonum olacak" }).waitFor();
     await page.getByText("Henüz sezonun yoksa sorun değil, ilk damgan seni bekliyor 🐣").waitFor();
 
-    await addStamp(page, "selale", "Manavgat Şelale Park Otel", "Yaz 25", true);
+    await addStamp(page, "selale", "Manavgat Şelale Park Otel", "Yaz 25", "07_hotel_picker");
     await page.getByRole("img", { name: "Manavgat Şelale Park Otel Yaz 25" }).waitFor();
     await page.getByText("Damgayı kaldırmak için üstüne dokun.").waitFor();
 
@@ -163,7 +164,7 @@ describe("a new member's first start", () => {
       page,
       "CESME",
       ["Çeşme Rüzgar Resort", "Alaçatı Taş Ev Butik", "Ilıca Termal Plaj Otel"],
-      false,
+      "07_hotel_picker_3_hits",
     );
     await sheet.getByRole("button", { name: "Yaz 25", exact: true }).click();
     await sheet
@@ -249,7 +250,9 @@ describe("a new member's first start", () => {
     for (const [i, name] of tabNames.entries()) {
       await page.getByRole("tab", { name }).click();
       expect(await selectedTab(page)).toEqual([name]);
-      expect(await page.locator(`[data-tab="${i}"]`).isVisible()).toBe(true);
+      // Until later pages are built, each tab page shows its name.
+      await page.locator(`[data-tab="${i}"]`).getByText(name, { exact: true }).waitFor();
+      await blobAtRest(page);
       await shot(page, `12_shell_${i}_${name}`);
     }
   });
@@ -292,7 +295,7 @@ async function pressed(page: Page, names: string[]): Promise<boolean[]> {
  * In the open hotel picker: searches, checks that exactly the expected hotels are listed
  * (the first one is picked) and picks it.
  */
-async function pickHotel(page: Page, query: string, hits: string[], shoot: boolean) {
+async function pickHotel(page: Page, query: string, hits: string[], shotName: string) {
   const picker = page.getByRole("dialog").last();
   await picker.getByRole("heading", { name: "Nerede çalıştın?" }).waitFor();
   await picker.getByPlaceholder("Otel adı ya da şehir ara…").fill(query);
@@ -303,18 +306,24 @@ async function pickHotel(page: Page, query: string, hits: string[], shoot: boole
     .filter({ hasText: /(Antalya|Muğla|İzmir)/ })
     .allInnerTexts();
   expect(listed.map((text) => text.split("\n")[0]).sort()).toEqual([...hits].sort());
-  if (shoot) await shot(page, "07_hotel_picker");
+  await shot(page, shotName);
   await hit.click();
   await picker.getByRole("heading", { name: "Nerede çalıştın?" }).waitFor({ state: "detached" });
 }
 
 /** Adds one stamp through the stamp sheet and its hotel picker. */
-async function addStamp(page: Page, query: string, hotel: string, season: string, shoot: boolean) {
+async function addStamp(
+  page: Page,
+  query: string,
+  hotel: string,
+  season: string,
+  shotName: string,
+) {
   await page.getByRole("button", { name: "Sezon ekle" }).click();
   const sheet = page.getByRole("dialog").first();
   await sheet.getByRole("heading", { name: "Sezon ekle" }).waitFor();
   await sheet.getByRole("button", { name: "Otel ara ya da ekle" }).click();
-  await pickHotel(page, query, [hotel], shoot);
+  await pickHotel(page, query, [hotel], shotName);
   await sheet.getByText(hotel).waitFor();
   await sheet.getByRole("button", { name: season, exact: true }).click();
   await sheet.getByRole("button", { name: "Damgayı bas" }).click();

@@ -129,3 +129,16 @@ export async function shot(page: Page, name: string): Promise<string> {
   await settled(page);
   return screenshot(page, name);
 }
+
+/** Waits until the tab bar's blob has come to rest over the selected tab. */
+export async function blobAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const blob = document.querySelector('[data-testid="nav-blob"]')?.getBoundingClientRect();
+    const tab = document
+      .querySelector('[role="tab"][aria-selected="true"]')
+      ?.getBoundingClientRect();
+    if (!blob || !tab) return false;
+    const centre = (r: DOMRect) => r.left + r.width / 2;
+    return Math.abs(centre(blob) - centre(tab)) < 1 && Math.abs(blob.width - 56) < 1;
+  });
+}
