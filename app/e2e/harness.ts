@@ -3,7 +3,13 @@
 import { existsSync, mkdirSync } from "node:fs";
 import { delimiter, dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Page,
+} from "playwright-core";
 import { build, type PreviewServer, preview } from "vite";
 import { inject } from "vitest";
 
@@ -87,8 +93,15 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
 }
 
-/** A fresh phone-sized context (its own storage), portrait 390×844 with touch. */
-export function newPhoneContext(browser: Browser, deviceScaleFactor = 1): Promise<BrowserContext> {
+/**
+ * A fresh phone-sized context (its own storage), portrait 390×844 with touch. `extra` adds
+ * context options, such as the storage state of a context that has signed in.
+ */
+export function newPhoneContext(
+  browser: Browser,
+  deviceScaleFactor = 1,
+  extra: BrowserContextOptions = {},
+): Promise<BrowserContext> {
   return browser.newContext({
     viewport: phoneViewport,
     deviceScaleFactor,
@@ -96,6 +109,7 @@ export function newPhoneContext(browser: Browser, deviceScaleFactor = 1): Promis
     hasTouch: true,
     locale: "tr-TR",
     timezoneId: "Europe/Istanbul",
+    ...extra,
   });
 }
 
