@@ -7,6 +7,7 @@ import { navigatorKey } from "../../core/nav";
 import { showError } from "../../core/show_error";
 import { PillField } from "../../core/text_field";
 import { cssColor, ZV } from "../../core/theme";
+import { VirtualList } from "../../core/virtual_list";
 import { PrimaryButton, RoundIcon } from "../../core/widgets";
 import type { Hotel } from "../../data/models";
 import { AppError } from "../../state/app_error";
@@ -126,19 +127,23 @@ export function HotelPickerSheet({
           </div>
         </>
       ) : (
-        <div
-          style={{ flex: 1, minHeight: 0, overflowY: "auto", margin: "0 -20px", padding: "0 20px" }}
-        >
-          {results.map((hotel) => (
-            <HotelTile key={hotel.id} hotel={hotel} onTap={() => onPicked(hotel)} />
-          ))}
-          {showAddPrompt && <AddPrompt query={q} onTap={() => setAdding(true)} />}
-          {results.length === 0 && q.length < 2 && (
-            <p style={{ margin: "8px 0", ...ZV.body(14, { color: ZV.creamA(0.6) }) }}>
-              Aramak için yazmaya başla.
-            </p>
-          )}
-        </div>
+        <VirtualList
+          items={results}
+          itemKey={(hotel) => hotel.id}
+          estimateHeight={64}
+          renderItem={(hotel) => <HotelTile hotel={hotel} onTap={() => onPicked(hotel)} />}
+          style={{ flex: 1, minHeight: 0, margin: "0 -20px", padding: "0 20px" }}
+          footer={
+            <>
+              {showAddPrompt && <AddPrompt query={q} onTap={() => setAdding(true)} />}
+              {results.length === 0 && q.length < 2 && (
+                <p style={{ margin: "8px 0", ...ZV.body(14, { color: ZV.creamA(0.6) }) }}>
+                  Aramak için yazmaya başla.
+                </p>
+              )}
+            </>
+          }
+        />
       )}
     </div>
   );

@@ -1,0 +1,63 @@
+// A long list that draws only the rows near the view, for lists that can grow without bound.
+import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
+import { type CSSProperties, type ReactNode, useRef } from "react";
+
+export interface VirtualListProps<T> {
+  items: readonly T[];
+  itemKey: (item: T) => string;
+  /** A first guess of a row's height; rows are measured once drawn. */
+  estimateHeight: number;
+  renderItem: (item: T) => ReactNode;
+  /** Drawn after the last row (a prompt, a spinner). */
+  footer?: ReactNode;
+  style?: CSSProperties;
+}
+
+// Until the list is laid out (and where layout is simulated) it assumes a phone-sized view.
+const assumedView = { width: 390, height: 844 };
+
+export function VirtualList<T>({
+  items,
+  itemKey,
+  estimateHeight,
+  renderItem,
+  footer,
+  style,
+}: VirtualListProps<T>) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimateHeight,
+    getItemKey: (index) => itemKey(items[index]),
+    initialRect: assumedView,
+    // A view that reports no height has not been laid out yet: keep assuming the phone view.
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : assumedView)),
+    overscan: 6,
+  });
+  const rows = virtualizer.getVirtualItems();
+  return (
+    <div ref={scroller} style={{ overflowY: "auto", ...style }}>
+      <div style={{ position: "relative", height: virtualizer.getTotalSize(), width: "100%" }}>
+        {rows.map((row) => (
+          <div
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            style={{
+              position: "absolute",
+              top: 0,
+              left: 0,
+              width: "100%",
+              transform: `translateY(${row.start}px)`,
+            }}
+          >
+            {renderItem(items[row.index])}
+          </div>
+        ))}
+      </div>
+      {footer}
+    </div>
+  );
+}
