@@ -49,7 +49,16 @@ export function AppShell() {
     setBuilt((set) => (set.has(tab) ? set : new Set([...set, tab])));
   }, [tab]);
 
-  useEffect(() => onBack(() => (tab === 0 ? false : (setTab(0), true))), [tab]);
+  // Back on any tab but the feed selects the feed; on the feed it leaves the app.
+  useEffect(
+    () =>
+      onBack(() => {
+        if (tab === 0) return false;
+        setTab(0);
+        return true;
+      }),
+    [tab],
+  );
 
   useEffect(() => {
     // After the first frame, while the shell is still shown.
