@@ -1,0 +1,34 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { AppShell } from "../../src/app_shell";
+import { handleBack } from "../../src/core/back_button";
+import { AkisScreen } from "../../src/features/akis/akis_screen";
+
+const selected = () =>
+  screen.getAllByRole("tab").find((tab) => tab.getAttribute("aria-selected") === "true");
+
+describe("shell", () => {
+  it("back on another tab selects the feed; back on the feed is left to the system", async () => {
+    render(<AppShell />);
+    fireEvent.click(screen.getByRole("tab", { name: "Eğlence" }));
+    expect(selected()?.getAttribute("aria-label")).toBe("Eğlence");
+    let handled = false;
+    act(() => {
+      handled = handleBack();
+    });
+    expect(handled).toBe(true);
+    expect(selected()?.getAttribute("aria-label")).toBe("Akış");
+    expect(handleBack()).toBe(false);
+  });
+
+  it("keeps a page built once it was shown, and counts feed reselects", async () => {
+    const { container } = render(<AppShell />);
+    fireEvent.click(screen.getByRole("tab", { name: "Pasaport" }));
+    fireEvent.click(screen.getByRole("tab", { name: "Akış" }));
+    expect(container.querySelector('[data-tab="3"]')).not.toBeNull();
+    expect(container.querySelector('[data-tab="2"]')).toBeNull();
+    const before = AkisScreen.scrollToTop.value;
+    fireEvent.click(screen.getByRole("tab", { name: "Akış" }));
+    expect(AkisScreen.scrollToTop.value).toBe(before + 1);
+  });
+});
