@@ -4,6 +4,7 @@ import { Compass, Gamepad2, House, Ticket, UserRound } from "lucide-react";
 import { type ComponentType, lazy, Suspense, useEffect, useState } from "react";
 import { onBack } from "./core/back_button";
 import { LiquidNav, type NavTab } from "./core/liquid_nav";
+import { TabShownContext } from "./core/tab_visibility";
 import { ZV } from "./core/theme";
 import { AkisScreen } from "./features/akis/akis_screen";
 import { startPostUpload } from "./features/video/start_post_upload";
@@ -80,9 +81,11 @@ export function AppShell() {
             hidden={i !== tab}
             style={{ position: "absolute", inset: 0, display: i === tab ? "block" : "none" }}
           >
-            <Suspense fallback={null}>
-              <Page />
-            </Suspense>
+            <TabShownContext.Provider value={i === tab}>
+              <Suspense fallback={null}>
+                <Page />
+              </Suspense>
+            </TabShownContext.Provider>
           </div>
         ) : null,
       )}
