@@ -29,6 +29,7 @@ describe("a new member's first start", () => {
   let page: Page;
   let errors: string[];
   const requested: { url: string; type: string }[] = [];
+  const refused: string[] = [];
   const email = newAddress("first");
   // Unique per run, within the 20-character rule.
   const username = `e2e_${Date.now().toString(36)}`;
@@ -40,6 +41,9 @@ describe("a new member's first start", () => {
     page = await context.newPage();
     errors = collectPageErrors(page);
     page.on("request", (r) => requested.push({ url: r.url(), type: r.resourceType() }));
+    page.on("response", (r) => {
+      if (r.status() >= 400) refused.push(`${r.status()} ${new URL(r.url()).pathname}`);
+    });
     await openApp(page);
   });
 
@@ -87,6 +91,14 @@ describe("a new member's first start", () => {
     // Spaces around a valid address are dropped, on the code step too.
     await page.getByPlaceholder("ornek@eposta.com").fill(`  ${email}  `);
     expect(await send.isEnabled()).toBe(true);
+    // A tap on empty space closes the keyboard; a tap on the field keeps it.
+    const field = page.getByPlaceholder("ornek@eposta.com");
+    await page
+      .getByText("Sana tek kullanımlık bir giriş kodu göndereceğiz.", { exact: false })
+      .click();
+    expect(await field.evaluate((input) => document.activeElement === input)).toBe(false);
+    await field.click();
+    expect(await field.evaluate((input) => document.activeElement === input)).toBe(true);
     await shot(page, "03_auth_email");
     const before = (await mailTo(email)).length;
     await send.click();
@@ -97,8 +109,14 @@ describe("a new member's first start", () => {
     const signIn = page.getByRole("button", { name: "Giriş yap" });
     await page.getByPlaceholder("kod").fill(code.slice(0, 5));
     expect(await signIn.isDisabled()).toBe(true);
+    // A wrong code is refused with the backend's reason and stays in the field.
+    const wrong = code.slice(0, 5) + String((Number(code[5]) + 1) % 10);
+    await page.getByPlaceholder("kod").fill(wrong);
+    await signIn.click();
+    await page.getByRole("alert").getByText("Kod hatalı ya da süresi dolmuş.").waitFor();
+    expect(await page.getByPlaceholder("kod").inputValue()).toBe(wrong);
+    await shot(page, "04_auth_code_wrong");
     await page.getByPlaceholder("kod").fill(code);
-    await shot(page, "04_auth_code");
     await signIn.click();
     await shownPage(page, "onboarding").waitFor({ timeout: 30_000 });
   });
@@ -197,6 +215,23 @@ describe("a new member's first start", () => {
     await page.getByRole("button", { name: "Detaycı 🔍", exact: true }).click();
     expect(await pressed(page, ["Detaycı 🔍"])).toEqual([false]);
     await shot(page, "10_onboarding_4_tags");
+    // Back to step 2 and forward again: every choice is kept.
+    await page.getByRole("button", { name: "Geri" }).click();
+    await page.getByRole("heading", { name: /Daha önce/ }).waitFor();
+    await page.getByRole("button", { name: "Geri" }).click();
+    await page.getByRole("heading", { name: /Hangi/ }).waitFor();
+    expect(await pressed(page, ["Mutfak", "Ön Büro", "Bahçe", "Animasyon"])).toEqual([
+      true,
+      true,
+      true,
+      false,
+    ]);
+    await page.getByRole("button", { name: "Devam" }).click();
+    await page.getByRole("img", { name: "Çeşme Rüzgar Resort Kış 24-25" }).waitFor();
+    expect(await page.getByRole("img", { name: /Yaz 25|Kış 24-25/ }).count()).toBe(2);
+    await page.getByRole("button", { name: "Devam" }).click();
+    await page.getByRole("heading", { name: /anlatan ne/ }).waitFor();
+    expect(await pressed(page, six)).toEqual([true, true, true, false, true, false]);
     await next.click();
   });
 
@@ -276,7 +311,9 @@ describe("a new member's first start", () => {
         ![appOrigin, backendOrigin].includes(new URL(r.url).origin) && !r.url.startsWith("data:"),
     );
     expect(elsewhere).toEqual([]);
-    expect(errors).toEqual([]);
+    // The one refusal of the whole path is the wrong code; the browser logs it, nothing else.
+    expect(refused).toEqual(["403 /auth/v1/verify"]);
+    expect(errors.filter((e) => !e.startsWith("Failed to load resource"))).toEqual([]);
   });
 });
 
