@@ -116,6 +116,8 @@ describe("a new member's first start", () => {
     await page.getByRole("alert").getByText("Kod hatalı ya da süresi dolmuş.").waitFor();
     expect(await page.getByPlaceholder("kod").inputValue()).toBe(wrong);
     await shot(page, "04_auth_code_wrong");
+    // The resend countdown runs down from 60, a second at a time.
+    await page.getByText(/^Yeni kod 5\d sn sonra istenebilir$/).waitFor();
     await page.getByPlaceholder("kod").fill(code);
     await signIn.click();
     await shownPage(page, "onboarding").waitFor({ timeout: 30_000 });
