@@ -108,7 +108,7 @@ function AppColumn({ children }: { children: React.ReactNode }) {
           maxWidth: 480,
           height: "100%",
           background: ZV.bg,
-          overflow: "hidden",
+          overflow: "clip",
         }}
       >
         {children}

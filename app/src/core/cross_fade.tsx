@@ -68,9 +68,10 @@ export function CrossFade({
               position: "absolute",
               inset: 0,
               pointerEvents: shown ? "auto" : "none",
-              opacity: shown && fadingIn ? 0 : 1,
+              // The page that leaves fades out while the new one fades in over it.
+              opacity: shown ? (fadingIn ? 0 : 1) : 0,
               zIndex: shown ? 1 : 0,
-              transition: shown && !fadingIn ? `opacity ${durationMs}ms ease` : "none",
+              transition: shown && fadingIn ? "none" : `opacity ${durationMs}ms ease`,
             }}
           >
             {layer.node}

@@ -129,7 +129,9 @@ export const navigatorKey = new NavigatorKey();
 export function RootNavigator({ home }: { home: ReactNode }) {
   const entries = useSyncExternalStore(navigatorKey.subscribe, navigatorKey.snapshot);
   return (
-    <div style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
+    // "clip", not "hidden": an input that focuses itself inside a sliding sheet must not scroll
+    // the whole stack to reach it.
+    <div style={{ position: "relative", width: "100%", height: "100%", overflow: "clip" }}>
       {/* Its own stacking context: nothing inside the home page can rise above an overlay. */}
       <div style={{ ...fill, isolation: "isolate" }}>{home}</div>
       {entries.map((entry) => (
