@@ -13,6 +13,7 @@ import {
 import type { AppNotification, Conversation, Message } from "../data/models";
 import { openChat, openNotificationTarget } from "../features/openers";
 import { clamp } from "./animation";
+import { pressable } from "./pressable";
 import { ZV } from "./theme";
 import { EmojiAvatar, UserAvatar } from "./widgets";
 
@@ -253,19 +254,16 @@ function BannerCard({ banner, onDismissed }: { banner: ShownBanner; onDismissed:
       onPointerCancel={onPointerEnd}
       onClick={onClick}
       style={{
+        ...pressable,
         pointerEvents: "auto",
-        border: "none",
-        margin: 0,
-        font: "inherit",
         textAlign: "left",
-        WebkitTapHighlightColor: "transparent",
         width: "100%",
         maxWidth: 456,
         boxSizing: "border-box",
         display: "flex",
         alignItems: "center",
         gap: 10,
-        padding: "12px 14px 10px 10px",
+        padding: "10px 14px 10px 12px",
         borderRadius: 22,
         background: ZV.cream,
         boxShadow: `3px 4px 0 ${ZV.ink}, 0 8px 18px rgba(0, 0, 0, 0.25)`,

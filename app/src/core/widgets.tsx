@@ -1,25 +1,15 @@
 // Small building blocks every screen uses. All are stateless apart from layout measuring,
 // read their colours from ZV on every render, and never talk to the backend.
 import type { LucideIcon } from "lucide-react";
-import type { CSSProperties, ReactNode } from "react";
+import type { ReactNode } from "react";
 import { useCachedImage } from "./cached_image";
 import { FitLine } from "./fit_text";
 import { score as formatScore } from "./format";
 import { navigatorKey } from "./nav";
+import { pressable } from "./pressable";
 import { ZV } from "./theme";
 
 const hardShadow = (x: number, y: number) => `${x}px ${y}px 0 ${ZV.ink}`;
-
-const pressable: CSSProperties = {
-  border: "none",
-  padding: 0,
-  margin: 0,
-  background: "none",
-  cursor: "pointer",
-  font: "inherit",
-  color: "inherit",
-  WebkitTapHighlightColor: "transparent",
-};
 
 export interface PrimaryButtonProps {
   label: string;
@@ -354,7 +344,7 @@ export async function confirmSheet(
   confirmLabel: string,
 ): Promise<boolean> {
   const answer = await navigatorKey.sheet<boolean>((close) => (
-    <div style={{ padding: "20px 22px 12px 20px", display: "flex", flexDirection: "column" }}>
+    <div style={{ padding: "22px 20px 12px 20px", display: "flex", flexDirection: "column" }}>
       <div style={ZV.display(20)}>{title}</div>
       <div style={{ height: 6 }} />
       <div style={ZV.body(14, { color: ZV.creamA(0.7) })}>{message}</div>

@@ -103,6 +103,18 @@ describe("TopBanner", () => {
     expect(TopBanner.current).toBeNull();
   });
 
+  it("pads its card 12 px at the left, 14 px at the right and 10 px above and below", () => {
+    render(<TopBannerHost />);
+    act(() => showIncoming(state, conversation("u2", "ayse"), message("selam")));
+    const style = banner()?.style;
+    expect([
+      style?.paddingTop,
+      style?.paddingRight,
+      style?.paddingBottom,
+      style?.paddingLeft,
+    ]).toEqual(["10px", "14px", "10px", "12px"]);
+  });
+
   it("a second banner replaces the first at once; the first's timers remove nothing", () => {
     render(<TopBannerHost />);
     act(() => showIncoming(state, conversation("u2", "ayse"), message("ilk")));

@@ -78,6 +78,21 @@ describe("avatars", () => {
 });
 
 describe("confirmSheet", () => {
+  it("lays its column out 22 px from the top and 20 px in at the sides", async () => {
+    render(<RootNavigator home={<div />} />);
+    act(() => {
+      void confirmSheet("Silinsin mi?", "Bu gönderi silinir.", "Sil");
+    });
+    const column = (await screen.findByText("Silinsin mi?")).parentElement as HTMLElement;
+    const { paddingTop, paddingRight, paddingBottom, paddingLeft } = column.style;
+    expect([paddingTop, paddingRight, paddingBottom, paddingLeft]).toEqual([
+      "22px",
+      "20px",
+      "12px",
+      "20px",
+    ]);
+  });
+
   it.each([
     [
       "the confirm button",
