@@ -1,11 +1,12 @@
 // Sign-in with a one-time code e-mailed to the member: welcome, e-mail and code steps on one
 // page. The backend makes an account for an unknown address, so new and returning members
 // share the flow. A successful sign-in changes the state and the gate replaces this page.
-import { ArrowLeft, ArrowRight, CircleExclamationPoint } from "lucide-react";
+import { ArrowLeft, CircleExclamationPoint } from "lucide-react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { BusyArrow } from "../../core/busy_arrow";
 import { withAlpha } from "../../core/color_alpha";
 import { CrossFade } from "../../core/cross_fade";
-import { Spinner } from "../../core/spinner";
+import { pressable } from "../../core/pressable";
 import { PillField } from "../../core/text_field";
 import { ZV } from "../../core/theme";
 import { Pill, PrimaryButton, RoundIcon } from "../../core/widgets";
@@ -173,13 +174,7 @@ export function AuthScreen() {
           color={ZV.lime}
           height={60}
           onTap={busy ? undefined : main.action}
-          trailing={
-            busy ? (
-              <Spinner size={18} stroke={2.5} color={ZV.ink} />
-            ) : (
-              <ArrowRight size={20} color={ZV.ink} strokeWidth={2.6} />
-            )
-          }
+          trailing={<BusyArrow busy={busy} />}
         />
       </div>
     </div>
@@ -284,10 +279,8 @@ function CodeStep({
             type="button"
             onClick={onResend}
             style={{
-              border: "none",
-              background: "none",
+              ...pressable,
               padding: 4,
-              cursor: "pointer",
               textDecoration: "underline",
               textDecorationColor: ZV.limeText,
               ...ZV.body(14, { weight: 800, color: ZV.limeText }),

@@ -1,12 +1,12 @@
 // Onboarding: five steps from an emoji, a name and a username to the passport reveal and the
 // terms. Nothing is written before the last step, which creates the profile and the stamps
 // in one call; the gate then moves on.
-import { ArrowLeft, ArrowRight, Plus, X } from "lucide-react";
+import { ArrowLeft, Plus, X } from "lucide-react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { BusyArrow } from "../../core/busy_arrow";
 import { withAlpha } from "../../core/color_alpha";
 import { CrossFade } from "../../core/cross_fade";
 import { showError } from "../../core/show_error";
-import { Spinner } from "../../core/spinner";
 import { ensureStyleSheet } from "../../core/style_sheet";
 import { PillField, type PillFieldProps } from "../../core/text_field";
 import { accentAt, ZV } from "../../core/theme";
@@ -236,13 +236,7 @@ export function OnboardingScreen() {
             color={ZV.lime}
             height={60}
             onTap={canContinue && !busy ? () => void next() : undefined}
-            trailing={
-              busy ? (
-                <Spinner size={18} stroke={2.5} color={ZV.ink} />
-              ) : (
-                <ArrowRight size={20} color={ZV.ink} strokeWidth={2.6} />
-              )
-            }
+            trailing={<BusyArrow busy={busy} />}
           />
         </div>
       </div>

@@ -1,9 +1,10 @@
 // Choosing a hotel: the picker sheet over the loaded hotels, with a mode for adding a hotel
 // that is not listed yet, and the tappable field that shows the chosen hotel in forms.
 import { ArrowLeft, ChevronRight, CirclePlus, MapPin, Search, X } from "lucide-react";
-import { useEffect, useRef, useState } from "react";
+import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { withAlpha } from "../../core/color_alpha";
 import { navigatorKey } from "../../core/nav";
+import { pressable } from "../../core/pressable";
 import { showError } from "../../core/show_error";
 import { PillField } from "../../core/text_field";
 import { cssColor, ZV } from "../../core/theme";
@@ -149,24 +150,19 @@ export function HotelPickerSheet({
   );
 }
 
+/** A button laid out as one full-width row, its content starting at the left. */
+const rowButton: CSSProperties = {
+  ...pressable,
+  display: "flex",
+  alignItems: "center",
+  width: "100%",
+  textAlign: "left",
+};
+
 function HotelTile({ hotel, onTap }: { hotel: Hotel; onTap: () => void }) {
   const subtitle = hotel.verified ? hotel.location : `${hotel.location} · kullanıcı ekledi`;
   return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        display: "flex",
-        alignItems: "center",
-        gap: 12,
-        width: "100%",
-        padding: "10px 0",
-        border: "none",
-        background: "none",
-        textAlign: "left",
-        cursor: "pointer",
-      }}
-    >
+    <button type="button" onClick={onTap} style={{ ...rowButton, gap: 12, padding: "10px 0" }}>
       <span
         style={{
           width: 44,
@@ -194,17 +190,12 @@ function AddPrompt({ query, onTap }: { query: string; onTap: () => void }) {
       type="button"
       onClick={onTap}
       style={{
-        display: "flex",
-        alignItems: "center",
+        ...rowButton,
         gap: 10,
-        width: "100%",
         margin: "10px 0",
         padding: "14px 16px",
         borderRadius: 18,
         border: `1.5px solid ${ZV.lime}`,
-        background: "none",
-        textAlign: "left",
-        cursor: "pointer",
       }}
     >
       <CirclePlus size={22} color={ZV.limeText} strokeWidth={2.4} />
@@ -233,17 +224,13 @@ export function HotelField({ hotel, onTap, onClear, hint }: HotelFieldProps) {
         type="button"
         onClick={onTap}
         style={{
-          display: "flex",
-          alignItems: "center",
+          ...rowButton,
           gap: 12,
-          width: "100%",
           minHeight: 60,
           padding: "10px 16px",
           borderRadius: 20,
           background: chosen ? ZV.creamA(0.08) : "transparent",
           border: `1.5px solid ${chosen ? ZV.lime : ZV.creamA(0.3)}`,
-          textAlign: "left",
-          cursor: "pointer",
         }}
       >
         {chosen ? (
