@@ -18,7 +18,7 @@ const tabs: readonly NavTab[] = [
   { label: "Profil", icon: UserRound },
 ];
 
-// The feed ships with start-up; the other tabs load when the shell first needs them.
+// The feed ships with start-up; the code of the other tabs loads when the shell is created.
 const lazyTab = (load: () => Promise<ComponentType>) =>
   lazy(() => load().then((c) => ({ default: c })));
 const pages: readonly ComponentType[] = [
@@ -43,12 +43,6 @@ export function startTab(address: string): number {
 
 export function AppShell() {
   const [tab, setTab] = useState(() => startTab(window.location.href));
-  // Hidden pages stay mounted once shown; pages never shown are not built yet.
-  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([tab]));
-
-  useEffect(() => {
-    setBuilt((set) => (set.has(tab) ? set : new Set([...set, tab])));
-  }, [tab]);
 
   // Back on any tab but the feed selects the feed; on the feed it leaves the app.
   useEffect(
@@ -73,22 +67,22 @@ export function AppShell() {
 
   return (
     <div style={{ position: "absolute", inset: 0, background: ZV.bg }}>
-      {pages.map((Page, i) =>
-        built.has(i) ? (
-          <div
-            key={tabs[i].label}
-            data-tab={i}
-            hidden={i !== tab}
-            style={{ position: "absolute", inset: 0, display: i === tab ? "block" : "none" }}
-          >
-            <TabShownContext.Provider value={i === tab}>
-              <Suspense fallback={null}>
-                <Page />
-              </Suspense>
-            </TabShownContext.Provider>
-          </div>
-        ) : null,
-      )}
+      {/* All five pages are built with the shell and stay built; only the shown one is visible
+          and runs its animations. */}
+      {pages.map((Page, i) => (
+        <div
+          key={tabs[i].label}
+          data-tab={i}
+          hidden={i !== tab}
+          style={{ position: "absolute", inset: 0, display: i === tab ? "block" : "none" }}
+        >
+          <TabShownContext.Provider value={i === tab}>
+            <Suspense fallback={null}>
+              <Page />
+            </Suspense>
+          </TabShownContext.Provider>
+        </div>
+      ))}
       <div
         style={{
           position: "absolute",

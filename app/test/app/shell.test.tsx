@@ -21,12 +21,15 @@ describe("shell", () => {
     expect(handleBack()).toBe(false);
   });
 
-  it("keeps a page built once it was shown, and counts feed reselects", async () => {
+  it("builds all five pages at once, shows only the chosen one, and counts feed reselects", async () => {
     const { container } = render(<AppShell />);
+    const page = (i: number) => container.querySelector(`[data-tab="${i}"]`) as HTMLElement | null;
+    expect([0, 1, 2, 3, 4].map((i) => page(i) !== null)).toEqual([true, true, true, true, true]);
     fireEvent.click(screen.getByRole("tab", { name: "Pasaport" }));
+    expect([0, 1, 2, 3, 4].map((i) => page(i)?.hidden)).toEqual([true, true, true, false, true]);
     fireEvent.click(screen.getByRole("tab", { name: "Akış" }));
-    expect(container.querySelector('[data-tab="3"]')).not.toBeNull();
-    expect(container.querySelector('[data-tab="2"]')).toBeNull();
+    expect(page(0)?.hidden).toBe(false);
+    expect(page(3)).not.toBeNull();
     const before = AkisScreen.scrollToTop.value;
     fireEvent.click(screen.getByRole("tab", { name: "Akış" }));
     expect(AkisScreen.scrollToTop.value).toBe(before + 1);
