@@ -1,8 +1,7 @@
 // The inbox and crew channels deliver only rows the subscriber may read, and the storage rules of
 // the "videos" and "dm" buckets: own folders for writes, conversation members for dm reads.
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { TestBackend } from "../src/testing/start_test_backend.ts";
+import { afterAll, describe, expect, it } from "vitest";
 import { realtimeClient, subscribed } from "./realtime_support.ts";
 import {
   type Member,
@@ -10,22 +9,18 @@ import {
   newHotel,
   newMember,
   sql,
-  startSchemaBackend,
+  useSchemaBackend,
 } from "./schema_support.ts";
 
-let backend: TestBackend;
+const backend = useSchemaBackend();
 const realtimeClients: SupabaseClient[] = [];
 
-beforeAll(async () => {
-  backend = await startSchemaBackend();
-});
-
+// Runs before the backend stops (hooks after tests run in reverse order).
 afterAll(async () => {
   for (const client of realtimeClients) {
     await client.removeAllChannels();
     client.realtime.disconnect();
   }
-  await backend?.stop();
 });
 
 async function listener(member: Member): Promise<SupabaseClient> {

@@ -1,26 +1,17 @@
 // Remote procedures through supabase-js: push tokens, is_admin, admin_resolve with the report
 // queue, announcements and account deletion, with their main paths and refusals.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { TestBackend } from "../src/testing/start_test_backend.ts";
+import { describe, expect, it } from "vitest";
 import {
   makeAdmin,
   newHotel,
   newMember,
   review,
   sql,
-  startSchemaBackend,
   textPost,
+  useSchemaBackend,
 } from "./schema_support.ts";
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startSchemaBackend();
-});
-
-afterAll(async () => {
-  await backend?.stop();
-});
+const backend = useSchemaBackend();
 
 const tokenOwner = async (token: string) =>
   (

@@ -1,27 +1,18 @@
 // The database answers behind the app's conflict texts (23505) and denial texts (42501):
 // each case does what a member does in the app and checks the exact error code of the last call.
 import type { PostgrestError } from "@supabase/supabase-js";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { TestBackend } from "../src/testing/start_test_backend.ts";
+import { describe, expect, it } from "vitest";
 import {
   newHotel,
   newMember,
   review,
   signedInUser,
   sql,
-  startSchemaBackend,
   textPost,
+  useSchemaBackend,
 } from "./schema_support.ts";
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startSchemaBackend();
-});
-
-afterAll(async () => {
-  await backend?.stop();
-});
+const backend = useSchemaBackend();
 
 type Case = [name: string, code: "23505" | "42501", act: () => Promise<PostgrestError | null>];
 

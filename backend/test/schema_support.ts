@@ -2,6 +2,7 @@
 // project's migrations, each with a supabase-js client configured the way the app configures it.
 import { randomUUID } from "node:crypto";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import { afterAll, beforeAll } from "vitest";
 import ws from "ws";
 import { startTestBackend, type TestBackend } from "../src/testing/start_test_backend.ts";
 
@@ -12,6 +13,43 @@ import { startTestBackend, type TestBackend } from "../src/testing/start_test_ba
 export function startSchemaBackend(): Promise<TestBackend> {
   const databaseUrl = process.env.SCHEMA_TEST_DATABASE_URL;
   return startTestBackend(databaseUrl ? { databaseUrl } : {});
+}
+
+/**
+ * One schema backend for the calling test file: started before its tests, stopped after them
+ * (after the file's own afterAll hooks, which run first). The returned object reads the started
+ * backend, so test code can hold it from the file's top level.
+ */
+export function useSchemaBackend(): TestBackend {
+  let started: TestBackend | undefined;
+  const current = (): TestBackend => {
+    if (!started) throw new Error("the schema backend is used before beforeAll has started it");
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startSchemaBackend();
+  });
+  afterAll(async () => {
+    await started?.stop();
+  });
+  return {
+    get url() {
+      return current().url;
+    },
+    get anonKey() {
+      return current().anonKey;
+    },
+    get serviceRoleKey() {
+      return current().serviceRoleKey;
+    },
+    get mailboxUrl() {
+      return current().mailboxUrl;
+    },
+    get ctx() {
+      return current().ctx;
+    },
+    stop: () => current().stop(),
+  };
 }
 
 export interface Member {

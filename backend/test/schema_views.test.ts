@@ -1,26 +1,17 @@
 // Views computed for the requesting member: flags, counts as JSON integers, unread counts,
 // hidden authors and salaries, and what a block hides.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { TestBackend } from "../src/testing/start_test_backend.ts";
+import { describe, expect, it } from "vitest";
 import {
   type Member,
   newHotel,
   newMember,
   review,
   sql,
-  startSchemaBackend,
   textPost,
+  useSchemaBackend,
 } from "./schema_support.ts";
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startSchemaBackend();
-});
-
-afterAll(async () => {
-  await backend?.stop();
-});
+const backend = useSchemaBackend();
 
 async function acceptedFollow(follower: Member, followed: Member) {
   await follower.client.from("follows").insert({ following_id: followed.id });

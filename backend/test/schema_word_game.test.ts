@@ -1,20 +1,14 @@
 // The daily word game: marks with repeated letters, Turkish lower-casing, refusals, the end of a
 // game, the streak and the board of today's finished games.
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { TestBackend } from "../src/testing/start_test_backend.ts";
-import { newMember, sql, startSchemaBackend } from "./schema_support.ts";
+import { beforeAll, describe, expect, it } from "vitest";
+import { newMember, sql, useSchemaBackend } from "./schema_support.ts";
 
-let backend: TestBackend;
+const backend = useSchemaBackend();
 
 beforeAll(async () => {
-  backend = await startSchemaBackend();
   // Make "kasap" the only possible answer, so every day's word is known to the test.
   await sql(backend, "update public.word_list set is_answer = (word = 'kasap')");
-});
-
-afterAll(async () => {
-  await backend?.stop();
 });
 
 const guess = (client: SupabaseClient, word: string) => client.rpc("word_guess", { p_guess: word });
