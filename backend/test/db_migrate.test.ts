@@ -9,6 +9,7 @@ import { asRole, type Database } from "../src/db/database.ts";
 import { migrateDatabase } from "../src/db/migrate.ts";
 import { openPglite } from "../src/db/pglite.ts";
 import { openPostgres } from "../src/db/postgres.ts";
+import { postgresInstalled, startPgCluster } from "../src/testing/pg_cluster.ts";
 
 const dirs: string[] = [];
 const databases: string[] = [];
@@ -188,6 +189,36 @@ describe("PGlite data folder", () => {
       expect((await second.query("select v from kept")).rows).toEqual([{ v: "still here" }]);
     } finally {
       await second.close();
+    }
+  });
+});
+
+// Roles belong to the whole server: on a server that has none yet, databases bootstrapping at
+// once (parallel test files, several backends) must not fail on each other's new roles.
+describe.runIf(postgresInstalled())("bootstrap on a fresh PostgreSQL server", () => {
+  it("bootstraps several new databases at once", { timeout: 60_000 }, async () => {
+    const cluster = await startPgCluster();
+    if (!cluster) throw new Error("PostgreSQL is installed but no cluster started");
+    const opened: Database[] = [];
+    try {
+      const admin = await openPostgres(cluster.url, 1);
+      const names = Array.from({ length: 6 }, (_, i) => `zelvor_race_${i}`);
+      for (const name of names) await admin.exec(`create database ${name}`);
+      await admin.close();
+      for (const name of names) {
+        const url = new URL(cluster.url);
+        url.pathname = `/${name}`;
+        opened.push(await openPostgres(url.toString(), 1));
+      }
+      const results = await Promise.allSettled(opened.map((db) => bootstrapDatabase(db)));
+      expect(results.filter((r) => r.status === "rejected")).toEqual([]);
+      const roles = await opened[0].query<{ n: number }>(
+        "select count(*)::int as n from pg_roles where rolname in ('anon', 'authenticated', 'service_role', 'authenticator')",
+      );
+      expect(roles.rows).toEqual([{ n: 4 }]);
+    } finally {
+      for (const db of opened) await db.close();
+      cluster.stop();
     }
   });
 });

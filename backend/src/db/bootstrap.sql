@@ -1,8 +1,9 @@
 -- Platform objects a hosted project provides before the first migration runs.
 -- Idempotent: safe to run on every start, on PGlite and on PostgreSQL 15+.
 
--- Roles are shared by all databases of a server: several databases bootstrapping at once (test
--- runs) take turns. The script runs as one implicit transaction, which holds this lock.
+-- Two processes bootstrapping the same database take turns: the script runs as one implicit
+-- transaction, which holds this lock. (Advisory locks belong to one database; races between
+-- databases of one server over its shared roles are retried by bootstrap.ts.)
 select pg_advisory_xact_lock(727043101);
 
 do $$
