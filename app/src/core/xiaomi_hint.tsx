@@ -1,5 +1,6 @@
 // The sheet that tells members on Xiaomi-family phones to switch the notification sound on.
 import type { CSSProperties } from "react";
+import { pressable } from "./pressable";
 import { ZV } from "./theme";
 import { PrimaryButton } from "./widgets";
 
@@ -62,9 +63,7 @@ const stepNumber: CSSProperties = {
 };
 
 const laterButton = (): CSSProperties => ({
-  border: "none",
-  background: "none",
-  cursor: "pointer",
+  ...pressable,
   padding: 12,
   ...ZV.body(14, { weight: 700, color: ZV.creamA(0.6) }),
 });
