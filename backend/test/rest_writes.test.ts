@@ -157,6 +157,63 @@ describe.each(restTargets())("REST writes on $name", ({ databaseUrl }) => {
     expect(count).toBeGreaterThanOrEqual(3);
   });
 
+  // The untyped client assumes PostgREST 12 and hides maxAffected (13+), which this server speaks.
+  const maxAffected = <Q>(query: Q, rows: number): Q =>
+    (query as unknown as { maxAffected(rows: number): Q }).maxAffected(rows);
+
+  it("refuses (PGRST124) and rolls back a write over maxAffected, and passes one within it", async () => {
+    const scores = () => f.admin.from("posts").select("id, score").eq("author_id", ANA).order("id");
+    const before = await scores();
+    expect(before.data!.length).toBeGreaterThan(1);
+    const over = await maxAffected(
+      f.ana.from("posts").update({ score: 42 }).eq("author_id", ANA),
+      1,
+    );
+    expect(over.status).toBe(400);
+    expect(over.error).toMatchObject({
+      code: "PGRST124",
+      details: `The query affects ${before.data!.length} rows`,
+    });
+    const tooMany = await maxAffected(f.ana.from("posts").delete().eq("author_id", ANA), 1);
+    expect(tooMany.error?.code).toBe("PGRST124");
+    expect((await scores()).data).toEqual(before.data);
+    const first = before.data![0].id;
+    const within = await maxAffected(
+      f.ana.from("posts").update({ score: 42 }).eq("id", first),
+      1,
+    ).select("score");
+    expect(within).toMatchObject({ status: 200, data: [{ score: 42 }] });
+    await f.ana.from("posts").update({ score: before.data![0].score }).eq("id", first);
+  });
+
+  it.each([
+    ["an unknown preference under handling=strict is refused", "handling=strict, colour=blue", 400],
+    [
+      "tx=rollback under handling=strict is refused (every request commits)",
+      "handling=strict, tx=rollback",
+      400,
+    ],
+    ["an unknown preference is ignored without handling=strict", "colour=blue", 204],
+    ["max-affected is ignored without handling=strict", "max-affected=0", 204],
+  ])("%s", async (_name, prefer, status) => {
+    const res = await fetch(`${f.backend.url}/rest/v1/posts?id=eq.1`, {
+      method: "PATCH",
+      headers: {
+        apikey: f.backend.serviceRoleKey,
+        "content-type": "application/json",
+        prefer,
+      },
+      body: JSON.stringify({ body: "Hello sea" }),
+    });
+    expect(res.status).toBe(status);
+    if (status === 400) {
+      expect(await res.json()).toMatchObject({
+        code: "PGRST122",
+        message: "Invalid preferences given with handling=strict",
+      });
+    }
+  });
+
   it("rolls a write back when single() gets other than one row", async () => {
     const before = await f.admin.from("posts").select("id, score").eq("author_id", ANA).order("id");
     const r = await f.ana

@@ -13,7 +13,7 @@ import {
   type Relation,
 } from "./catalogue.ts";
 import { databaseError, pgrstError } from "./errors.ts";
-import { type Preferences, parsePrefer } from "./prefer.ts";
+import { checkMaxAffected, type Preferences, parsePrefer } from "./prefer.ts";
 import { parseRequestQuery, type RequestQuery } from "./request_query.ts";
 import { findFunction, rpcStatement } from "./rpc.ts";
 import { ident } from "./sql.ts";
@@ -188,15 +188,19 @@ function planRequest(
       return {
         statement: updateStatement(cat, relation, body ?? {}, query, prefs),
         readOnly: false,
-        answer: (r) =>
-          writeAnswer(r, prefs, single, prefs.returnMode === "representation" ? 200 : 204),
+        answer: (r) => {
+          checkMaxAffected(prefs, r.n);
+          return writeAnswer(r, prefs, single, prefs.returnMode === "representation" ? 200 : 204);
+        },
       };
     case "DELETE":
       return {
         statement: deleteStatement(cat, relation, query, prefs),
         readOnly: false,
-        answer: (r) =>
-          writeAnswer(r, prefs, single, prefs.returnMode === "representation" ? 200 : 204),
+        answer: (r) => {
+          checkMaxAffected(prefs, r.n);
+          return writeAnswer(r, prefs, single, prefs.returnMode === "representation" ? 200 : 204);
+        },
       };
     default:
       throw pgrstError(405, "PGRST117", `Unsupported HTTP method: ${method}`);

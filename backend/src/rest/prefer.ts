@@ -1,9 +1,15 @@
 // The Prefer header: several preferences, comma-joined (with or without spaces).
+import { pgrstError } from "./errors.ts";
+
 export interface Preferences {
   returnMode: "minimal" | "representation" | "headers-only";
   count: boolean;
   resolution: "merge-duplicates" | "ignore-duplicates" | null;
   missingDefault: boolean;
+  /** handling=strict: unknown preferences are refused, and max-affected is enforced. */
+  strict: boolean;
+  /** max-affected=n, in force only with handling=strict (as PostgREST does). */
+  maxAffected: number | null;
 }
 
 export function parsePrefer(header: string | string[] | undefined): Preferences {
@@ -12,13 +18,15 @@ export function parsePrefer(header: string | string[] | undefined): Preferences 
     count: false,
     resolution: null,
     missingDefault: false,
+    strict: false,
+    maxAffected: null,
   };
+  const invalid: string[] = [];
   const text = Array.isArray(header) ? header.join(",") : (header ?? "");
   for (const part of text.split(",")) {
-    const [key, value] = part
-      .trim()
-      .split("=")
-      .map((s) => s.trim());
+    const item = part.trim();
+    if (item === "") continue;
+    const [key, value] = item.split("=").map((s) => s.trim());
     if (
       key === "return" &&
       (value === "minimal" || value === "representation" || value === "headers-only")
@@ -34,9 +42,37 @@ export function parsePrefer(header: string | string[] | undefined): Preferences 
       (value === "merge-duplicates" || value === "ignore-duplicates")
     ) {
       prefs.resolution = value;
-    } else if (key === "missing" && value === "default") {
-      prefs.missingDefault = true;
+    } else if (key === "missing" && (value === "default" || value === "null")) {
+      prefs.missingDefault = value === "default";
+    } else if (key === "handling" && (value === "strict" || value === "lenient")) {
+      prefs.strict = value === "strict";
+    } else if (key === "max-affected" && /^\d+$/.test(value ?? "")) {
+      prefs.maxAffected = Number(value);
+    } else {
+      // Includes tx=rollback: like a hosted project, this server commits every request.
+      invalid.push(item);
     }
   }
+  if (prefs.strict && invalid.length > 0) {
+    throw pgrstError(
+      400,
+      "PGRST122",
+      "Invalid preferences given with handling=strict",
+      `Invalid preferences: ${invalid.join(", ")}`,
+    );
+  }
+  if (!prefs.strict) prefs.maxAffected = null;
   return prefs;
+}
+
+/** Refuses (and so rolls back) an update or delete that changed more rows than max-affected. */
+export function checkMaxAffected(prefs: Preferences, affected: number): void {
+  if (prefs.maxAffected !== null && affected > prefs.maxAffected) {
+    throw pgrstError(
+      400,
+      "PGRST124",
+      "Query result exceeds max-affected preference constraint",
+      `The query affects ${affected} rows`,
+    );
+  }
 }
