@@ -1,9 +1,10 @@
 // npm run backend -- [--port N] [--memory | --data DIR]
 // Starts the local backend on 127.0.0.1 and prints one ZELVOR_BACKEND line once it is ready.
 // Settings: DATABASE_URL (a PostgreSQL server instead of PGlite), JWT_SECRET, SITE_URL (where
-// e-mailed sign-in links lead).
+// e-mailed sign-in links lead), OTP_EXPIRY (seconds a sign-in code stays valid).
 import { mkdirSync } from "node:fs";
 import { parseArgs } from "./cli/args.ts";
+import { otpExpirySeconds } from "./cli/env_settings.ts";
 import { resolveJwtSecret } from "./cli/jwt_secret.ts";
 import { startBackend } from "./http/start_backend.ts";
 
@@ -17,6 +18,7 @@ async function main() {
     databaseUrl: process.env.DATABASE_URL || undefined,
     jwtSecret: resolveJwtSecret(options.dataDir),
     siteUrl: process.env.SITE_URL || undefined,
+    otpTtlSeconds: otpExpirySeconds(),
   });
   const ready = {
     url: backend.url,

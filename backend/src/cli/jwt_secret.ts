@@ -20,7 +20,14 @@ export function resolveJwtSecret(
   const file = path.join(dataDir, "jwt_secret");
   if (existsSync(file)) {
     chmodSync(file, 0o600);
-    return readFileSync(file, "utf8").trim();
+    const stored = readFileSync(file, "utf8").trim();
+    // A cut-off or emptied file must not quietly sign tokens with a guessable secret.
+    if (stored.length < MIN_LENGTH) {
+      throw new Error(
+        `${file} holds no usable secret; remove it (npm run db:reset) or set JWT_SECRET`,
+      );
+    }
+    return stored;
   }
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const secret = randomBytes(32).toString("hex");

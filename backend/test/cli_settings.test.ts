@@ -1,0 +1,47 @@
+// Settings read at start-up: the JWT secret kept in a data folder and the code expiry.
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { otpExpirySeconds } from "../src/cli/env_settings.ts";
+import { resolveJwtSecret } from "../src/cli/jwt_secret.ts";
+
+const dirs: string[] = [];
+afterAll(() => {
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+});
+function tempDir() {
+  const dir = mkdtempSync(path.join(tmpdir(), "zelvor-settings-"));
+  dirs.push(dir);
+  return dir;
+}
+
+describe("the JWT secret of a data folder", () => {
+  it("is generated once and read back, different per folder", () => {
+    const a = tempDir();
+    const first = resolveJwtSecret(a, {});
+    expect(first).toMatch(/^[0-9a-f]{64}$/);
+    expect(resolveJwtSecret(a, {})).toBe(first);
+    expect(resolveJwtSecret(tempDir(), {})).not.toBe(first);
+  });
+
+  it.each([[""], ["\n"], ["short"]])("refuses a stored secret %j", (content) => {
+    const dir = tempDir();
+    writeFileSync(path.join(dir, "jwt_secret"), content);
+    expect(() => resolveJwtSecret(dir, {})).toThrow(/no usable secret/);
+  });
+});
+
+describe("OTP_EXPIRY", () => {
+  it.each([
+    [undefined, 3600],
+    ["", 3600],
+    ["600", 600],
+  ])("%j gives %i seconds", (value, seconds) => {
+    expect(otpExpirySeconds({ OTP_EXPIRY: value })).toBe(seconds);
+  });
+
+  it.each([["0"], ["-5"], ["1h"], ["1.5"], ["86401"]])("refuses %j", (value) => {
+    expect(() => otpExpirySeconds({ OTP_EXPIRY: value })).toThrow(/OTP_EXPIRY/);
+  });
+});
