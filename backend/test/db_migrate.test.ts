@@ -153,6 +153,34 @@ describe.each(targets)("database layer on $name", ({ open }) => {
     }
   });
 
+  it("keeps a database whose seed failed new, so that the next run migrates and seeds it", async () => {
+    const db = await open();
+    const { dir, seedFile } = migrationsFolder();
+    try {
+      await bootstrapDatabase(db);
+      writeMigration(
+        dir,
+        "20270101000001_first.sql",
+        "create table public.notes (id serial primary key, body text);",
+      );
+      writeFileSync(seedFile, "insert into public.notes (body) values ('half'); select nope();");
+      await expect(migrateDatabase(db, { migrationsDir: dir, seedFile })).rejects.toThrow(
+        /seed failed/,
+      );
+      const recorded = await db.query(
+        "select count(*)::int as n from supabase_migrations.schema_migrations",
+      );
+      expect(recorded.rows).toEqual([{ n: 0 }]);
+      writeFileSync(seedFile, "insert into public.notes (body) values ('seeded');");
+      const retried = await migrateDatabase(db, { migrationsDir: dir, seedFile });
+      expect(retried).toEqual({ applied: ["20270101000001_first.sql"], seeded: true });
+      const notes = await db.query("select body from public.notes");
+      expect(notes.rows).toEqual([{ body: "seeded" }]);
+    } finally {
+      await db.close();
+    }
+  });
+
   it("leaves no trace of a failing migration and reports its file", async () => {
     const db = await open();
     const { dir } = migrationsFolder();

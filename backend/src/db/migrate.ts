@@ -4,7 +4,7 @@
 import { existsSync } from "node:fs";
 import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
-import type { Database } from "./database.ts";
+import type { Database, TransactionQueryable } from "./database.ts";
 
 const MIGRATION_FILE = /^([0-9]+)_(.*)\.sql$/;
 
@@ -41,33 +41,45 @@ export async function migrateDatabase(
   const files = existsSync(options.migrationsDir)
     ? (await readdir(options.migrationsDir)).filter((f) => MIGRATION_FILE.test(f)).sort()
     : [];
-  const appliedNow: string[] = [];
-  for (const file of files) {
-    const [, version, name] = MIGRATION_FILE.exec(file)!;
-    if (applied.has(version)) continue;
-    const sql = await readFile(path.join(options.migrationsDir, file), "utf8");
-    try {
-      await db.transaction(async (tx) => {
-        await tx.exec(sql);
-        await tx.query(
-          "insert into supabase_migrations.schema_migrations (version, statements, name) values ($1, $2, $3)",
-          [version, [sql], name],
-        );
-      });
-    } catch (error) {
-      throw new Error(`migration ${file} failed: ${(error as Error).message}`, { cause: error });
+  const pending = files.filter((file) => !applied.has(MIGRATION_FILE.exec(file)![1]));
+  const seedFile =
+    isNew && options.seed !== false && options.seedFile && existsSync(options.seedFile)
+      ? options.seedFile
+      : null;
+  if (isNew) {
+    // A new database gets its migrations and seed in one transaction: if anything fails, it
+    // stays new, so the next start seeds it instead of leaving it without its data for good.
+    await db.transaction(async (tx) => {
+      for (const file of pending) await applyMigration(tx, options.migrationsDir, file);
+      if (seedFile) await runSeed(tx, seedFile);
+    });
+  } else {
+    for (const file of pending) {
+      await db.transaction((tx) => applyMigration(tx, options.migrationsDir, file));
     }
-    appliedNow.push(file);
   }
-  let seeded = false;
-  if (isNew && options.seed !== false && options.seedFile && existsSync(options.seedFile)) {
-    const sql = await readFile(options.seedFile, "utf8");
-    try {
-      await db.exec(sql);
-    } catch (error) {
-      throw new Error(`seed failed: ${(error as Error).message}`, { cause: error });
-    }
-    seeded = true;
+  return { applied: pending, seeded: seedFile !== null || (isNew && options.seed !== false) };
+}
+
+async function applyMigration(tx: TransactionQueryable, dir: string, file: string): Promise<void> {
+  const [, version, name] = MIGRATION_FILE.exec(file)!;
+  const sql = await readFile(path.join(dir, file), "utf8");
+  try {
+    await tx.exec(sql);
+    await tx.query(
+      "insert into supabase_migrations.schema_migrations (version, statements, name) values ($1, $2, $3)",
+      [version, [sql], name],
+    );
+  } catch (error) {
+    throw new Error(`migration ${file} failed: ${(error as Error).message}`, { cause: error });
   }
-  return { applied: appliedNow, seeded: seeded || (isNew && options.seed !== false) };
+}
+
+async function runSeed(tx: TransactionQueryable, seedFile: string): Promise<void> {
+  const sql = await readFile(seedFile, "utf8");
+  try {
+    await tx.exec(sql);
+  } catch (error) {
+    throw new Error(`seed failed: ${(error as Error).message}`, { cause: error });
+  }
 }
