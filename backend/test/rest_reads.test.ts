@@ -221,6 +221,17 @@ describe.each(restTargets())("REST reads on $name", ({ databaseUrl }) => {
     expect(plain.headers.get("content-range")).toBe("*/*");
   });
 
+  it.each([["2-1"], ["99999999999999999999999-"], ["0-99999999999999999999999"]])(
+    "answers 416 PGRST103 for the Range header %s",
+    async (range) => {
+      const res = await fetch(`${f.backend.url}/rest/v1/posts?select=id`, {
+        headers: { apikey: f.backend.anonKey, Range: range, "Range-Unit": "items" },
+      });
+      expect(res.status).toBe(416);
+      expect(await res.json()).toMatchObject({ code: "PGRST103" });
+    },
+  );
+
   it("counts with HEAD and answers single() and maybeSingle() by cardinality", async () => {
     const head = await f.anon
       .from("posts")

@@ -133,8 +133,26 @@ function pagingOf(req: IncomingMessage, query: RequestQuery): Paging {
   let limit = query.limit.get("");
   const range = /^(?:items=)?\s*(\d+)-(\d*)$/.exec(String(req.headers.range ?? ""));
   if (range && !query.offset.has("") && !query.limit.has("")) {
-    offset = Number(range[1]);
-    if (range[2] !== "") limit = Math.max(0, Number(range[2]) - offset + 1);
+    const first = Number(range[1]);
+    const last = range[2] === "" ? null : Number(range[2]);
+    if (!Number.isSafeInteger(first) || (last !== null && !Number.isSafeInteger(last))) {
+      throw pgrstError(
+        416,
+        "PGRST103",
+        "Requested range not satisfiable",
+        "The Range header holds a number too large.",
+      );
+    }
+    if (last !== null && last < first) {
+      throw pgrstError(
+        416,
+        "PGRST103",
+        "Requested range not satisfiable",
+        "The lower boundary must be lower than or equal to the upper boundary in the Range header.",
+      );
+    }
+    offset = first;
+    if (last !== null) limit = last - first + 1;
   }
   return { offset, limit: Math.min(limit ?? MAX_ROWS, MAX_ROWS) };
 }
