@@ -86,6 +86,15 @@ describe("the migrated schema", () => {
     expect(rows).toEqual([]);
   });
 
+  it("runs every view of public with the caller's rights, so row rules apply through it", async () => {
+    const { rows } = await db.query<{ name: string }>(
+      `select c.relname as name from pg_class c join pg_namespace n on n.oid = c.relnamespace
+       where n.nspname = 'public' and c.relkind in ('v', 'm')
+         and not coalesce(c.reloptions @> '{security_invoker=true}', false) order by 1`,
+    );
+    expect(rows).toEqual([]);
+  });
+
   it("fixes the search_path of every security definer function of public", async () => {
     const { rows } = await db.query<{ name: string }>(
       `select p.proname as name from pg_proc p join pg_namespace n on n.oid = p.pronamespace
