@@ -1,18 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { AppState } from "../../src/state/app_state.ts";
-import {
-  backendStartMs,
-  closeStates,
-  members,
-  recordingFetch,
-  signedInState,
-  startTestBackend,
-  type TestBackend,
-} from "./support.ts";
+import { backendStartMs, members, recordingFetch, seededBackend } from "./support.ts";
+
+const world = seededBackend();
 
 const author = "d0000000-0000-4000-8000-000000000002";
-let backend: TestBackend;
 let state: AppState;
 let failPages = false;
 const network = recordingFetch((r) =>
@@ -23,8 +16,8 @@ const network = recordingFetch((r) =>
 
 /** Replaces every post by `count` text posts, the newest first at `newest`, `stepMs` apart. */
 async function posts(count: number, stepMs: number, newest = "2026-12-31T12:00:00.000Z") {
-  await backend.ctx.db.query("delete from public.videos");
-  await backend.ctx.db.query(
+  await world.backend.ctx.db.query("delete from public.videos");
+  await world.backend.ctx.db.query(
     `insert into public.videos (user_id, caption, tag, media_type, created_at)
      select $1, 'post ' || n, 'Sohbet', 'text', $2::timestamptz - (n * $3::int) * interval '1 millisecond'
      from pg_catalog.generate_series(0, $4::int - 1) as n`,
@@ -33,14 +26,7 @@ async function posts(count: number, stepMs: number, newest = "2026-12-31T12:00:0
 }
 
 beforeAll(async () => {
-  backend = await startTestBackend({ seed: true });
-  state = await signedInState(backend, members.ayse, { fetch: network.fetch });
-}, backendStartMs);
-
-afterAll(async () => {
-  await state?.signOut();
-  await closeStates();
-  await backend?.stop();
+  state = await world.signIn(members.ayse, { fetch: network.fetch });
 }, backendStartMs);
 
 beforeEach(() => {
@@ -63,7 +49,7 @@ describe("feed paging by time cursor", () => {
       "20 posts of one instant and older ones: the next page adds nothing",
       async () => {
         await posts(20, 0);
-        await backend.ctx.db.query(
+        await world.backend.ctx.db.query(
           `insert into public.videos (user_id, caption, tag, media_type, created_at)
            select $1, 'older ' || n, 'Sohbet', 'text', '2026-12-30T00:00:00Z'::timestamptz
            from pg_catalog.generate_series(1, 5) as n`,
@@ -77,8 +63,8 @@ describe("feed paging by time cursor", () => {
     [
       "posts a microsecond apart keep their place under the cursor",
       async () => {
-        await backend.ctx.db.query("delete from public.videos");
-        await backend.ctx.db.query(
+        await world.backend.ctx.db.query("delete from public.videos");
+        await world.backend.ctx.db.query(
           `insert into public.videos (user_id, caption, tag, media_type, created_at)
            select $1, 'micro ' || n, 'Sohbet', 'text',
                   '2026-12-31T12:00:00.000900Z'::timestamptz - n * interval '1 microsecond'

@@ -1,39 +1,23 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { AppNotification, Conversation, Message } from "../../src/data/models/index.ts";
 import type { AppState } from "../../src/state/app_state.ts";
-import {
-  backendStartMs,
-  closeStates,
-  members,
-  signedInState,
-  startTestBackend,
-  type TestBackend,
-  until,
-  whenState,
-} from "./support.ts";
+import { backendStartMs, members, seededBackend, until, whenState } from "./support.ts";
 
-let backend: TestBackend;
+const world = seededBackend();
+
 let ayse: AppState;
 let mehmet: AppState;
 const banners: [Conversation, Message][] = [];
 const notices: AppNotification[] = [];
 
 beforeAll(async () => {
-  backend = await startTestBackend({ seed: true });
-  ayse = await signedInState(backend, members.ayse);
+  ayse = await world.signIn(members.ayse);
   ayse.onIncomingMessage = (conversation, message) => banners.push([conversation, message]);
   ayse.onNotification = (notification) => notices.push(notification);
-  mehmet = await signedInState(backend, members.mehmet);
+  mehmet = await world.signIn(members.mehmet);
   // The channel is opened without waiting; let it join before anything is sent.
   await until(() => ayse.inboxChannel?.state === "joined", "the inbox channel");
-}, backendStartMs);
-
-afterAll(async () => {
-  await mehmet?.signOut();
-  await ayse?.signOut();
-  await closeStates();
-  await backend?.stop();
 }, backendStartMs);
 
 describe("the inbox channel", () => {

@@ -1,22 +1,20 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { MediaType } from "../../src/data/models/index.ts";
 import type { AppState } from "../../src/state/app_state.ts";
 import { maxUploadBytes, storedTypeOf } from "../../src/state/media.ts";
 import {
   backendStartMs,
-  closeStates,
   members,
   nodeMedia,
   recordingFetch,
-  signedInState,
-  startTestBackend,
-  type TestBackend,
+  seededBackend,
   until,
   whenState,
 } from "./support.ts";
 
-let backend: TestBackend;
+const world = seededBackend();
+
 let ayse: AppState;
 let mehmet: AppState;
 const network = recordingFetch();
@@ -25,18 +23,11 @@ const still = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
 const media = nodeMedia(async (video) => ((await video.text()).includes("nostill") ? null : still));
 
 beforeAll(async () => {
-  backend = await startTestBackend({ seed: true });
-  ayse = await signedInState(backend, members.ayse, { fetch: network.fetch, media });
-  mehmet = await signedInState(backend, members.mehmet);
+  ayse = await world.signIn(members.ayse, { fetch: network.fetch, media });
+  mehmet = await world.signIn(members.mehmet);
 }, backendStartMs);
 
-afterAll(async () => {
-  await closeStates();
-  await backend?.stop();
-}, backendStartMs);
-
-const sql = <R = Record<string, unknown>>(text: string, params: unknown[] = []) =>
-  backend.ctx.db.query<R>(text, params).then((r) => r.rows);
+const { sql } = world;
 const storageObjects = (prefix: string) =>
   sql<{ name: string }>(
     "select name from storage.objects where bucket_id = 'videos' and name like $1 order by name",
@@ -61,7 +52,7 @@ describe("media names and types", () => {
   it("builds public addresses segment by segment", () => {
     expect(ayse.avatarUrl(null)).toBeNull();
     expect(ayse.avatarUrl("u 1/avatar-1.jpg")).toBe(
-      `${backend.url}/storage/v1/object/public/videos/u%201/avatar-1.jpg`,
+      `${world.backend.url}/storage/v1/object/public/videos/u%201/avatar-1.jpg`,
     );
   });
 });

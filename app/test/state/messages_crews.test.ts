@@ -1,36 +1,28 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { Crew } from "../../src/data/models/index.ts";
 import type { AppState } from "../../src/state/app_state.ts";
 import { seasonHash } from "../../src/state/crews.ts";
 import { maxPhotoBytes, sharedPostBody } from "../../src/state/messages.ts";
 import {
   backendStartMs,
-  closeStates,
   members,
   recordingFetch,
-  signedInState,
-  startTestBackend,
-  type TestBackend,
+  seededBackend,
   until,
   whenState,
 } from "./support.ts";
 
-let backend: TestBackend;
+const world = seededBackend();
+
 let ayse: AppState;
 let mehmet: AppState;
 const network = recordingFetch();
 const burakId = "d0000000-0000-4000-8000-000000000006";
 
 beforeAll(async () => {
-  backend = await startTestBackend({ seed: true });
-  ayse = await signedInState(backend, members.ayse, { fetch: network.fetch });
-  mehmet = await signedInState(backend, members.mehmet);
-}, backendStartMs);
-
-afterAll(async () => {
-  await closeStates();
-  await backend?.stop();
+  ayse = await world.signIn(members.ayse, { fetch: network.fetch });
+  mehmet = await world.signIn(members.mehmet);
 }, backendStartMs);
 
 const storageCalls = () =>

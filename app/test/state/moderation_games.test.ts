@@ -1,35 +1,22 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { MediaType } from "../../src/data/models/index.ts";
 import type { AppState } from "../../src/state/app_state.ts";
-import {
-  backendStartMs,
-  closeStates,
-  members,
-  signedInState,
-  startTestBackend,
-  type TestBackend,
-} from "./support.ts";
+import { backendStartMs, members, seededBackend } from "./support.ts";
 
-let backend: TestBackend;
+const world = seededBackend();
+
 let ayse: AppState;
 let mehmet: AppState;
 let admin: AppState;
 
 beforeAll(async () => {
-  backend = await startTestBackend({ seed: true });
-  ayse = await signedInState(backend, members.ayse);
-  mehmet = await signedInState(backend, members.mehmet);
-  admin = await signedInState(backend, members.admin);
+  ayse = await world.signIn(members.ayse);
+  mehmet = await world.signIn(members.mehmet);
+  admin = await world.signIn(members.admin);
 }, backendStartMs);
 
-afterAll(async () => {
-  await closeStates();
-  await backend?.stop();
-}, backendStartMs);
-
-const sql = <R = Record<string, unknown>>(text: string, params: unknown[] = []) =>
-  backend.ctx.db.query<R>(text, params).then((r) => r.rows);
+const { sql } = world;
 
 describe("reports and the queue", () => {
   it("knows who administers", () => {

@@ -1,31 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { AppError } from "../../src/state/app_error.ts";
 import type { AppState } from "../../src/state/app_state.ts";
-import {
-  backendStartMs,
-  closeStates,
-  members,
-  signedInState,
-  startTestBackend,
-  type TestBackend,
-} from "./support.ts";
+import { backendStartMs, members, seededBackend } from "./support.ts";
 
-let backend: TestBackend;
+const world = seededBackend();
+
 let state: AppState;
 
 beforeAll(async () => {
-  backend = await startTestBackend({ seed: true });
-  state = await signedInState(backend, members.ayse);
+  state = await world.signIn(members.ayse);
 }, backendStartMs);
 
-afterAll(async () => {
-  await state?.signOut();
-  await closeStates();
-  await backend?.stop();
-}, backendStartMs);
-
-const sql = (text: string, params: unknown[]) => backend.ctx.db.query(text, params);
+const { sql } = world;
 
 interface Case {
   /** Loads a record, makes the backend refuse the change, and gives the record and the action. */

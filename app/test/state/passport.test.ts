@@ -1,32 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { RatingCat, Stamp } from "../../src/data/models/index.ts";
 import type { AppState } from "../../src/state/app_state.ts";
-import {
-  backendStartMs,
-  closeStates,
-  members,
-  recordingFetch,
-  signedInState,
-  startTestBackend,
-  type TestBackend,
-} from "./support.ts";
+import { backendStartMs, members, recordingFetch, seededBackend } from "./support.ts";
 
-let backend: TestBackend;
+const world = seededBackend();
+
 let state: AppState;
 const network = recordingFetch();
 const hotelA = "b0000000-0000-4000-8000-000000000003";
 const hotelB = "b0000000-0000-4000-8000-000000000005";
 
 beforeAll(async () => {
-  backend = await startTestBackend({ seed: true });
-  state = await signedInState(backend, members.ayse, { fetch: network.fetch });
-}, backendStartMs);
-
-afterAll(async () => {
-  await state?.signOut();
-  await closeStates();
-  await backend?.stop();
+  state = await world.signIn(members.ayse, { fetch: network.fetch });
 }, backendStartMs);
 
 const seasons = () => state.myStamps.map((s) => s.season).sort();
@@ -104,7 +90,7 @@ describe("hotels", () => {
     ]);
     expect(state.hotels[0]).toBe(added);
 
-    await backend.ctx.db.query(
+    await world.backend.ctx.db.query(
       "insert into public.hotels (name, location, colors, stars, verified) values ($1, $2, $3, 0, false)",
       ["Zzz Yarış Otel", "Fethiye", ["#FF8A3D", "#FF5FA2"]],
     );

@@ -1,36 +1,22 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { Stamp, UserProfile } from "../../src/data/models/index.ts";
 import type { AppState } from "../../src/state/app_state.ts";
-import {
-  backendStartMs,
-  closeStates,
-  members,
-  recordingFetch,
-  signedInState,
-  startTestBackend,
-  type TestBackend,
-} from "./support.ts";
+import { backendStartMs, members, recordingFetch, seededBackend } from "./support.ts";
 
-let backend: TestBackend;
+const world = seededBackend();
+
 let ayse: AppState;
 let newcomer: AppState;
 const network = recordingFetch();
 const hotelId = "b0000000-0000-4000-8000-000000000004";
 
 beforeAll(async () => {
-  backend = await startTestBackend({ seed: true });
-  ayse = await signedInState(backend, members.ayse);
-  newcomer = await signedInState(backend, "yeni@zelvor.test", { fetch: network.fetch });
+  ayse = await world.signIn(members.ayse);
+  newcomer = await world.signIn("yeni@zelvor.test", { fetch: network.fetch });
 }, backendStartMs);
 
-afterAll(async () => {
-  await closeStates();
-  await backend?.stop();
-}, backendStartMs);
-
-const sql = <R = Record<string, unknown>>(text: string, params: unknown[] = []) =>
-  backend.ctx.db.query<R>(text, params).then((r) => r.rows);
+const { sql } = world;
 const objects = (prefix: string) =>
   sql<{ name: string }>("select name from storage.objects where name like $1", [`${prefix}%`]).then(
     (rows) => rows.map((r) => r.name),

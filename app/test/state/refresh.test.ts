@@ -1,27 +1,9 @@
 // @vitest-environment node
 import { PostgrestError } from "@supabase/supabase-js";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  backendStartMs,
-  closeStates,
-  members,
-  recordingFetch,
-  signIn,
-  startState,
-  startTestBackend,
-  type TestBackend,
-} from "./support.ts";
+import { describe, expect, it } from "vitest";
+import { members, recordingFetch, seededBackend, signIn, startState } from "./support.ts";
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend({ seed: true });
-}, backendStartMs);
-
-afterAll(async () => {
-  await closeStates();
-  await backend?.stop();
-}, backendStartMs);
+const world = seededBackend();
 
 const failingAnswer = () =>
   new Response(JSON.stringify({ code: "XX000", message: "crews are down" }), {
@@ -32,8 +14,8 @@ const failingAnswer = () =>
 describe("the full refresh", () => {
   it("loads only profile, hotels, statistics and the first feed page for a member without a profile", async () => {
     const network = recordingFetch();
-    const state = await startState(backend, { fetch: network.fetch });
-    await signIn(state, backend, "newcomer@zelvor.test");
+    const state = await startState(world.backend, { fetch: network.fetch });
+    await signIn(state, world.backend, "newcomer@zelvor.test");
 
     expect(state.signedIn).toBe(true);
     expect(state.profile).toBeNull();
@@ -43,7 +25,7 @@ describe("the full refresh", () => {
       [...state.hotels.map((h) => h.name)].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)),
     );
     expect(state.hotelStats.size).toBeGreaterThan(0);
-    const { rows } = await backend.ctx.db.query<{ n: number }>(
+    const { rows } = await world.backend.ctx.db.query<{ n: number }>(
       "select count(*)::int as n from public.videos",
     );
     expect(state.feed.length).toBe(Math.min(20, rows[0].n));
@@ -64,8 +46,8 @@ describe("the full refresh", () => {
     const network = recordingFetch((r) =>
       crewsDown && r.url.pathname.endsWith("/rest/v1/my_crews") ? failingAnswer() : null,
     );
-    const state = await startState(backend, { fetch: network.fetch });
-    await signIn(state, backend, members.ayse);
+    const state = await startState(world.backend, { fetch: network.fetch });
+    await signIn(state, world.backend, members.ayse);
     const crewsBefore = state.crews;
     expect(crewsBefore.length).toBeGreaterThan(0);
     state.feed = [];
@@ -102,8 +84,8 @@ describe("the full refresh", () => {
     const network = recordingFetch((r) =>
       profilesDown && r.url.pathname.endsWith("/rest/v1/profiles") ? failingAnswer() : null,
     );
-    const state = await startState(backend, { fetch: network.fetch });
-    await signIn(state, backend, members.mehmet);
+    const state = await startState(world.backend, { fetch: network.fetch });
+    await signIn(state, world.backend, members.mehmet);
     const hotels = state.hotels;
     profilesDown = true;
     const sentBefore = network.sent.length;

@@ -1,32 +1,20 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
-  backendStartMs,
-  closeStates,
   mailedCode,
   members,
   memoryPreferences,
   recordingFetch,
+  seededBackend,
   signIn,
   startState,
-  startTestBackend,
-  type TestBackend,
 } from "./support.ts";
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend({ seed: true });
-}, backendStartMs);
-
-afterAll(async () => {
-  await closeStates();
-  await backend?.stop();
-}, backendStartMs);
+const world = seededBackend();
 
 describe("sign-in by e-mail code and sign-out", () => {
   it("starts without a session: empty, not loading, one notification", async () => {
-    const state = await startState(backend);
+    const state = await startState(world.backend);
     expect(state.signedIn).toBe(false);
     expect(state.myId).toBeNull();
     expect(state.profile).toBeNull();
@@ -43,12 +31,12 @@ describe("sign-in by e-mail code and sign-out", () => {
 
   it("signs in with the mailed code, keeps the session, and restores it at the next start", async () => {
     const preferences = memoryPreferences();
-    const state = await startState(backend, { preferences });
+    const state = await startState(world.backend, { preferences });
     // Blanks around the address and the code are not sent.
     await state.sendCode(`  ${members.ayse.toUpperCase()} `);
     // The sign-in flow's verifier waits in the same store until the code is verified.
     expect(preferences.entries.has("sb-127-auth-token-code-verifier")).toBe(true);
-    const code = await mailedCode(backend, members.ayse);
+    const code = await mailedCode(world.backend, members.ayse);
     await state.verifyCode(` ${members.ayse}  `, ` ${code} `);
 
     expect(state.signedIn).toBe(true);
@@ -60,7 +48,7 @@ describe("sign-in by e-mail code and sign-out", () => {
     const key = "sb-127-auth-token";
     expect(JSON.parse(preferences.entries.get(key) ?? "{}").user?.email).toBe(members.ayse);
 
-    const again = await startState(backend, { preferences });
+    const again = await startState(world.backend, { preferences });
     expect(again.myId).toBe(state.myId);
     expect(again.profile?.username).toBe("ayse.yilmaz");
     await again.signOut();
@@ -68,15 +56,15 @@ describe("sign-in by e-mail code and sign-out", () => {
 
   it("keeps the saved session while the network is down, and loads once it is back", async () => {
     const preferences = memoryPreferences();
-    const first = await startState(backend, { preferences });
-    await signIn(first, backend, members.ayse);
+    const first = await startState(world.backend, { preferences });
+    await signIn(first, world.backend, members.ayse);
 
     let offline = true;
     const network = recordingFetch(() => {
       if (offline) throw new TypeError("fetch failed");
       return null;
     });
-    const state = await startState(backend, { preferences, fetch: network.fetch });
+    const state = await startState(world.backend, { preferences, fetch: network.fetch });
     expect(state.signedIn).toBe(true);
     expect(state.myId).toBe(first.myId);
     expect(state.loadError).not.toBeNull();
@@ -89,9 +77,9 @@ describe("sign-in by e-mail code and sign-out", () => {
   });
 
   it("refuses a wrong code without refreshing", async () => {
-    const state = await startState(backend);
+    const state = await startState(world.backend);
     await state.sendCode(members.mehmet);
-    const code = await mailedCode(backend, members.mehmet);
+    const code = await mailedCode(world.backend, members.mehmet);
     const wrong = code.replace(/\d$/, (d) => String((Number(d) + 1) % 10));
     const before = state.version;
     await expect(state.verifyCode(members.mehmet, wrong)).rejects.toMatchObject({
@@ -103,9 +91,9 @@ describe("sign-in by e-mail code and sign-out", () => {
 
   it("signs out: hook first, channel closed, maps emptied in place, some values kept", async () => {
     const preferences = memoryPreferences();
-    const state = await startState(backend, { preferences });
+    const state = await startState(world.backend, { preferences });
     await state.sendCode(members.elif);
-    await state.verifyCode(members.elif, await mailedCode(backend, members.elif));
+    await state.verifyCode(members.elif, await mailedCode(world.backend, members.elif));
     const me = state._uid;
     await state.loadCard(me);
     await state.openThread("d0000000-0000-4000-8000-000000000001");
@@ -123,7 +111,7 @@ describe("sign-in by e-mail code and sign-out", () => {
 
     await state.registerPushToken("device-token-1");
     const tokens = () =>
-      backend.ctx.db
+      world.backend.ctx.db
         .query<{ platform: string }>("select platform from public.push_tokens where user_id = $1", [
           me,
         ])

@@ -1,6 +1,10 @@
 import { createServer } from "node:http";
+import { afterAll, beforeAll } from "vitest";
 import ws from "ws";
-import type { TestBackend } from "../../../backend/src/testing/start_test_backend.ts";
+import {
+  startTestBackend,
+  type TestBackend,
+} from "../../../backend/src/testing/start_test_backend.ts";
 import { AppState, type StartOptions } from "../../src/state/app_state.ts";
 import type { StateMedia } from "../../src/state/media.ts";
 import { memoryPreferences } from "./memory_preferences.ts";
@@ -26,8 +30,8 @@ export async function closedPort(): Promise<number> {
 
 // Signed-in states against a local backend.
 
-export { startTestBackend } from "../../../backend/src/testing/start_test_backend.ts";
 export type { TestBackend };
+export { startTestBackend };
 
 /** Media side for Node: files come straight over the network, stills from `thumb`. */
 export function nodeMedia(thumb: (video: Blob) => Promise<Uint8Array | null> = async () => null) {
@@ -175,3 +179,47 @@ export function recordingFetch(fail: (request: SentRequest) => Response | null =
 export const backendStartMs = 60_000;
 
 export { memoryPreferences };
+
+/** A seeded local backend shared by the tests of one file, with the states signed in to it. */
+export interface SeededBackend {
+  /** The running backend (only inside tests and hooks, once it has started). */
+  readonly backend: TestBackend;
+  /** A started state signed in as that member; signed out again after the file's tests. */
+  signIn(email: string, extra?: StartOptions): Promise<AppState>;
+  /** The rows of a query run straight on the backend's database. */
+  sql<R = Record<string, unknown>>(text: string, params?: unknown[]): Promise<R[]>;
+}
+
+/**
+ * Starts a seeded backend before the file's tests and, after them, signs out the states
+ * signed in through it that are still signed in (latest first), lets every state go and
+ * stops the backend.
+ */
+export function seededBackend(): SeededBackend {
+  let running: TestBackend | undefined;
+  const signedIn: AppState[] = [];
+  beforeAll(async () => {
+    running = await startTestBackend({ seed: true });
+  }, backendStartMs);
+  afterAll(async () => {
+    for (const state of signedIn.splice(0).reverse()) {
+      if (state.signedIn) await state.signOut();
+    }
+    await closeStates();
+    await running?.stop();
+  }, backendStartMs);
+  const world: SeededBackend = {
+    get backend() {
+      if (!running) throw new Error("the test backend has not started");
+      return running;
+    },
+    async signIn(email, extra = {}) {
+      const state = await signedInState(world.backend, email, extra);
+      signedIn.push(state);
+      return state;
+    },
+    sql: <R = Record<string, unknown>>(text: string, params: unknown[] = []) =>
+      world.backend.ctx.db.query<R>(text, params).then((result) => result.rows),
+  };
+  return world;
+}
