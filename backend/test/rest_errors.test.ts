@@ -76,6 +76,115 @@ describe.each(restTargets())("REST refusals on $name", ({ databaseUrl }) => {
     expect(count).toBe(4);
   });
 
+  // Writes that must be refused before they touch a row: [case, token kind, method, path, body, status, code]
+  const refusedWrites: [
+    string,
+    "forged" | "expired" | "member",
+    string,
+    string,
+    unknown,
+    number,
+    string,
+  ][] = [
+    [
+      "an update with a forged token",
+      "forged",
+      "PATCH",
+      "posts?id=eq.1",
+      { body: "x" },
+      401,
+      "PGRST301",
+    ],
+    ["a delete with an expired token", "expired", "DELETE", "posts?id=eq.1", null, 401, "PGRST303"],
+    [
+      "an insert with a forged token",
+      "forged",
+      "POST",
+      "posts",
+      { author_id: ANA, body: "x" },
+      401,
+      "PGRST301",
+    ],
+    [
+      "an update with a malformed filter",
+      "member",
+      "PATCH",
+      "posts?id=eq1",
+      { body: "x" },
+      400,
+      "PGRST100",
+    ],
+    [
+      "a delete with an unbalanced logic tree",
+      "member",
+      "DELETE",
+      "posts?or=(id.eq.1,id.eq.2",
+      null,
+      400,
+      "PGRST100",
+    ],
+    [
+      "an update filtered on an unknown column",
+      "member",
+      "PATCH",
+      "posts?nope=eq.1",
+      { body: "x" },
+      400,
+      "42703",
+    ],
+    [
+      "a delete with a bad literal",
+      "member",
+      "DELETE",
+      "posts?id=eq.1%20or%201=1",
+      null,
+      400,
+      "22P02",
+    ],
+    [
+      "an update of an unknown column",
+      "member",
+      "PATCH",
+      "posts?id=eq.1",
+      { nope: 1 },
+      400,
+      "PGRST204",
+    ],
+  ];
+
+  it.each(refusedWrites)(
+    "refuses %s in PostgREST's shape and changes nothing",
+    async (_name, tokenKind, method, path, body, status, code) => {
+      const snapshot = async () => (await f.admin.from("posts").select("*").order("id")).data;
+      const before = await snapshot();
+      const signed = await f.backend.ctx.keys.sign(
+        { role: "service_role", sub: ANA },
+        tokenKind === "expired" ? -10 : 60,
+      );
+      const token =
+        tokenKind === "forged"
+          ? `${signed.split(".").slice(0, 2).join(".")}.c2lnbmF0dXJl`
+          : tokenKind === "expired"
+            ? signed
+            : await f.backend.ctx.keys.sign({ role: "authenticated", sub: ANA }, 60);
+      const res = await raw(
+        path,
+        {
+          apikey: f.backend.anonKey,
+          authorization: `Bearer ${token}`,
+          "content-type": "application/json",
+          prefer: "return=representation",
+        },
+        { method, body: body === null ? undefined : JSON.stringify(body) },
+      );
+      expect(res.status).toBe(status);
+      const answer = (await res.json()) as Record<string, unknown>;
+      expect(answer.code).toBe(code);
+      expect(Object.keys(answer).sort()).toEqual(["code", "details", "hint", "message"]);
+      expect(await snapshot()).toEqual(before);
+    },
+  );
+
   it("answers 406 for a schema that is not exposed and for unsupported media types", async () => {
     const schema = await raw("posts", { apikey: f.backend.anonKey, "accept-profile": "auth" });
     expect(schema.status).toBe(406);
