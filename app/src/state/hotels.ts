@@ -288,6 +288,8 @@ export async function removeStamp(s: AppState, stamp: Stamp): Promise<void> {
         .eq("season", stamp.season),
     ),
   );
-  await s._loadMine();
+  // Crews are made of stamps: without the reload the passport would keep showing the crew
+  // of the removed stamp, whose chat then refuses the member.
+  await settleAll([s._loadMine(), s.loadCrews()]);
   s.notifyListeners();
 }

@@ -56,6 +56,9 @@ describe("one stamp per season", () => {
       body: "Lojman temizdi, yemekler iyiydi, yönetim anlayışlıydı.",
     });
     await state.removeStamp(new Stamp(hotelA, "Kış 25-26"));
+    // Crews follow the stamps: the crew of the removed stamp is gone with it.
+    expect(seasons()).not.toContain("Kış 25-26");
+    expect(state.crews.some((c) => c.season === "Kış 25-26")).toBe(false);
     expect(state.reviewEarnsXp(hotelB, "Kış 25-26")).toBe(true);
     expect(await state.addReview(withRatings(hotelB, "Kış 25-26"))).toBe(true);
     expect(state.myStamps.some((s) => s.hotelId === hotelB && s.season === "Kış 25-26")).toBe(true);
