@@ -1,10 +1,30 @@
 import { defineConfig } from "vitest/config";
+import { postgresInstalled } from "./src/testing/pg_cluster.ts";
+
+// The schema tests run on PGlite and, when a PostgreSQL server is at hand (DATABASE_URL or
+// Debian's binaries for a private cluster), once more on it, so the migrations' behaviour is
+// checked on the older major that hosted projects run.
+const withPostgres = Boolean(process.env.DATABASE_URL) || postgresInstalled();
 
 export default defineConfig({
   test: {
-    include: ["test/**/*.test.ts"],
     globalSetup: ["test/setup/postgres_global.ts"],
     testTimeout: 30_000,
     hookTimeout: 60_000,
+    projects: [
+      { extends: true, test: { name: "backend", include: ["test/**/*.test.ts"] } },
+      ...(withPostgres
+        ? [
+            {
+              extends: true,
+              test: {
+                name: "schema on postgres",
+                include: ["test/schema_*.test.ts"],
+                env: { ZELVOR_SCHEMA_ENGINE: "postgres" },
+              },
+            },
+          ]
+        : []),
+    ],
   },
 });

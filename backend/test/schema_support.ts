@@ -2,16 +2,22 @@
 // project's migrations, each with a supabase-js client configured the way the app configures it.
 import { randomUUID } from "node:crypto";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
-import { afterAll, beforeAll } from "vitest";
+import { afterAll, beforeAll, inject } from "vitest";
 import ws from "ws";
 import { startTestBackend, type TestBackend } from "../src/testing/start_test_backend.ts";
 
 /**
- * A fresh backend with the project's migrations: PGlite by default, or a PostgreSQL server when
- * SCHEMA_TEST_DATABASE_URL names one (for example Debian's PostgreSQL 15).
+ * A fresh backend with the project's migrations: PGlite by default; a PostgreSQL server when
+ * SCHEMA_TEST_DATABASE_URL names one, or in the test project that sets ZELVOR_SCHEMA_ENGINE to
+ * "postgres" (the server the global setup provides, e.g. a private Debian PostgreSQL 15).
  */
 export function startSchemaBackend(): Promise<TestBackend> {
-  const databaseUrl = process.env.SCHEMA_TEST_DATABASE_URL;
+  const databaseUrl =
+    process.env.SCHEMA_TEST_DATABASE_URL ||
+    (process.env.ZELVOR_SCHEMA_ENGINE === "postgres" ? inject("postgresUrl") : "");
+  if (process.env.ZELVOR_SCHEMA_ENGINE === "postgres" && !databaseUrl) {
+    throw new Error("the schema tests on PostgreSQL found no server (see test/setup)");
+  }
   return startTestBackend(databaseUrl ? { databaseUrl } : {});
 }
 
