@@ -123,6 +123,37 @@ describe.each(backendTargets())("Storage row rules on $name", ({ databaseUrl }) 
       expect(data!.map((row) => row.name)).toEqual([`${ownerId}/gecici.txt`]);
     });
 
+    it.each([
+      [
+        "a forged",
+        async () =>
+          `${(await backend.ctx.keys.sign({ role: "service_role" }, 60)).split(".").slice(0, 2).join(".")}.c2lnbmF0dXJl`,
+      ],
+      ["an expired", () => backend.ctx.keys.sign({ role: "service_role", sub: ownerId }, -10)],
+    ])("refuses uploads and removals with %s token, changing nothing", async (_kind, token) => {
+      const headers = { apikey: backend.anonKey, authorization: `Bearer ${await token()}` };
+      const objects = async () =>
+        (await backend.ctx.db.query("select name from storage.objects order by name")).rows;
+      const before = await objects();
+      const upload = await fetch(`${backend.url}/storage/v1/object/docs/${ownerId}/sahte.txt`, {
+        method: "POST",
+        headers: { ...headers, "content-type": "text/plain", "x-upsert": "true" },
+        body: "x",
+      });
+      const removal = await fetch(`${backend.url}/storage/v1/object/docs`, {
+        method: "DELETE",
+        headers: { ...headers, "content-type": "application/json" },
+        body: JSON.stringify({ prefixes: [`${ownerId}/ozel.txt`] }),
+      });
+      for (const res of [upload, removal]) {
+        expect(res.status).toBe(400);
+        expect(await res.json()).toMatchObject({ statusCode: "403", code: "AccessDenied" });
+      }
+      expect(await objects()).toEqual(before);
+      const kept = await owner.storage.from("docs").download(`${ownerId}/ozel.txt`);
+      expect(await kept.data?.text()).toBe("sahibin");
+    });
+
     it("refuses a forged token with 403 AccessDenied", async () => {
       const response = await fetch(`${backend.url}/storage/v1/object/list/docs`, {
         method: "POST",
