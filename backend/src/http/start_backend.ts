@@ -102,8 +102,14 @@ export async function startBackend(options: StartBackendOptions): Promise<Runnin
     return stopped;
   };
   // Change capture is in place before anyone is told the backend is ready.
-  await realtime.ready;
-  if (seeded) await runAfterSeed(ctx);
+  try {
+    await realtime.ready;
+    if (seeded) await runAfterSeed(ctx);
+  } catch (error) {
+    // Nobody gets the backend, so nobody else would stop it.
+    await stop();
+    throw error;
+  }
   return {
     url: config.publicUrl,
     anonKey: ctx.keys.anonKey,
