@@ -194,7 +194,16 @@ function onFollowInserted(s: AppState): void {
 /** Opens the member's inbox channel once; returns without waiting for the subscription. */
 export function listenInbox(s: AppState): void {
   const me = s.myId;
-  if (s.inboxChannel || !me) return;
+  if (!me) return;
+  const topic = `inbox-${me}`;
+  const open = s.inboxChannel;
+  if (open?.subTopic === topic) return;
+  if (open) {
+    // A session that ended without a sign-out (expired, revoked) left the previous member's
+    // channel open; the member signed in now must not inherit it and go without live updates.
+    s.inboxChannel = null;
+    s.client.removeChannel(open).catch(() => undefined);
+  }
   const insertsOf = (table: string, column: string) => ({
     event: "INSERT" as const,
     schema: "public",
@@ -202,7 +211,7 @@ export function listenInbox(s: AppState): void {
     filter: `${column}=eq.${me}`,
   });
   const channel: RealtimeChannel = s.client
-    .channel(`inbox-${me}`)
+    .channel(topic)
     .on("postgres_changes", insertsOf("messages", "recipient_id"), (payload) =>
       onMessageInserted(s, payload.new as Row),
     )

@@ -8,6 +8,7 @@ import {
   seededBackend,
   signIn,
   startState,
+  until,
 } from "./support.ts";
 
 const world = seededBackend();
@@ -149,5 +150,21 @@ describe("sign-in by e-mail code and sign-out", () => {
     expect(state.dmImageUrls.has("x/y/1.jpg")).toBe(true);
     expect(state.feedHasMore).toBe(feedHasMore);
     expect([...preferences.entries.keys()].filter((k) => k.endsWith("-auth-token"))).toEqual([]);
+  });
+  it("gives the next member their own inbox channel when the session ended without a sign-out", async () => {
+    const state = await startState(world.backend);
+    await signIn(state, world.backend, members.ayse);
+    await until(() => state.inboxChannel?.state === "joined", "the first inbox channel");
+    const first = state.inboxChannel;
+    // The session goes away under the state (it expired or was revoked elsewhere).
+    await state.client.auth.signOut({ scope: "local" });
+    await state.refreshAll();
+    expect(state.signedIn).toBe(false);
+
+    await signIn(state, world.backend, members.admin);
+    expect(state.inboxChannel).not.toBe(first);
+    expect(state.inboxChannel?.subTopic).toBe(`inbox-${state._uid}`);
+    expect(state.client.getChannels()).toEqual([state.inboxChannel]);
+    await state.signOut();
   });
 });
