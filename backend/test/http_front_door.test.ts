@@ -39,6 +39,20 @@ describe("HTTP front door", () => {
     expect(res.headers.get("location")).toContain("error_code=otp_expired");
   });
 
+  it("refuses a member's session token in place of the apikey", async () => {
+    const token = await backend.ctx.keys.sign(
+      { role: "authenticated", sub: "5e55101d-0000-4000-8000-000000000001" },
+      3600,
+    );
+    for (const path of ["/rest/v1/posts", "/storage/v1/bucket", "/auth/v1/user"]) {
+      const res = await fetch(`${backend.url}${path}`, {
+        headers: { apikey: token, authorization: `Bearer ${token}` },
+      });
+      expect(res.status).toBe(401);
+      expect(await res.json()).toMatchObject({ message: "Invalid API key" });
+    }
+  });
+
   it("accepts the apikey as a query parameter", async () => {
     const res = await fetch(`${backend.url}/rest/v1/posts?select=id&apikey=${backend.anonKey}`);
     expect(res.status).toBe(200);

@@ -1,5 +1,5 @@
-// Who is calling: the apikey (anon or service-role key, or any valid JWT of this project) must
-// be present on every request; the Authorization bearer, when present, decides the role.
+// Who is calling: the apikey (a valid anon or service-role JWT of this project) must be present
+// on every request; the Authorization bearer, when present, decides the role.
 import type { IncomingMessage } from "node:http";
 import { errors as joseErrors } from "jose";
 import type { JwtClaims } from "../db/database.ts";
@@ -9,6 +9,7 @@ import { HttpError } from "./http_error.ts";
 export class RequestAuthError extends HttpError {}
 
 const REQUEST_ROLES = new Set(["anon", "authenticated", "service_role"]);
+const API_KEY_ROLES = new Set(["anon", "service_role"]);
 
 function headerValue(req: IncomingMessage, name: string): string | undefined {
   const value = req.headers[name];
@@ -41,7 +42,10 @@ export async function checkApiKey(
     });
   }
   try {
-    return await verifiedClaims(ctx, key);
+    const claims = await verifiedClaims(ctx, key);
+    // An API key is the project's anon or service-role key; a member's session token is not.
+    if (!API_KEY_ROLES.has(claims.role)) throw new Error(`role ${claims.role} is no API key`);
+    return claims;
   } catch {
     throw new RequestAuthError(401, {
       message: "Invalid API key",
