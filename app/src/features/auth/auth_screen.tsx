@@ -1,8 +1,10 @@
 // Sign-in with a one-time code e-mailed to the member: welcome, e-mail and code steps on one
 // page. The backend makes an account for an unknown address, so new and returning members
 // share the flow. A successful sign-in changes the state and the gate replaces this page.
+
 import { ArrowLeft, CircleExclamationPoint } from "lucide-react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { useBusyAction } from "../../core/busy_action";
 import { BusyArrow } from "../../core/busy_arrow";
 import { withAlpha } from "../../core/color_alpha";
 import { CrossFade } from "../../core/cross_fade";
@@ -10,7 +12,6 @@ import { pressable } from "../../core/pressable";
 import { PillField } from "../../core/text_field";
 import { ZV } from "../../core/theme";
 import { Pill, PrimaryButton, RoundIcon } from "../../core/widgets";
-import { AppError } from "../../state/app_error";
 import { AppScope } from "../../state/app_scope";
 import { WelcomeHero } from "./welcome_hero";
 
@@ -29,25 +30,12 @@ const CODE_MAX = 10;
 
 const digitsOnly = (text: string) => text.replace(/[^0-9]/g, "").slice(0, CODE_MAX);
 
-/** True while the component is mounted; checked after every wait. */
-function useMounted() {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
 export function AuthScreen() {
   const state = AppScope.read();
-  const mounted = useMounted();
+  const { busy, run: runBusy, mounted } = useBusyAction();
   const [step, setStep] = useState<Step>("welcome");
   const [email, setEmail] = useState("");
   const [code, setCode] = useState("");
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [seconds, setSeconds] = useState(0);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
@@ -75,20 +63,11 @@ export function AuthScreen() {
     }, 1000);
   };
 
-  const run = async (request: () => Promise<void>) => {
+  // Sign-in failures are shown in the screen's own text, not in a snack bar.
+  const run = (request: () => Promise<void>) => {
     (document.activeElement as HTMLElement | null)?.blur?.();
-    setBusy(true);
     setError(null);
-    try {
-      await request();
-    } catch (e) {
-      if (!(e instanceof AppError)) {
-        if (mounted.current) setBusy(false);
-        throw e;
-      }
-      if (mounted.current) setError(e.message);
-    }
-    if (mounted.current) setBusy(false);
+    return runBusy(request, (e) => setError(e.message));
   };
 
   const send = () =>

@@ -1,11 +1,11 @@
 // The terms gate: the community rules and the acceptance of the terms of use and the privacy
 // notice. Accepting stores the time in the profile; the gate then shows the shell.
+
 import { Check } from "lucide-react";
-import { type ReactNode, useEffect, useRef, useState } from "react";
-import { showError } from "../../core/show_error";
+import { type ReactNode, useState } from "react";
+import { useBusyAction } from "../../core/busy_action";
 import { ZV } from "../../core/theme";
 import { PrimaryButton, ZelvorLogo } from "../../core/widgets";
-import { AppError } from "../../state/app_error";
 import { AppScope } from "../../state/app_scope";
 import { openLink, privacyPageUrl, termsPageUrl } from "./links";
 
@@ -121,28 +121,9 @@ export function TermsAcceptRow({
 export function TermsScreen() {
   const state = AppScope.read();
   const [ticked, setTicked] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { busy: saving, run } = useBusyAction();
 
-  const accept = async () => {
-    setSaving(true);
-    try {
-      await state.acceptTerms();
-    } catch (e) {
-      if (!(e instanceof AppError)) {
-        if (mounted.current) setSaving(false);
-        throw e;
-      }
-      if (mounted.current) showError(e);
-    }
-    if (mounted.current) setSaving(false);
-  };
+  const accept = () => run(() => state.acceptTerms());
 
   return (
     <div

@@ -1,12 +1,13 @@
 // Onboarding: five steps from an emoji, a name and a username to the passport reveal and the
 // terms. Nothing is written before the last step, which creates the profile and the stamps
 // in one call; the gate then moves on.
+
 import { ArrowLeft, Plus, X } from "lucide-react";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useState } from "react";
+import { useBusyAction } from "../../core/busy_action";
 import { BusyArrow } from "../../core/busy_arrow";
 import { withAlpha } from "../../core/color_alpha";
 import { CrossFade } from "../../core/cross_fade";
-import { showError } from "../../core/show_error";
 import { ensureStyleSheet } from "../../core/style_sheet";
 import { PillField, type PillFieldProps } from "../../core/text_field";
 import { accentAt, ZV } from "../../core/theme";
@@ -19,7 +20,6 @@ import {
   type Stamp,
   UserProfile,
 } from "../../data/models";
-import { AppError } from "../../state/app_error";
 import { AppScope } from "../../state/app_scope";
 import { TermsAcceptRow } from "../moderation/terms_screen";
 import { StampWidget, showAddStampSheet } from "../pasaport/stamp_widget";
@@ -57,7 +57,6 @@ export function toggleLimited(list: readonly string[], item: string, max: number
 export function OnboardingScreen() {
   const state = AppScope.read();
   const [step, setStep] = useState(1);
-  const [busy, setBusy] = useState(false);
   const [usernameError, setUsernameError] = useState<string | null>(null);
   const [name, setName] = useState("");
   const [username, setUsername] = useState("");
@@ -68,13 +67,7 @@ export function OnboardingScreen() {
   const [stamps, setStamps] = useState<Stamp[]>([]);
   const [tags, setTags] = useState<string[]>([]);
   const [termsAccepted, setTermsAccepted] = useState(false);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { busy, run, mounted } = useBusyAction();
 
   const canContinue = (() => {
     switch (step) {
@@ -91,10 +84,9 @@ export function OnboardingScreen() {
     }
   })();
 
-  const next = async () => {
+  const next = () => {
     (document.activeElement as HTMLElement | null)?.blur?.();
-    setBusy(true);
-    try {
+    return run(async () => {
       if (step === 1) {
         const taken = await state.isUsernameTaken(username);
         if (!mounted.current) return;
@@ -117,14 +109,7 @@ export function OnboardingScreen() {
       } else {
         setStep(step + 1);
       }
-    } catch (e) {
-      if (!(e instanceof AppError)) {
-        if (mounted.current) setBusy(false);
-        throw e;
-      }
-      if (mounted.current) showError(e);
-    }
-    if (mounted.current) setBusy(false);
+    });
   };
 
   const back = () => setStep((s) => Math.max(1, s - 1));

@@ -1,17 +1,17 @@
 // Choosing a hotel: the picker sheet over the loaded hotels, with a mode for adding a hotel
 // that is not listed yet, and the tappable field that shows the chosen hotel in forms.
+
 import { ArrowLeft, ChevronRight, CirclePlus, MapPin, Search, X } from "lucide-react";
-import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { type CSSProperties, useState } from "react";
+import { useBusyAction } from "../../core/busy_action";
 import { withAlpha } from "../../core/color_alpha";
 import { navigatorKey } from "../../core/nav";
 import { pressable } from "../../core/pressable";
-import { showError } from "../../core/show_error";
 import { PillField } from "../../core/text_field";
 import { cssColor, ZV } from "../../core/theme";
 import { VirtualList } from "../../core/virtual_list";
 import { PrimaryButton, RoundIcon } from "../../core/widgets";
 import type { Hotel } from "../../data/models";
-import { AppError } from "../../state/app_error";
 import { AppScope } from "../../state/app_scope";
 import { HotelIconView } from "./hotel_icon";
 import { hotelMatches, searchKey } from "./search_key";
@@ -45,14 +45,7 @@ export function HotelPickerSheet({
   const [query, setQuery] = useState(initialQuery);
   const [location, setLocation] = useState("");
   const [adding, setAdding] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { busy, run, mounted } = useBusyAction();
 
   const q = query.trim();
   const results = state.hotels.filter((hotel) => hotelMatches(hotel, q));
@@ -60,18 +53,11 @@ export function HotelPickerSheet({
   const showAddPrompt = q.length >= 2 && !results.some((h) => searchKey(h.name) === qKey);
   const canAdd = query.trim().length >= 2 && location.trim().length >= 2 && !busy;
 
-  const add = async () => {
-    setBusy(true);
-    try {
+  const add = () =>
+    run(async () => {
       const hotel = await state.addHotel(query, location);
       if (mounted.current) onPicked(hotel);
-    } catch (e) {
-      if (!(e instanceof AppError)) throw e;
-      if (mounted.current) showError(e);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+    });
 
   return (
     <div
