@@ -8,8 +8,7 @@ import { bootstrapDatabase } from "../db/bootstrap.ts";
 import { migrateDatabase } from "../db/migrate.ts";
 import { openPostgres } from "../db/postgres.ts";
 import { cloneTemplate } from "../db/template.ts";
-import type { BackendContext } from "../http/context.ts";
-import { startBackend } from "../http/start_backend.ts";
+import { type RunningBackend, startBackend } from "../http/start_backend.ts";
 import { defaultMigrationsDir, defaultSeedFile } from "../paths.ts";
 
 export interface TestBackendOptions {
@@ -18,14 +17,8 @@ export interface TestBackendOptions {
   databaseUrl?: string;
 }
 
-export interface TestBackend {
-  url: string;
-  anonKey: string;
-  serviceRoleKey: string;
-  mailboxUrl: string;
-  ctx: BackendContext;
-  stop(): Promise<void>;
-}
+/** A running backend of its own for one test file. */
+export type TestBackend = RunningBackend;
 
 export async function startTestBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
   const migrationsDir = path.resolve(options.migrationsDir ?? defaultMigrationsDir);
