@@ -14,6 +14,8 @@ import { ThemeChoice } from "./core/theme_choice";
 import { TopBannerHost } from "./core/top_banner";
 import { PrimaryButton } from "./core/widgets";
 import { AuthScreen } from "./features/auth/auth_screen";
+// Fills the opener registry with loaders of the screens the openers lead to.
+import "./features/opener_wiring";
 import "./fonts";
 import "./global.css";
 import { preferences } from "./platform/preferences";

@@ -58,12 +58,6 @@ vi.mock("../../src/platform/notifications_channel", () => ({
   },
 }));
 
-vi.mock("../../src/features/openers", () => ({
-  openChat: vi.fn(),
-  openCrewChat: vi.fn(),
-  openNotificationTarget: vi.fn(),
-}));
-
 /** Just what push calls on the app state. */
 function fakeState(crews: Crew[] = []) {
   return {
@@ -95,7 +89,18 @@ async function freshPush({ rootShown = true } = {}) {
   vi.resetModules();
   const { Push } = await import("../../src/state/push");
   const banner = await import("../../src/core/top_banner");
-  const openers = await import("../../src/features/openers");
+  // The screens a tap leads to register their openers; here they only record the call.
+  const openers = {
+    openChat: vi.fn(async () => {}),
+    openCrewChat: vi.fn(async (_crew: Crew) => {}),
+    openNotificationTarget: vi.fn(async () => {}),
+  };
+  const registry = await import("../../src/core/openers");
+  registry.provideOpeners({
+    chat: openers.openChat,
+    crewChat: openers.openCrewChat,
+    notificationTarget: openers.openNotificationTarget,
+  });
   if (rootShown) render(createElement(banner.TopBannerHost));
   return { Push, openers };
 }
@@ -189,13 +194,13 @@ describe("Push tap routing", () => {
       "a message opens the chat",
       { type: "message", sender_id: "u2", username: "ayse", emoji: "🦊" },
       "chat",
-      ["u2", "ayse", "🦊"],
+      [{ otherId: "u2", username: "ayse", emoji: "🦊" }],
     ],
     [
       "a message without name and emoji opens the chat with defaults",
       { type: "message", sender_id: "u2" },
       "chat",
-      ["u2", "", "🐣"],
+      [{ otherId: "u2", username: "", emoji: "🐣" }],
     ],
     [
       "a crew message opens that crew's chat",
