@@ -32,6 +32,7 @@ async function connect(
   onLaterToken: (token: string) => void,
 ): Promise<string> {
   if (!pushMessaging.supported) throw new Error("bu cihazda anlık bildirim servisi yok");
+  await pushMessaging.ensureConfigured();
   let first: { resolve: (token: string) => void; reject: (error: Error) => void } | null = null;
   const firstToken = new Promise<string>((resolve, reject) => {
     first = { resolve, reject };

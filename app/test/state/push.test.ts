@@ -8,6 +8,8 @@ import type { PushData } from "../../src/platform/push_messaging";
 // the test delivers refreshed tokens and taps through the listeners the app attached.
 const service = vi.hoisted(() => ({
   supported: true,
+  /** The build carries google-services.json. */
+  configured: true,
   token: "tok-1" as string | null,
   registrationError: null as string | null,
   permissionRequests: 0,
@@ -21,6 +23,9 @@ vi.mock("../../src/platform/push_messaging", () => ({
   pushMessaging: {
     get supported() {
       return service.supported;
+    },
+    ensureConfigured: async () => {
+      if (!service.configured) throw new Error("bu derlemede google-services.json yok");
     },
     requestPermission: async () => {
       service.permissionRequests++;
@@ -113,6 +118,7 @@ beforeEach(() => {
   vi.clearAllMocks();
   Object.assign(service, {
     supported: true,
+    configured: true,
     token: "tok-1",
     registrationError: null,
     permissionRequests: 0,
@@ -170,6 +176,22 @@ describe("Push set-up and token", () => {
     const state = fakeState();
     await Push.stop(state);
     expect(state.unregistered).toEqual([]);
+  });
+
+  it("a build without google-services.json stays off before asking anything", async () => {
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    service.configured = false;
+    const { Push } = await freshPush();
+    const state = fakeState();
+    await Push.start(state);
+    await Push.start(state);
+    expect(debug.mock.calls).toEqual([
+      [
+        "Bildirimler kapalı (Firebase yapılandırması yok): Error: bu derlemede google-services.json yok",
+      ],
+    ]);
+    expect([service.permissionRequests, service.registrations]).toEqual([0, 0]);
+    expect(state.registered).toEqual([]);
   });
 
   it("without a push configuration push stays off for the process", async () => {
