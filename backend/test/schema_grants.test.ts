@@ -61,6 +61,8 @@ const AUTHENTICATED_GRANTS: [string, string[]][] = [
   ["function member_xp(p_user uuid)", ["EXECUTE"]],
   ["function poll_friend_count(p_poll uuid, p_choice integer)", ["EXECUTE"]],
   ["function poll_vote_count(p_poll uuid, p_choice integer)", ["EXECUTE"]],
+  // Asked by the row rules that depend on blocks; not served by the API (schema private).
+  ["function private.blocked_with(p_other uuid)", ["EXECUTE"]],
   ["function register_push_token(p_token text, p_platform text)", ["EXECUTE"]],
   ["function reports_admin_rows()", ["EXECUTE"]],
   ["function reviews_public_rows()", ["EXECUTE"]],
