@@ -30,6 +30,8 @@ export interface ForeignKey {
   fromColumns: string[];
   to: string;
   toColumns: string[];
+  /** The key's columns are unique on the referencing side (taken from the base table for views). */
+  oneToOne: boolean;
 }
 
 export interface FunctionArg {
@@ -192,6 +194,7 @@ async function loadCatalogue(q: Queryable): Promise<Catalogue> {
     fromColumns: f.from_cols,
     to: byOid.get(f.to_oid)!.name,
     toColumns: f.to_cols,
+    oneToOne: isUniqueKey(byOid.get(f.from_oid)!, f.from_cols),
   }));
   foreignKeys.push(...viewForeignKeys(foreignKeys, viewSources.rows, byOid));
   return {
@@ -200,6 +203,12 @@ async function loadCatalogue(q: Queryable): Promise<Catalogue> {
     functions: funcs,
     typeNames: new Set(types.rows.map((t) => t.typname)),
   };
+}
+
+function isUniqueKey(rel: Relation, columns: string[]): boolean {
+  return rel.uniqueKeys.some(
+    (key) => key.length === columns.length && key.every((c) => columns.includes(c)),
+  );
 }
 
 /**
@@ -249,6 +258,7 @@ function viewForeignKeys(
           fromColumns: from.columns,
           to: to.rel,
           toColumns: to.columns,
+          oneToOne: fk.oneToOne,
         });
       }
     }

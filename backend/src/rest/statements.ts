@@ -7,7 +7,7 @@ import { ReadBuilder, type Source } from "./read_builder.ts";
 import type { RequestQuery } from "./request_query.ts";
 import { ident, SqlParams } from "./sql.ts";
 
-export const MAX_ROWS = 1000;
+export { MAX_ROWS } from "./limits.ts";
 
 export interface Statement {
   sql: string;
