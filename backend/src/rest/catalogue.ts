@@ -266,6 +266,20 @@ function viewForeignKeys(
   return derived;
 }
 
+/**
+ * Functions whose inputs cannot all be named in a request stay out of the cache, as they do
+ * for PostgREST: only one unnamed parameter is callable, and only of a type a body maps to.
+ */
+function isCallable(inputs: FunctionArg[]): boolean {
+  const unnamed = inputs.filter((a) => a.name === "");
+  if (unnamed.length === 0) return true;
+  return (
+    unnamed.length === 1 &&
+    inputs.length === 1 &&
+    ["json", "jsonb", "text", "xml", "bytea"].includes(unnamed[0].type)
+  );
+}
+
 interface FunctionRow {
   name: string;
   volatility: string;
@@ -338,6 +352,7 @@ async function loadFunctions(q: Queryable): Promise<Map<string, RestFunction[]>>
       }
     });
     for (let i = inputs.length - r.ndefaults; i < inputs.length; i++) inputs[i].hasDefault = true;
+    if (!isCallable(inputs)) continue;
     const fn: RestFunction = {
       name: r.name,
       args: inputs,
