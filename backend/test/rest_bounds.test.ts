@@ -1,7 +1,7 @@
 // Requests whose shape alone would hold the backend are refused in PostgREST's error shape,
 // and features this backend does not provide answer the hosted service's refusal.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { MAX_EMBED_DEPTH, MAX_LOGIC_DEPTH } from "../src/rest/limits.ts";
+import { MAX_EMBED_DEPTH, MAX_LOGIC_DEPTH, MAX_RESPONSE_BYTES } from "../src/rest/limits.ts";
 import { type DialectFixture, startDialectFixture } from "./rest_dialect_support.ts";
 import { restTargets } from "./rest_support.ts";
 
@@ -50,6 +50,16 @@ describe.each(restTargets())("REST bounds on $name", ({ databaseUrl }) => {
     expect(await answer(res)).toMatchObject({ status: 400, body: { code: "PGRST102" } });
     const shallow = await f.anon("rpc/nested_depth", { method: "POST", body: '{"doc":[[1]]}' });
     expect(await answer(shallow)).toEqual({ status: 200, body: 1 });
+  });
+
+  it("refuses an answer over the size bound (400 54000) and sends one within it", async () => {
+    const call = (n: number) =>
+      f.anon("rpc/big_text", { method: "POST", body: JSON.stringify({ n }) });
+    expect(await answer(await call(MAX_RESPONSE_BYTES))).toMatchObject({
+      status: 400,
+      body: { code: "54000" },
+    });
+    expect(await answer(await call(3))).toEqual({ status: 200, body: "xxx" });
   });
 
   // [feature, path, request, status, code]
