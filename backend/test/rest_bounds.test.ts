@@ -37,10 +37,10 @@ describe.each(restTargets())("REST bounds on $name", ({ databaseUrl }) => {
     ["at the bound", MAX_LOGIC_DEPTH, 200],
     ["300 deep", 300, 400],
     ["2500 deep", 2500, 400],
-  ])("answers an or= tree nested %s with %i", async (_name, depth, status) => {
+  ])("answers an or= tree nested %s (%i levels) with %i", async (_name, depth, status) => {
     const res = await f.anon(`collections?select=id&or=(${nestedOr(depth)})`);
     expect(res.status).toBe(status);
-    if (status === 400) expect((await res.json()).code).toBe("PGRST100");
+    if (status === 400) expect(((await res.json()) as { code: string }).code).toBe("PGRST100");
     else expect(await res.json()).toEqual([{ id: 1 }]);
   });
 
@@ -80,10 +80,13 @@ describe.each(restTargets())("REST bounds on $name", ({ databaseUrl }) => {
     ["another schema", "users", { headers: { "Accept-Profile": "auth" } }, 406, "PGRST106"],
     ["unnamed parameters", "rpc/unnamed_pair", { method: "POST", body: "{}" }, 404, "PGRST202"],
   ];
-  it.each(unsupported)("answers %s with %i %s", async (_name, path, init, status, code) => {
-    const res = await f.anon(path, init);
-    const body = (await res.json()) as Record<string, unknown>;
-    expect({ status: res.status, code: body.code }).toEqual({ status, code });
-    expect(Object.keys(body).sort()).toEqual(["code", "details", "hint", "message"]);
-  });
+  it.each(unsupported)(
+    "answers %s with the hosted refusal",
+    async (_name, path, init, status, code) => {
+      const res = await f.anon(path, init);
+      const body = (await res.json()) as Record<string, unknown>;
+      expect({ status: res.status, code: body.code }).toEqual({ status, code });
+      expect(Object.keys(body).sort()).toEqual(["code", "details", "hint", "message"]);
+    },
+  );
 });
