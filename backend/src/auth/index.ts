@@ -1,6 +1,7 @@
 // /auth/v1: the subset of Supabase Auth (GoTrue) that auth-js uses for e-mail code sign-in.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { BackendContext, RouteHandler } from "../http/context.ts";
+import { sendJson } from "../http/http_error.ts";
 import {
   deleteAdminUser,
   getAdminUser,
@@ -9,7 +10,6 @@ import {
   postGenerateLink,
 } from "./admin_routes.ts";
 import { AuthFailure, sendAuthError } from "./errors.ts";
-import { sendJson } from "./http_io.ts";
 import { getVerify } from "./links.ts";
 import { postOtp, postVerify } from "./otp_routes.ts";
 import { ensureAuthSchema } from "./schema.ts";

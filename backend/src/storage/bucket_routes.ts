@@ -3,10 +3,11 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { asRole } from "../db/database.ts";
 import type { BackendContext } from "../http/context.ts";
+import { sendJson } from "../http/http_error.ts";
 import { blobStoreFor } from "./blob_store.ts";
 import { callerClaims } from "./caller.ts";
 import { bucketNotFound, invalidRequest, StorageFailure } from "./errors.ts";
-import { readJsonObject, sendJson } from "./http_io.ts";
+import { readJsonObject } from "./http_io.ts";
 import { checkBucketId } from "./object_names.ts";
 
 const SIZE_UNITS: Record<string, number> = { "": 1, b: 1, kb: 1024, mb: 1024 ** 2, gb: 1024 ** 3 };

@@ -3,10 +3,10 @@ import { createHash } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { asRole } from "../db/database.ts";
 import type { BackendContext } from "../http/context.ts";
+import { sendJson } from "../http/http_error.ts";
 import { blobStoreFor } from "./blob_store.ts";
 import { callerClaims } from "./caller.ts";
 import { bucketNotFound, invalidMimeType, objectNotFound } from "./errors.ts";
-import { sendJson } from "./http_io.ts";
 import {
   type BucketRow,
   findBucket,
