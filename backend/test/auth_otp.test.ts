@@ -1,5 +1,6 @@
 // Sign-in with e-mailed codes through supabase-js: the mailbox, the session and its JWT, and
-// the limits on codes (wrong, expired, reused, resent too soon, guessed too often).
+// the codes refused (wrong, expired, reused, guessed too often). The limits on sending and
+// guessing are in auth_limits.test.ts.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TestBackend } from "../src/testing/start_test_backend.ts";
 import {
@@ -131,28 +132,6 @@ describe.each(backendTargets())("Sign-in codes on $name", ({ databaseUrl }) => {
       expect(error?.status).toBe(403);
       expect(error?.code).toBe("otp_expired");
       expect(error?.message).toMatch(/expired|invalid/);
-    });
-
-    it("refuses a new code within the resend interval, then replaces the old one", async () => {
-      const email = freshAddress();
-      const { code: first } = await requestCode(email);
-      const again = await clientFor(backend).auth.signInWithOtp({ email });
-      expect(again.error?.status).toBe(429);
-      expect(again.error?.code).toBe("over_email_send_rate_limit");
-      expect(again.error?.message).toMatch(
-        /^For security purposes, you can only request this after \d+ seconds\.$/,
-      );
-      expect(await mailTo(backend, email)).toHaveLength(1);
-
-      advanceClock(backend, 61);
-      const { client, code: second } = await requestCode(email);
-      expect(await mailTo(backend, email)).toHaveLength(2);
-      if (first !== second) {
-        const stale = await client.auth.verifyOtp({ email, token: first, type: "email" });
-        expect(stale.error?.code).toBe("otp_expired");
-      }
-      const fresh = await client.auth.verifyOtp({ email, token: second, type: "email" });
-      expect(fresh.error).toBeNull();
     });
 
     it("burns the code after five wrong guesses", async () => {

@@ -2,6 +2,7 @@
 // the cases where their former copies answered differently.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { ReadableStream, type ReadableStreamDefaultController } from "node:stream/web";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readJson } from "../src/http/body.ts";
 import { HttpError, sendHttpError, sendJson } from "../src/http/http_error.ts";
@@ -29,7 +30,7 @@ async function echoServer(): Promise<{ url: string; server: Server }> {
 function chunked(text: string): ReadableStream<Uint8Array> {
   const bytes = new TextEncoder().encode(text);
   return new ReadableStream({
-    start(controller) {
+    start(controller: ReadableStreamDefaultController<Uint8Array>) {
       for (let at = 0; at < bytes.length; at += 256) controller.enqueue(bytes.slice(at, at + 256));
       controller.close();
     },
@@ -61,7 +62,7 @@ describe("the request body reader", () => {
   ])("answers %s", async (_case, text, stream, status, message) => {
     const res = await fetch(echo.url, {
       method: "POST",
-      body: stream ? chunked(text) : text,
+      body: stream ? (chunked(text) as unknown as string) : text,
       ...(stream ? { duplex: "half" } : {}),
     } as RequestInit);
     expect(res.status).toBe(status);
@@ -73,7 +74,7 @@ describe("the request body reader", () => {
   it("closes the connection after refusing a body it did not read to the end", async () => {
     const res = await fetch(echo.url, {
       method: "POST",
-      body: chunked("x".repeat(64 * LIMIT)),
+      body: chunked("x".repeat(64 * LIMIT)) as unknown as string,
       duplex: "half",
     } as RequestInit);
     expect(res.status).toBe(413);

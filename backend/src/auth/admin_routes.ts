@@ -128,7 +128,7 @@ export async function postGenerateLink(
       nowMs: now,
       policy: codePolicy(ctx),
       withLinkToken: true,
-      skipResendCheck: true,
+      skipSendLimits: true,
     });
     return { user: found, issued: code };
   });
