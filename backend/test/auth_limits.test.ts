@@ -25,8 +25,8 @@ function fetchFrom(localAddress: string): typeof fetch {
         outgoing.url,
         { method: outgoing.method, headers: Object.fromEntries(outgoing.headers), localAddress },
         (res) => {
-          const chunks: Buffer[] = [];
-          res.on("data", (chunk: Buffer) => chunks.push(chunk));
+          const chunks: Uint8Array[] = [];
+          res.on("data", (chunk: Uint8Array) => chunks.push(chunk));
           res.on("end", () => {
             const headers = new Headers();
             for (const [name, value] of Object.entries(res.headers)) {
