@@ -51,3 +51,10 @@ export function takeUploadSlot(
     else counts.delete(key);
   };
 }
+
+/** Uploads in progress on this backend, all callers together. */
+export function uploadsInProgress(ctx: BackendContext): number {
+  let total = 0;
+  for (const count of inProgress.get(ctx)?.values() ?? []) total += count;
+  return total;
+}
