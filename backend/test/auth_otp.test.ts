@@ -174,13 +174,23 @@ describe.each(backendTargets())("Sign-in codes on $name", ({ databaseUrl }) => {
       expect(users.rows).toEqual([]);
     });
 
-    it.each([["not-an-address"], ["iki@@ornek.test"], [""]])(
-      "refuses the address %j",
-      async (email) => {
-        const { error } = await clientFor(backend).auth.signInWithOtp({ email });
-        expect(error?.status).toBe(400);
-        expect(error?.code).toBe("validation_failed");
-      },
-    );
+    it.each([
+      ["not-an-address"],
+      ["iki@@ornek.test"],
+      [""],
+      ["bosluk var@ornek.test"],
+      [`${"a".repeat(250)}@ornek.test`],
+    ])("refuses the address %j for sign-in and on the admin endpoints alike", async (email) => {
+      const { error } = await clientFor(backend).auth.signInWithOtp({ email });
+      expect(error?.status).toBe(400);
+      expect(error?.code).toBe("validation_failed");
+      const admin = clientFor(backend, backend.serviceRoleKey).auth.admin;
+      const created = await admin.createUser({ email, email_confirm: true });
+      const linked = await admin.generateLink({ type: "magiclink", email });
+      for (const refused of [created.error, linked.error]) {
+        expect(refused).toMatchObject({ status: 400, code: "validation_failed" });
+        expect(refused?.message).toBe(error?.message);
+      }
+    });
   });
 });
