@@ -9,7 +9,7 @@ export const DEFAULT_BODY_LIMIT = 10 * 1024 * 1024;
  * After a refusal the rest of the body is still read and dropped, so the client receives the
  * answer instead of a reset connection; past this much more the connection is cut.
  */
-export const DRAIN_LIMIT = 64 * 1024 * 1024;
+const DRAIN_LIMIT = 64 * 1024 * 1024;
 
 export interface BodyOptions {
   /** Largest body in bytes. */
