@@ -21,13 +21,13 @@ export interface PostReading extends RecordsContext {
 }
 
 /** The lists of posts that the state keeps as fields. */
-export interface DroppingContext extends PostReading {
+export interface PostListsContext extends PostReading {
   feed: VideoPost[];
   myPosts: VideoPost[];
 }
 
 /** The part of the state that the feed, posts, likes and comments work on. */
-export interface FeedContext extends StorageContext, DroppingContext {
+export interface FeedContext extends StorageContext, PostListsContext {
   feedHasMore: boolean;
   feedLoadingMore: boolean;
   _loadMine(): Promise<void>;
@@ -203,7 +203,7 @@ export async function updatePost(
  * Takes a post that no longer exists out of every view: marked deleted for the pages that
  * hold it, and gone from the state's lists (new lists, so that their views notice).
  */
-export function dropPost(s: DroppingContext, post: VideoPost): void {
+export function dropPost(s: PostListsContext, post: VideoPost): void {
   for (const shown of copiesOf(s, post)) {
     shown.deleted = true;
     touch(shown);

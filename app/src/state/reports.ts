@@ -1,12 +1,12 @@
 import { ReportItem } from "../data/models/index.ts";
 import { callTexts } from "./app_error.ts";
-import { type DroppingContext, dropPost } from "./feed.ts";
+import { dropPost, type PostListsContext } from "./feed.ts";
 import { removeObjects, thumbSuffix } from "./media.ts";
 import { done, readRows, run, settleAll } from "./query.ts";
 import type { NotifyOption, StateCore } from "./state_context.ts";
 
 /** The part of the state that reports and moderation work on. */
-export interface ReportsContext extends StateCore, DroppingContext {
+export interface ReportsContext extends StateCore, PostListsContext {
   refreshFeed(options?: NotifyOption): Promise<void>;
   loadStories(options?: NotifyOption): Promise<void>;
 }
