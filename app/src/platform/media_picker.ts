@@ -120,7 +120,8 @@ async function nativePhoto(source: MediaSource, options: PhotoPickOptions): Prom
 export const mediaPicker: MediaPicker = {
   async pickPhoto(source, options) {
     if (Capacitor.isNativePlatform()) return nativePhoto(source, options);
-    const capture = source === "camera" ? (options.camera === "front" ? "user" : "environment") : null;
+    const capture =
+      source === "camera" ? (options.camera === "front" ? "user" : "environment") : null;
     const file = await fileInput("image/*", capture);
     return file ? boundedPhoto(file, options) : null;
   },

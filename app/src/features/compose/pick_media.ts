@@ -35,7 +35,9 @@ export const tooLongText = (seconds: number, limit: number): string =>
   `Bu video ${Math.round(seconds)} sn. En fazla ${limit} sn olabilir; kısaltıp tekrar dene.`;
 
 /** Runs the picker; a picker that cannot open shows the notice and gives null. */
-export async function safePick(pick: (p: MediaPicker) => Promise<File | null>): Promise<File | null> {
+export async function safePick(
+  pick: (p: MediaPicker) => Promise<File | null>,
+): Promise<File | null> {
   try {
     return await pick(mediaPicker);
   } catch {
@@ -85,7 +87,11 @@ export async function pickPhoto({
   quality = 85,
   frontCamera = true,
 }: PickPhotoOptions = {}): Promise<File | null> {
-  const source = await choiceSheet(title, subtitle, sources("📸  Fotoğraf çek", "🖼️  Galeriden seç"));
+  const source = await choiceSheet(
+    title,
+    subtitle,
+    sources("📸  Fotoğraf çek", "🖼️  Galeriden seç"),
+  );
   if (source === null) return null;
   return safePick((p) =>
     p.pickPhoto(source, {
