@@ -125,13 +125,33 @@ async function bulkCase(clients, stats) {
     }
   });
   await new Promise((resolve) => setTimeout(resolve, 500));
-  const writer = clients[clients.length - 1].client;
-  const rows = Array.from({ length: bulk.rows }, (_, i) => ({
-    video_id: bulk.post,
-    body: `toplu yorum ${i}`,
-  }));
+  // Sent as a ready body with fetch: building it in the client library costs seconds of this
+  // process's time, which would stall the readers here rather than in the backend.
+  const writer = members[members.length - 1];
+  const body = JSON.stringify(
+    Array.from({ length: bulk.rows }, (_, i) => ({
+      video_id: bulk.post,
+      body: `toplu yorum ${i}`,
+    })),
+  );
   const started = performance.now();
-  const { error } = await writer.from("comments").insert(rows);
+  let error = null;
+  try {
+    const response = await fetch(`${url}/rest/v1/comments`, {
+      method: "POST",
+      headers: {
+        apikey: anonKey,
+        authorization: `Bearer ${writer.token}`,
+        "content-type": "application/json",
+        prefer: "return=minimal",
+      },
+      body,
+    });
+    const text = await response.text();
+    if (!response.ok) error = { code: response.status, message: text.slice(0, 200) };
+  } catch (failure) {
+    error = { code: "fetch", message: failure.cause?.message ?? failure.message };
+  }
   const finished = performance.now();
   // A little longer, to see the readers recover.
   await new Promise((resolve) => setTimeout(resolve, 500));
