@@ -9,7 +9,12 @@ import { fileURLToPath } from "node:url";
 import { startPgCluster } from "../src/testing/pg_cluster.ts";
 import { startTestBackend, type TestBackend } from "../src/testing/start_test_backend.ts";
 
-const CLIENT_COUNTS = (process.env.LOAD_CLIENTS ?? "20,200").split(",").map(Number);
+const CLIENT_COUNTS = (process.env.LOAD_CLIENTS ?? "20,200")
+  .split(",")
+  .map(Number)
+  .filter((n) => n > 0);
+/** pglite, postgres or both (the default). */
+const TARGETS = (process.env.LOAD_TARGETS ?? "pglite,postgres").split(",");
 /** Requests per case, spread over the members (five per round). */
 const OPERATIONS_PER_CASE = Number(process.env.LOAD_OPERATIONS ?? 3000);
 const DEADLINE_MS = Number(process.env.LOAD_DEADLINE_SECONDS ?? 120) * 1000;
@@ -193,7 +198,8 @@ async function main() {
   console.log(
     `Load benchmark over loopback: about ${OPERATIONS_PER_CASE} requests per case, members ${CLIENT_COUNTS.join(" and ")}, rss of the backend process (${mb(process.memoryUsage.rss())} MB at start)`,
   );
-  await benchTarget("pglite");
+  if (TARGETS.includes("pglite")) await benchTarget("pglite");
+  if (!TARGETS.includes("postgres")) return;
   const cluster = process.env.DATABASE_URL ? null : await startPgCluster().catch(() => null);
   const url = process.env.DATABASE_URL || cluster?.url;
   try {

@@ -6,7 +6,9 @@ import { bootstrapDatabase } from "../db/bootstrap.ts";
 import type { Database } from "../db/database.ts";
 import { migrateDatabase } from "../db/migrate.ts";
 import { openDatabase } from "../db/open_database.ts";
+import { type StatementTimeouts, setStatementTimeouts } from "../db/statement_timeouts.ts";
 import { defaultMigrationsDir, defaultSeedFile } from "../paths.ts";
+import type { BacklogLimits } from "../realtime/backlog.ts";
 import type { BackendConfig, BackendContext } from "./context.ts";
 import { createKeys } from "./keys.ts";
 import { createBackendServer } from "./server.ts";
@@ -27,6 +29,10 @@ export interface StartBackendOptions {
   accessTokenSeconds?: number;
   /** Where e-mailed sign-in links lead (the app's address); the backend's own by default. */
   siteUrl?: string;
+  /** Longest statement of a request, in ms, by role (hosted defaults otherwise). */
+  statementTimeouts?: Partial<StatementTimeouts>;
+  /** Unread bytes a realtime socket may keep before it is dropped. */
+  realtimeBacklog?: BacklogLimits;
 }
 
 export interface RunningBackend {
@@ -74,7 +80,10 @@ export async function startBackend(options: StartBackendOptions): Promise<Runnin
     otpTtlSeconds: options.otpTtlSeconds ?? 3600,
     accessTokenSeconds: options.accessTokenSeconds ?? 3600,
     siteUrl: options.siteUrl,
+    statementTimeouts: options.statementTimeouts,
+    realtimeBacklog: options.realtimeBacklog,
   };
+  if (options.statementTimeouts) setStatementTimeouts(db, options.statementTimeouts);
   const placeholderKeys = await createKeys(options.jwtSecret, "");
   const ctx: BackendContext = { config, db, keys: placeholderKeys };
   const { server, realtime } = createBackendServer(ctx);
