@@ -114,7 +114,7 @@ export function UploadScreen({ file, mediaType, isStory, onClose }: UploadScreen
             />
           )}
         </div>
-        <div style={{ padding: "8px 20px 14px" }}>
+        <div data-testid="upload-footer" style={{ padding: "8px 20px 14px" }}>
           {tooLong && preview.seconds !== null && (
             <p data-testid="too-long" style={warning()}>
               {tooLongWarning(preview.seconds, isStory)}
