@@ -10,10 +10,12 @@ import { tooLongWarning } from "../../src/features/compose/upload_screen";
 const clip = () =>
   new File(
     [
-      readFileSync(
-        resolve(
-          dirname(fileURLToPath(import.meta.url)),
-          "../../../backend/seed_media/videos/d0000000-0000-4000-8000-000000000002/v-1798700000301.mp4",
+      new Uint8Array(
+        readFileSync(
+          resolve(
+            dirname(fileURLToPath(import.meta.url)),
+            "../../../backend/seed_media/videos/d0000000-0000-4000-8000-000000000002/v-1798700000301.mp4",
+          ),
         ),
       ),
     ],
