@@ -124,7 +124,7 @@ export class MediaMaker {
 
   private save(name: string, base64: string): string {
     const path = join(folder, name);
-    writeFileSync(path, Buffer.from(base64, "base64"));
+    writeFileSync(path, new Uint8Array(Buffer.from(base64, "base64")));
     return path;
   }
 
