@@ -3,7 +3,7 @@
 // and a failed upload that keeps everything typed.
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { collectPageErrors, launchBrowser, newPhoneContext, openApp, screenshot } from "./harness";
 import { chooseFile, MediaMaker } from "./media_maker";
 import { shownPage, signInThroughScreen, waitForShell } from "./support_app";
@@ -21,7 +21,7 @@ describe("composing a post", () => {
 
   beforeAll(async () => {
     browser = await launchBrowser();
-    media = new MediaMaker(browser);
+    media = new MediaMaker(browser, inject("appUrl"));
     files.photo = await media.photo("post.jpg", { width: 1200, height: 1500 });
     files.clip = await media.clip("post.webm", { seconds: 3 });
     files.long = await media.clip("long.webm", { seconds: 70, fps: 1, width: 64, height: 112 });

@@ -6,7 +6,6 @@ import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { basename, dirname, join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { inject } from "vitest";
 
 const folder = mkdtempSync(join(tmpdir(), "zelvor-media-"));
 /** The library's browser bundle, which sets `window.Mediabunny`. */
@@ -38,7 +37,11 @@ export interface PhotoOptions {
 export class MediaMaker {
   private page: Page | null = null;
 
-  constructor(private readonly browser: Browser) {}
+  /** `appUrl` is the served app's address: the encoders need its secure origin. */
+  constructor(
+    private readonly browser: Browser,
+    private readonly appUrl: string,
+  ) {}
 
   private async workbench(): Promise<Page> {
     if (this.page) return this.page;
@@ -46,7 +49,7 @@ export class MediaMaker {
     await page.route("**/media-workbench", (route) =>
       route.fulfill({ contentType: "text/html", body: "<!doctype html><title>media</title>" }),
     );
-    await page.goto(new URL("media-workbench", inject("appUrl")).toString());
+    await page.goto(new URL("media-workbench", this.appUrl).toString());
     await page.addScriptTag({ path: mediabunnyBundle() });
     this.page = page;
     return page;
