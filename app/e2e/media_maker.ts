@@ -20,6 +20,9 @@ export interface ClipOptions {
   width?: number;
   height?: number;
   fps?: number;
+  /** Random pixels on every frame, which no encoder can shrink: a file of about the bit rate. */
+  noise?: boolean;
+  bitrate?: number;
 }
 
 export interface PhotoOptions {
@@ -58,34 +61,50 @@ export class MediaMaker {
   /** A WebM clip of `seconds`, frames numbered and coloured so each second looks different. */
   async clip(name: string, options: ClipOptions): Promise<string> {
     const page = await this.workbench();
-    const base64 = await page.evaluate(async ({ seconds, width = 180, height = 320, fps = 4 }) => {
-      const M = (window as unknown as { Mediabunny: typeof import("mediabunny") }).Mediabunny;
-      const canvas = new OffscreenCanvas(width, height);
-      const context = canvas.getContext("2d") as OffscreenCanvasRenderingContext2D;
-      const output = new M.Output({
-        format: new M.WebMOutputFormat(),
-        target: new M.BufferTarget(),
-      });
-      const source = new M.CanvasSource(canvas, { codec: "vp8", bitrate: 200_000 });
-      output.addVideoTrack(source, { frameRate: fps });
-      await output.start();
-      const frames = Math.round(seconds * fps);
-      for (let n = 0; n < frames; n++) {
-        context.fillStyle = `hsl(${(n * 37) % 360} 70% 50%)`;
-        context.fillRect(0, 0, width, height);
-        context.fillStyle = "#ffffff";
-        context.font = `bold ${Math.round(width / 3)}px sans-serif`;
-        context.fillText(String(Math.floor(n / fps)), width / 4, height / 2);
-        await source.add(n / fps, 1 / fps);
-      }
-      await output.finalize();
-      const bytes = new Uint8Array((output.target as InstanceType<typeof M.BufferTarget>).buffer!);
-      let text = "";
-      for (let i = 0; i < bytes.length; i += 0x8000) {
-        text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      }
-      return btoa(text);
-    }, options);
+    const base64 = await page.evaluate(
+      async ({ seconds, width = 180, height = 320, fps = 4, noise = false, bitrate = 200_000 }) => {
+        const M = (window as unknown as { Mediabunny: typeof import("mediabunny") }).Mediabunny;
+        const canvas = new OffscreenCanvas(width, height);
+        const context = canvas.getContext("2d") as OffscreenCanvasRenderingContext2D;
+        const output = new M.Output({
+          format: new M.WebMOutputFormat(),
+          target: new M.BufferTarget(),
+        });
+        const source = new M.CanvasSource(canvas, { codec: "vp8", bitrate });
+        output.addVideoTrack(source, { frameRate: fps });
+        await output.start();
+        const frames = Math.round(seconds * fps);
+        const grain = noise ? context.createImageData(width, height) : null;
+        const pixels = grain ? new Uint32Array(grain.data.buffer) : null;
+        let seed = 7;
+        for (let n = 0; n < frames; n++) {
+          if (grain && pixels) {
+            for (let i = 0; i < pixels.length; i++) {
+              seed = (seed * 1103515245 + 12345) >>> 0;
+              pixels[i] = seed | 0xff000000;
+            }
+            context.putImageData(grain, 0, 0);
+          } else {
+            context.fillStyle = `hsl(${(n * 37) % 360} 70% 50%)`;
+            context.fillRect(0, 0, width, height);
+          }
+          context.fillStyle = "#ffffff";
+          context.font = `bold ${Math.round(width / 3)}px sans-serif`;
+          context.fillText(String(Math.floor(n / fps)), width / 4, height / 2);
+          await source.add(n / fps, 1 / fps);
+        }
+        await output.finalize();
+        const bytes = new Uint8Array(
+          (output.target as InstanceType<typeof M.BufferTarget>).buffer!,
+        );
+        let text = "";
+        for (let i = 0; i < bytes.length; i += 0x8000) {
+          text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+        }
+        return btoa(text);
+      },
+      options,
+    );
     return this.save(name, base64);
   }
 
