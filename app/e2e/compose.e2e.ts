@@ -71,6 +71,7 @@ describe("composing a post", () => {
       "🖼️  Galeriden fotoğraf",
       "🎞️  Galeriden video",
     ]);
+    await page.waitForTimeout(300); // the sheet's slide-in
     await screenshot(page, "60_post_sheet");
     await page.mouse.click(195, 80);
     await sheet.waitFor({ state: "detached" });
@@ -96,6 +97,7 @@ describe("composing a post", () => {
     await page.getByPlaceholder(/otel/i).first().fill("Lara Sahil");
     await page.getByText("Lara Sahil Resort").first().click();
     await screen.getByText("Lara Sahil Resort").waitFor();
+    await page.waitForTimeout(300); // the picker's slide-out
     await screenshot(page, "61_upload_photo");
 
     const share = screen.getByRole("button", { name: /Paylaş/ });

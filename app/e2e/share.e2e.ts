@@ -116,6 +116,19 @@ describe("sharing a post", () => {
     );
     await screenshot(page, "80_share_sheet");
     const row = sheet().locator(`[data-user-id="${deniz.id}"]`);
+    // Refused once (as the backend refuses a blocked member): the text shows and the row can
+    // be tried again.
+    const refuse = (route: { fulfill: (r: object) => Promise<void> }) =>
+      route.fulfill({
+        status: 403,
+        contentType: "application/json",
+        body: JSON.stringify({ code: "42501", message: "row-level security", details: null, hint: null }),
+      });
+    await page.route("**/rest/v1/messages*", refuse);
+    await row.getByText("Gönder", { exact: true }).click();
+    await page.getByText("Bu kişiye mesaj gönderemezsin.").waitFor();
+    await row.getByText("Gönder", { exact: true }).waitFor();
+    await page.unroute("**/rest/v1/messages*", refuse);
     await row.getByText("Gönder", { exact: true }).click();
     await row.getByText("Gönderildi ✓").waitFor();
     expect(await row.getByRole("button").count()).toBe(0);
@@ -159,6 +172,6 @@ describe("sharing a post", () => {
       `@${ayse.username} ZELVOR'da paylaştı\n“Bu sezon kim nerede?”\nTurizmcilerin sosyal ağı 👉 https://zelvor.app`,
     );
     expect(shared?.files).toEqual([]);
-    expect(errors).toEqual([]);
+    expect(errors.filter((e) => !e.includes("Failed to load resource"))).toEqual([]);
   });
 });
