@@ -73,6 +73,13 @@ export class NetworkLog {
 }
 
 /**
+ * Chromium may report a request's end a little after the page already had its answer and
+ * started the next request. Far below one round-trip of the slowed network (150 ms), so two
+ * requests that were in flight together are never taken for a chain.
+ */
+const endReportSlack = 0.025;
+
+/**
  * The longest chain of requests in which each one started only after the one before it had
  * ended: the round-trips the page waited for one after another. A request with a preflight
  * waits for that preflight; with `preflightsApart` false the two count as one wait. Gives the
@@ -94,7 +101,8 @@ export function longestChain(
       link = { waits: linkOf(preflight).waits + (preflightsApart ? 1 : 0), after: preflight };
     } else {
       for (const other of requests) {
-        if (other === request || other.end === null || other.end > request.start) continue;
+        if (other === request || other.end === null) continue;
+        if (other.end > request.start + endReportSlack) continue;
         const waits = linkOf(other).waits + 1;
         if (waits > link.waits) link = { waits, after: other };
       }

@@ -1,6 +1,6 @@
 // Start-up: portrait lock, the stored theme, the boot splash while the state starts, then the
 // root app with its gate choosing the whole-screen page.
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from "react";
+import { lazy, Suspense, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { AppShell } from "./app_shell";
 import { listenToBackButton } from "./core/back_button";
@@ -10,7 +10,7 @@ import { SnackBarHost } from "./core/messenger";
 import { RootNavigator } from "./core/nav";
 import { AnimatedSplash } from "./core/splash";
 import { ZV } from "./core/theme";
-import { ThemeChoice } from "./core/theme_choice";
+import { ThemeChoice, useThemeVersion } from "./core/theme_choice";
 import { TopBannerHost } from "./core/top_banner";
 import { PrimaryButton } from "./core/widgets";
 import { AuthScreen } from "./features/auth/auth_screen";
@@ -19,7 +19,7 @@ import "./global.css";
 import { preferences } from "./platform/preferences";
 import { systemUi } from "./platform/system_ui";
 import { startAppState } from "./start_state";
-import { AppScope } from "./state/app_scope";
+import { AppScope, useAppState } from "./state/app_scope";
 import type { AppState } from "./state/app_state";
 
 // Onboarding and the terms are seen once per member: they load on demand.
@@ -47,7 +47,7 @@ const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Shows the splash for at least 1500 ms and until the state has started. */
 function Boot() {
-  useThemeRenders();
+  useThemeVersion();
   const [state, setState] = useState<AppState | null>(null);
   const [startFailed, setStartFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
@@ -83,11 +83,6 @@ function Boot() {
   );
 }
 
-/** Re-renders the caller on every theme change, so everything below reads the new tokens. */
-function useThemeRenders(): void {
-  useSyncExternalStore(ThemeChoice.subscribe, ThemeChoice.version);
-}
-
 /** The portrait column at most 480 wide, centred on the deep background. */
 function AppColumn({ children }: { children: React.ReactNode }) {
   return (
@@ -119,7 +114,7 @@ function AppColumn({ children }: { children: React.ReactNode }) {
 
 /** The root app over the started state: scope, page stack, snack bars and keyboard guard. */
 export function ZelvorApp({ state }: { state: AppState }) {
-  useThemeRenders();
+  useThemeVersion();
   useEffect(() => {
     document.title = "ZELVOR";
     document.documentElement.style.colorScheme = ZV.isDark ? "dark" : "light";
@@ -151,9 +146,10 @@ export function gatePage(state: AppState): GatePage {
   return "app";
 }
 
+/** Re-renders only when the chosen page changes: the page itself reads what it shows. */
 function Gate() {
-  const state = AppScope.of();
-  const page = gatePage(state);
+  const page = useAppState(gatePage);
+  const state = AppScope.read();
   return (
     <CrossFade pageKey={page} durationMs={GATE_FADE_MS}>
       <Suspense fallback={<AnimatedSplash />}>{gateContent(page, state)}</Suspense>
