@@ -18,6 +18,8 @@ declare global {
     __commits?: CommitRecord[];
     /** The app's state object, found in the tree (its root component's `state` property). */
     __benchState?: unknown;
+    /** How many components the tree holds now. */
+    __componentCount?: () => number;
   }
 }
 
@@ -84,6 +86,13 @@ function installCommitRecorder(walkTree: boolean): void {
     }
   };
 
+  let lastRoot: { current: Fiber } | null = null;
+  window.__componentCount = () => {
+    const record: CommitRecord = { at: 0, rendered: [], total: 0, renderMs: null };
+    if (lastRoot) walk(lastRoot.current, "untouched", record);
+    return record.total;
+  };
+
   const hook = {
     supportsFiber: true,
     renderers: new Map(),
@@ -93,6 +102,7 @@ function installCommitRecorder(walkTree: boolean): void {
     onPostCommitFiberRoot: () => {},
     onCommitFiberRoot: (_id: number, root: { current: Fiber }) => {
       const at = performance.now();
+      lastRoot = root;
       const record: CommitRecord = { at, rendered: [], total: 0, renderMs: null };
       const top = root.current;
       // Counting commits alone keeps the recorder's own work out of start-up timings.

@@ -129,10 +129,11 @@ async function measure(page: Page, start: () => Promise<unknown>): Promise<Event
     timeout: 30_000,
   });
   await page.waitForTimeout(1000);
-  const { notifiedAt, commits } = await page.evaluate(
+  const { notifiedAt, commits, components } = await page.evaluate(
     ({ notified, commits }) => ({
       notifiedAt: window.__notified?.[notified] ?? 0,
       commits: (window.__commits ?? []).slice(commits),
+      components: window.__componentCount?.() ?? 0,
     }),
     before,
   );
@@ -141,7 +142,7 @@ async function measure(page: Page, start: () => Promise<unknown>): Promise<Event
   const within = after.filter((c) => c.at - notifiedAt <= 1000);
   return {
     rendered: first?.rendered.length ?? 0,
-    total: first?.total ?? 0,
+    total: first?.total ?? components,
     renderMs: first?.renderMs ?? null,
     wallMs: first ? first.at - notifiedAt : 0,
     components: first?.rendered ?? [],

@@ -1,5 +1,6 @@
-// Start-up: portrait lock, the stored theme, the boot splash while the state starts, then the
-// root app with its gate choosing the whole-screen page.
+// Start-up: portrait lock and the stored theme (side by side), the boot splash while the state
+// starts, then the root app with its gate choosing the whole-screen page. The page's own rules
+// and the splash's first background are inline in index.html.
 import { lazy, Suspense, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { AppShell } from "./app_shell";
@@ -15,10 +16,9 @@ import { TopBannerHost } from "./core/top_banner";
 import { PrimaryButton } from "./core/widgets";
 import { AuthScreen } from "./features/auth/auth_screen";
 import "./fonts";
-import "./global.css";
 import { preferences } from "./platform/preferences";
 import { systemUi } from "./platform/system_ui";
-import { startAppState } from "./start_state";
+import { readLaunchAddress, startAppState } from "./start_state";
 import { AppScope, useAppState } from "./state/app_scope";
 import type { AppState } from "./state/app_state";
 
@@ -35,9 +35,9 @@ const BOOT_FADE_MS = 450;
 const GATE_FADE_MS = 400;
 
 async function main(): Promise<void> {
-  await systemUi.lockPortrait();
   ThemeChoice.setStore(preferences);
-  await ThemeChoice.load();
+  // Neither waits for the other; the launch address is read in the same wait for the shell.
+  await Promise.all([systemUi.lockPortrait(), ThemeChoice.load(), readLaunchAddress()]);
   listenToBackButton();
   const rootElement = document.getElementById("root");
   if (rootElement) createRoot(rootElement).render(<Boot />);
@@ -118,6 +118,7 @@ export function ZelvorApp({ state }: { state: AppState }) {
   useEffect(() => {
     document.title = "ZELVOR";
     document.documentElement.style.colorScheme = ZV.isDark ? "dark" : "light";
+    document.documentElement.style.background = ZV.bgDeep;
     document.body.style.background = ZV.bgDeep;
     void systemUi.setSystemBar(ZV.overlay === "light-icons" ? "light" : "dark", ZV.bg);
   });
