@@ -12,8 +12,6 @@ export interface RequestRecord {
   start: number;
   end: number | null;
   bytes: number;
-  /** For a request that needed a preflight: that preflight's id. */
-  preflight: string | null;
 }
 
 export class NetworkLog {
@@ -23,19 +21,15 @@ export class NetworkLog {
     session.on("Network.requestWillBeSent", (event) => {
       // A redirect reuses the id; the request is counted once, from its first start.
       if (this.requests.has(event.requestId)) return;
-      const isPreflight = event.initiator.type === "preflight";
-      const record: RequestRecord = {
+      this.requests.set(event.requestId, {
         id: event.requestId,
         url: event.request.url,
         method: event.request.method,
-        type: isPreflight ? "Preflight" : (event.type ?? "Other"),
+        type: event.initiator.type === "preflight" ? "Preflight" : (event.type ?? "Other"),
         start: event.timestamp,
         end: null,
         bytes: 0,
-        preflight: null,
-      };
-      if (isPreflight) this.claimPreflight(record);
-      this.requests.set(event.requestId, record);
+      });
     });
     session.on("Network.loadingFinished", (event) => {
       const request = this.requests.get(event.requestId);
@@ -47,15 +41,6 @@ export class NetworkLog {
       const request = this.requests.get(event.requestId);
       if (request) request.end = event.timestamp;
     });
-  }
-
-  /** Chromium reports the preflight just after the request it clears: the latest open one. */
-  private claimPreflight(preflight: RequestRecord): void {
-    const waiting = [...this.requests.values()]
-      .filter((r) => r.url === preflight.url && r.end === null && r.type !== "Preflight")
-      .filter((r) => r.preflight === null && r.start <= preflight.start)
-      .sort((a, b) => b.start - a.start)[0];
-    if (waiting) waiting.preflight = preflight.id;
   }
 
   /** The page document's request: the clock's zero for everything else. */
@@ -73,9 +58,32 @@ export class NetworkLog {
 }
 
 /**
+ * Which request each preflight cleared: the one to the same address that started closest to
+ * it (Chromium reports the two a moment apart, in either order).
+ */
+function preflightsByRequest(requests: RequestRecord[]): Map<string, RequestRecord> {
+  const cleared = new Map<string, RequestRecord>();
+  for (const preflight of requests.filter((r) => r.type === "Preflight")) {
+    const request = requests
+      .filter((r) => r.type !== "Preflight" && r.url === preflight.url && !cleared.has(r.id))
+      .filter((r) => Math.abs(r.start - preflight.start) < 0.05)
+      .sort((a, b) => Math.abs(a.start - preflight.start) - Math.abs(b.start - preflight.start))[0];
+    if (request) cleared.set(request.id, preflight);
+  }
+  return cleared;
+}
+
+/**
+ * What a start can wait for: the page, its scripts and the backend's answers. Fonts, images
+ * and stylesheets load beside the start and hold nothing up, so no chain runs through them.
+ */
+const waitedForTypes = new Set(["Document", "Script", "Fetch", "XHR", "Preflight", "Other"]);
+
+/**
  * Chromium may report a request's end a little after the page already had its answer and
  * started the next request. Far below one round-trip of the slowed network (150 ms), so two
- * requests that were in flight together are never taken for a chain.
+ * requests that were in flight together are never taken for a chain. (Chromium's throttling
+ * leaves preflights out, which is why they cannot be chained by their times.)
  */
 const endReportSlack = 0.025;
 
@@ -86,23 +94,27 @@ const endReportSlack = 0.025;
  * number of waits and the chain, first to last.
  */
 export function longestChain(
-  requests: RequestRecord[],
+  all: RequestRecord[],
   preflightsApart = true,
 ): { waits: number; chain: RequestRecord[] } {
-  const byId = new Map(requests.map((r) => [r.id, r]));
+  const requests = all.filter((r) => waitedForTypes.has(r.type));
+  const preflights = preflightsByRequest(requests);
   type Link = { waits: number; after: RequestRecord | null };
   const links = new Map<string, Link>();
   const linkOf = (request: RequestRecord): Link => {
     const known = links.get(request.id);
     if (known) return known;
-    const preflight = request.preflight ? byId.get(request.preflight) : undefined;
+    const preflight = preflights.get(request.id);
     let link: Link = { waits: 1, after: null };
     if (preflight) {
       link = { waits: linkOf(preflight).waits + (preflightsApart ? 1 : 0), after: preflight };
     } else {
       for (const other of requests) {
-        if (other === request || other.end === null) continue;
-        if (other.end > request.start + endReportSlack) continue;
+        // Only a request that started earlier can be waited for, so chains never loop. Only
+        // its own request waits for a preflight (linked above), never another one that just
+        // happened to start after it.
+        if (other.end === null || other.start >= request.start) continue;
+        if (other.type === "Preflight" || other.end > request.start + endReportSlack) continue;
         const waits = linkOf(other).waits + 1;
         if (waits > link.waits) link = { waits, after: other };
       }

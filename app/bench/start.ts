@@ -3,7 +3,8 @@
 // expired access token, and with the backend out of reach (with a valid and an expired token).
 // For each: first paint (and when the HTML was in), the requests the start waited for one after
 // another, requests and bytes, main-thread time, React commits, and when the shell (or the
-// load-failed page) was shown. Usage: npm run bench:start [-- --runs N] [--chain]
+// load-failed page) was shown. Usage: npm run bench:start [-- --runs N] [--chain] [--only TEXT]
+// (--only runs the cases whose name contains TEXT, e.g. "online").
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "../e2e/chromium";
 import { longestChain, NetworkLog } from "./network_log";
@@ -126,9 +127,13 @@ function shortUrl(url: string): string {
   return text.length > 60 ? `${text.slice(0, 57)}…` : text;
 }
 
+function argument(name: string): string | undefined {
+  const at = process.argv.indexOf(name);
+  return at >= 0 ? process.argv[at + 1] : undefined;
+}
+
 function runsArgument(): number {
-  const at = process.argv.indexOf("--runs");
-  const runs = at >= 0 ? Number.parseInt(process.argv[at + 1] ?? "", 10) : 3;
+  const runs = Number.parseInt(argument("--runs") ?? "", 10);
   return Number.isFinite(runs) && runs > 0 ? runs : 3;
 }
 
@@ -136,7 +141,9 @@ function report(which: Case, runs: StartFigures[]): void {
   const m = (pick: (f: StartFigures) => number) => median(runs.map(pick));
   const ms = (v: number) => `${Math.round(v)} ms`;
   console.log(`\n${which.name} (median of ${runs.length})`);
-  console.log(`  HTML in ${ms(m((f) => f.htmlInMs))}, first paint ${ms(m((f) => f.firstPaintMs))}`);
+  console.log(
+    `  HTML in ${ms(m((f) => f.htmlInMs))}, first paint ${ms(m((f) => f.firstPaintMs))} (${ms(m((f) => f.firstPaintMs - f.htmlInMs))} after the HTML)`,
+  );
   console.log(`  ${runs[0].shown} shown at ${ms(m((f) => f.shownMs))}`);
   console.log(
     `  sequential round-trips ${m((f) => f.roundTrips)} (${m((f) => f.waits)} with each preflight and its request as one), requests ${m((f) => f.requests)} (preflights ${m((f) => f.preflights)}), ${m((f) => f.kiloBytes).toFixed(0)} kB`,
@@ -156,7 +163,8 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     await seedTextPosts(world, 100);
-    for (const which of cases) {
+    const only = argument("--only");
+    for (const which of cases.filter((c) => !only || c.name.includes(only))) {
       const figures: StartFigures[] = [];
       for (let i = 0; i < runs; i++) figures.push(await runOnce(browser, world, which));
       report(which, figures);
