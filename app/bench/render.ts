@@ -2,8 +2,9 @@
 // A profiling build of the app in Chromium at 4× CPU slow-down, a member with 500 posts in the
 // feed and the shell shown; then (1) a like, whose notification comes at once, and (2) a direct
 // message from another member, whose notification comes through the inbox channel. For each,
-// the components React ran in the commit that followed the notification, React's render time
-// and the wall time from the notification to the end of that commit.
+// the components React ran for the notification itself, React's render time, the wall time
+// from the notification to the end of its commit, and everything else within 1 s (the
+// message's banner).
 import type { Page } from "playwright-core";
 import { launchBrowser } from "../e2e/chromium";
 import { type CommitRecord, commitRecorderScript } from "./react_commits";
@@ -22,9 +23,16 @@ interface StateHandle {
   notifyListeners(): void;
 }
 
+/** One notification: when it came and which commits (by index) were its own. */
+interface NotificationMark {
+  at: number;
+  from: number;
+  to: number;
+}
+
 declare global {
   interface Window {
-    __notified?: number[];
+    __notified?: NotificationMark[];
   }
 }
 
@@ -36,6 +44,7 @@ interface EventFigures {
   components: string[];
   commitsWithin1s: number;
   rendersWithin1s: number;
+  laterComponents: string[];
 }
 
 async function main(): Promise<void> {
@@ -105,49 +114,56 @@ async function loadFeed(page: Page): Promise<void> {
   if (loaded < postsInFeed) throw new Error(`the feed holds only ${loaded} posts`);
 }
 
-/** Notes the time of each notification of the state. */
+/**
+ * Notes each notification of the state with the commits React made for it: a store change
+ * renders before the next task, so what committed by then is that notification's.
+ */
 async function watchNotifications(page: Page): Promise<void> {
   await page.evaluate(() => {
     const state = window.__benchState as StateHandle;
     const notify = state.notifyListeners.bind(state);
-    window.__notified = [];
+    const notified: NotificationMark[] = [];
+    window.__notified = notified;
     state.notifyListeners = () => {
-      window.__notified?.push(performance.now());
+      const commits = window.__commits ?? [];
+      const mark = { at: performance.now(), from: commits.length, to: -1 };
+      notified.push(mark);
       notify();
+      setTimeout(() => {
+        mark.to = commits.length;
+      }, 0);
     };
   });
 }
 
-/** Starts the event, waits for its notification and 1 s more, and reads the commits. */
+/** Starts the event, waits for its first notification and 1 s more, and reads the commits. */
 async function measure(page: Page, start: () => Promise<unknown>): Promise<EventFigures> {
-  const before = await page.evaluate(() => ({
-    notified: window.__notified?.length ?? 0,
-    commits: window.__commits?.length ?? 0,
-  }));
+  const before = await page.evaluate(() => window.__notified?.length ?? 0);
   await start();
-  await page.waitForFunction((n) => (window.__notified?.length ?? 0) > n, before.notified, {
+  await page.waitForFunction((n) => (window.__notified?.length ?? 0) > n, before, {
     timeout: 30_000,
   });
   await page.waitForTimeout(1000);
-  const { notifiedAt, commits, components } = await page.evaluate(
-    ({ notified, commits }) => ({
-      notifiedAt: window.__notified?.[notified] ?? 0,
-      commits: (window.__commits ?? []).slice(commits),
+  const { mark, commits, components } = await page.evaluate((n) => {
+    const mark = window.__notified?.[n] as NotificationMark;
+    return {
+      mark,
+      commits: (window.__commits ?? []).slice(mark.from),
       components: window.__componentCount?.() ?? 0,
-    }),
-    before,
-  );
-  const after = commits.filter((c: CommitRecord) => c.at >= notifiedAt);
-  const first = after[0];
-  const within = after.filter((c) => c.at - notifiedAt <= 1000);
+    };
+  }, before);
+  const own = commits.slice(0, mark.to - mark.from);
+  const within = commits.filter((c: CommitRecord) => c.at - mark.at <= 1000);
+  const renderTimes = own.map((c) => c.renderMs).filter((v): v is number => v !== null);
   return {
-    rendered: first?.rendered.length ?? 0,
-    total: first?.total ?? components,
-    renderMs: first?.renderMs ?? null,
-    wallMs: first ? first.at - notifiedAt : 0,
-    components: first?.rendered ?? [],
+    rendered: own.reduce((sum, c) => sum + c.rendered.length, 0),
+    total: components,
+    renderMs: renderTimes.length ? renderTimes.reduce((a, b) => a + b, 0) : null,
+    wallMs: own.length ? own[own.length - 1].at - mark.at : 0,
+    components: own.flatMap((c) => c.rendered),
     commitsWithin1s: within.length,
     rendersWithin1s: within.reduce((sum, c) => sum + c.rendered.length, 0),
+    laterComponents: within.slice(own.length).flatMap((c) => c.rendered),
   };
 }
 
@@ -157,16 +173,19 @@ function report(name: string, runs: EventFigures[]): void {
   const first = runs[0];
   console.log(`\n${name} (${runs.length} runs, 4× CPU slow-down, ${postsInFeed} posts loaded)`);
   console.log(
-    `  components rendered by the notification: ${median(runs.map((r) => r.rendered))} of ${first.total}`,
+    `  components the notification rendered: ${median(runs.map((r) => r.rendered))} of the ${first.total} in the tree`,
+  );
+  console.log(`    ${summarise(first.components)}`);
+  console.log(
+    `  React render time (median): ${renderTimes.length ? ms(median(renderTimes)) : "no render"}`,
   );
   console.log(
-    `  React render time (median): ${renderTimes.length ? ms(median(renderTimes)) : "n/a"}`,
+    `  notification to the end of its commit (median): ${ms(median(runs.map((r) => r.wallMs)))}`,
   );
-  console.log(`  notification to end of commit (median): ${ms(median(runs.map((r) => r.wallMs)))}`);
   console.log(
-    `  within 1 s: ${median(runs.map((r) => r.commitsWithin1s))} commits, ${median(runs.map((r) => r.rendersWithin1s))} component renders`,
+    `  everything within 1 s (banners included): ${median(runs.map((r) => r.commitsWithin1s))} commits, ${median(runs.map((r) => r.rendersWithin1s))} component renders`,
   );
-  console.log(`  rendered: ${summarise(first.components)}`);
+  if (first.laterComponents.length) console.log(`    later: ${summarise(first.laterComponents)}`);
 }
 
 /** "Name ×count" for the components of one commit, most frequent first. */
