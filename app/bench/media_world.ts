@@ -12,6 +12,8 @@ const seedMedia = join(appDir, "..", "backend", "seed_media", "videos");
 /** Opens the app signed in as `session` and waits for the shell. */
 export async function openSignedIn(browser: Browser, world: BenchWorld, session: Session) {
   const context = await signedInContext(browser, world, session);
+  // The script runner names functions with a helper of its own, which page scripts lack.
+  await context.addInitScript({ content: "globalThis.__name = (f) => f;" });
   const page = await context.newPage();
   await page.goto(world.appUrl, { waitUntil: "load" });
   await page.getByRole("tab", { name: "Akış" }).waitFor({ timeout: 60_000 });
