@@ -6,6 +6,7 @@ import { bootstrapDatabase } from "../db/bootstrap.ts";
 import type { Database } from "../db/database.ts";
 import { migrateDatabase } from "../db/migrate.ts";
 import { openDatabase } from "../db/open_database.ts";
+import { type StoryExpiryTimer, startStoryExpiry } from "../jobs/story_expiry.ts";
 import { defaultMigrationsDir, defaultSeedFile } from "../paths.ts";
 import type { BackendConfig, BackendContext } from "./context.ts";
 import { createKeys } from "./keys.ts";
@@ -92,8 +93,10 @@ export async function startBackend(options: StartBackendOptions): Promise<Runnin
   config.publicUrl = `http://${host}:${config.port}`;
   ctx.keys = await createKeys(options.jwtSecret, `${config.publicUrl}/auth/v1`);
   let stopped: Promise<void> | null = null;
+  let storyExpiry: StoryExpiryTimer | null = null;
   const stop = () => {
     stopped ??= (async () => {
+      await storyExpiry?.stop();
       await realtime.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
@@ -105,6 +108,7 @@ export async function startBackend(options: StartBackendOptions): Promise<Runnin
   try {
     await realtime.ready;
     if (seeded) await runAfterSeed(ctx);
+    storyExpiry = await startStoryExpiry(ctx);
   } catch (error) {
     // Nobody gets the backend, so nobody else would stop it.
     await stop();
