@@ -1,7 +1,8 @@
 // The events list's rules: regions as chips (Turkish order, one chip per region whatever its
 // letter case), the events of the chosen region, the card's date parts and its counts text.
-import type { EventItem } from "../../data/models";
+
 import { ZV } from "../../core/theme";
+import type { EventItem } from "../../data/models";
 
 const collator = new Intl.Collator("tr", { sensitivity: "base" });
 

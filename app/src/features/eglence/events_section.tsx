@@ -1,5 +1,7 @@
 // The events section of the games tab: region chips, one card per upcoming event with the
 // member's attendance, and the invitation to organisers.
+
+import { useMounted } from "../../core/busy_action";
 import { pressable } from "../../core/pressable";
 import { showError } from "../../core/show_error";
 import { ZV } from "../../core/theme";
@@ -8,7 +10,6 @@ import type { EventItem } from "../../data/models";
 import { AppError } from "../../state/app_error";
 import { AppScope } from "../../state/app_scope";
 import { openContactEmail } from "../moderation/links";
-import { useMounted } from "../../core/busy_action";
 import {
   categoryColor,
   countsText,
@@ -176,9 +177,7 @@ function EventCard({ event }: { event: EventItem }) {
             {event.description}
           </p>
         )}
-        <div
-          style={{ display: "flex", alignItems: "center", gap: 8, width: "100%", marginTop: 4 }}
-        >
+        <div style={{ display: "flex", alignItems: "center", gap: 8, width: "100%", marginTop: 4 }}>
           <span
             data-counts
             style={{ flex: 1, minWidth: 0, ...ZV.body(12.5, { color: ZV.limeText, weight: 700 }) }}

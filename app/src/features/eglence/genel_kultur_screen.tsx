@@ -2,11 +2,11 @@
 // screen loads the pool and the week's best, draws the three views and reports the score.
 import { CircleCheck, CircleX } from "lucide-react";
 import { useEffect, useReducer, useRef, useState } from "react";
+import { config } from "../../config";
 import { useMounted } from "../../core/busy_action";
 import { pressable } from "../../core/pressable";
 import { ZV } from "../../core/theme";
 import { Pill, PrimaryButton } from "../../core/widgets";
-import { config } from "../../config";
 import type { LeaderRow, TriviaQuestion } from "../../data/models";
 import { haptics } from "../../platform/haptics";
 import { shareSheet } from "../../platform/share_sheet";
@@ -214,7 +214,9 @@ function QuestionView({ quiz }: { quiz: TriviaQuiz }) {
           {`${quiz.secondsShown} sn`}
         </span>
       </div>
-      <h2 style={{ margin: "4px 0 6px", ...ZV.display(21, { height: 1.25 }) }}>{question.question}</h2>
+      <h2 style={{ margin: "4px 0 6px", ...ZV.display(21, { height: 1.25 }) }}>
+        {question.question}
+      </h2>
       <div style={{ ...column, gap: 10 }}>
         {quiz.shownOptions.map((option) => (
           <AnswerTile
@@ -336,7 +338,12 @@ function ResultView({
             height={54}
             onTap={() =>
               void openPage((close) => (
-                <LeaderboardScreen game="genel_kultur" title="Genel Kültür" unit="soru" onClose={close} />
+                <LeaderboardScreen
+                  game="genel_kultur"
+                  title="Genel Kültür"
+                  unit="soru"
+                  onClose={close}
+                />
               ))
             }
           />
@@ -346,7 +353,9 @@ function ResultView({
             label="⚔️ Meydan oku"
             color={ZV.pink}
             height={54}
-            onTap={() => void shareSheet.shareText(triviaShareText(result.streak, config.webSiteUrl))}
+            onTap={() =>
+              void shareSheet.shareText(triviaShareText(result.streak, config.webSiteUrl))
+            }
           />
         </div>
       </div>

@@ -3,13 +3,13 @@
 // judges every guess; the screen sends the typed letters and shows the marks it gets back.
 import { Delete } from "lucide-react";
 import { type CSSProperties, type RefObject, useEffect, useRef, useState } from "react";
+import { config } from "../../config";
 import { useMounted } from "../../core/busy_action";
 import { openers } from "../../core/openers";
 import { pressable } from "../../core/pressable";
 import { Spinner } from "../../core/spinner";
 import { ZV } from "../../core/theme";
 import { Pill, PrimaryButton, UserAvatar } from "../../core/widgets";
-import { config } from "../../config";
 import type { WordBoardRow, WordState } from "../../data/models";
 import { haptics } from "../../platform/haptics";
 import { shareSheet } from "../../platform/share_sheet";
@@ -20,8 +20,8 @@ import { Centred, CentredSpinner, GamePage, oneLine, RetryPill } from "./game_wi
 import {
   BACKSPACE,
   KEY_ROWS,
-  keyStates,
   kelimeShareText,
+  keyStates,
   MAX_GUESSES,
   praise,
   statusText,
@@ -394,7 +394,13 @@ function ResultView({
   return (
     <div style={{ display: "flex", flexDirection: "column", padding: "12px 20px 32px" }}>
       <div
-        style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 10, textAlign: "center" }}
+        style={{
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          gap: 10,
+          textAlign: "center",
+        }}
       >
         <h2
           style={{
@@ -460,7 +466,12 @@ function BoardCard({ row, state }: { row: WordBoardRow; state: AppState }) {
         onClick={() => void openers.profile(row.userId)}
         style={pressable}
       >
-        <UserAvatar emoji={row.emoji} url={state.avatarUrl(row.avatarPath)} size={40} color={ZV.lime} />
+        <UserAvatar
+          emoji={row.emoji}
+          url={state.avatarUrl(row.avatarPath)}
+          size={40}
+          color={ZV.lime}
+        />
       </button>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ ...oneLine, ...ZV.body(15, { weight: 700 }) }}>

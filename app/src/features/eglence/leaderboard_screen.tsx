@@ -161,11 +161,21 @@ function BoardRow({
       >
         <span
           data-place
-          style={{ width: 34, textAlign: "center", flexShrink: 0, ...ZV.display(medal(place) ? 22 : 15) }}
+          style={{
+            width: 34,
+            textAlign: "center",
+            flexShrink: 0,
+            ...ZV.display(medal(place) ? 22 : 15),
+          }}
         >
           {medal(place) ?? place + 1}
         </span>
-        <UserAvatar emoji={row.emoji} url={state.avatarUrl(row.avatarPath)} size={40} color={ZV.lime} />
+        <UserAvatar
+          emoji={row.emoji}
+          url={state.avatarUrl(row.avatarPath)}
+          size={40}
+          color={ZV.lime}
+        />
         <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
           <span style={{ ...oneLine, ...ZV.body(15, { weight: 700 }) }}>
             {named ? row.name : `@${row.username}`}

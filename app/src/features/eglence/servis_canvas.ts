@@ -1,12 +1,7 @@
 // Drawing the runner's field on one canvas: the background that flushes red after a lost life,
 // the falling emoji and the tray with its waiter. Emoji are drawn once each into small images
 // and stamped from there, so a frame costs a few image copies rather than text layout.
-import {
-  CATCH_LINE,
-  type FallingItem,
-  type ServisGame,
-  TRAY_HALF_WIDTH,
-} from "./servis_game";
+import { CATCH_LINE, type FallingItem, type ServisGame, TRAY_HALF_WIDTH } from "./servis_game";
 
 export const ITEM_FONT = 42;
 const WAITER = "🤵";

@@ -2,10 +2,10 @@
 // the display's frame clock, draws the field on one canvas and moves the tray with the finger.
 // A frame touches no React state: only a lost life, a new score or the end of the game does.
 import { useCallback, useEffect, useRef, useState } from "react";
+import { config } from "../../config";
 import { useMounted } from "../../core/busy_action";
 import { ZV } from "../../core/theme";
 import { PrimaryButton } from "../../core/widgets";
-import { config } from "../../config";
 import type { LeaderRow } from "../../data/models";
 import { haptics } from "../../platform/haptics";
 import { shareSheet } from "../../platform/share_sheet";
@@ -15,13 +15,7 @@ import { isRecord, ownBest, ownPlace, raisedBest } from "./game_records";
 import { CentredSpinner, GamePage, openPage } from "./game_widgets";
 import { LeaderboardScreen } from "./leaderboard_screen";
 import { drawField, EmojiSprites } from "./servis_canvas";
-import {
-  frameDelta,
-  gameStep,
-  ServisGame,
-  START_LIVES,
-  servisShareText,
-} from "./servis_game";
+import { frameDelta, gameStep, ServisGame, START_LIVES, servisShareText } from "./servis_game";
 
 type Phase = "ready" | "playing" | "over";
 
@@ -147,7 +141,7 @@ export function ServisKosusuScreen({ onClose }: { onClose: () => void }) {
           }}
         >
           {/* Filled by the runner: the score and the combo pill change without a render. */}
-                </div>
+        </div>
         {phase === "ready" && <StartCard best={best} onStart={start} />}
         {phase === "over" && result && (
           <OverCard
@@ -375,8 +369,7 @@ function OverCard({
   else if (saveError !== null)
     status = <span style={ZV.body(14, { color: ZV.orange, weight: 600 })}>{saveError}</span>;
   else if (place !== null && place >= 1) {
-    const amongFriends =
-      friends.length > 1 ? ` · arkadaşların arasında ${ownPlace(friends)}.` : "";
+    const amongFriends = friends.length > 1 ? ` · arkadaşların arasında ${ownPlace(friends)}.` : "";
     status = (
       <span style={ZV.body(14, { color: ZV.creamA(0.8) })}>
         {`Bu hafta ${place}. sıradasın${amongFriends}`}
@@ -403,7 +396,12 @@ function OverCard({
             height={54}
             onTap={() =>
               void openPage((close) => (
-                <LeaderboardScreen game="servis_kosusu" title="Servisi Topla" unit="" onClose={close} />
+                <LeaderboardScreen
+                  game="servis_kosusu"
+                  title="Servisi Topla"
+                  unit=""
+                  onClose={close}
+                />
               ))
             }
           />
@@ -413,7 +411,9 @@ function OverCard({
             label="⚔️ Meydan oku"
             color={ZV.pink}
             height={54}
-            onTap={() => void shareSheet.shareText(servisShareText(result.score, config.webSiteUrl))}
+            onTap={() =>
+              void shareSheet.shareText(servisShareText(result.score, config.webSiteUrl))
+            }
           />
         </div>
       </div>
