@@ -5,7 +5,13 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { collectPageErrors, launchBrowser, newPhoneContext, openApp, screenshot } from "./harness";
+import {
+  collectPageErrors,
+  launchBrowser,
+  newPhoneContext,
+  openApp,
+  screenshot as takeShot,
+} from "./harness";
 import { signInThroughScreen, waitForShell } from "./support_app";
 import { DEMO_MEMBERS, newAddress, nodeClient, signInFromNode } from "./support_backend";
 
@@ -65,6 +71,17 @@ describe("the games tab", () => {
   });
 
   const tab = () => page.locator('[data-tab="2"]');
+
+  /** A screenshot once every slide and fade has come to rest. */
+  async function screenshot(on: Page, name: string): Promise<void> {
+    await on.waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .filter((a) => a instanceof CSSTransition && a.playState === "running").length === 0,
+    );
+    await takeShot(on, name);
+  }
   const topPage = () => page.locator('[data-overlay="page"]').last();
 
   it("votes in the duel once: the bars and the friends' choices show, a second vote changes nothing", async () => {
@@ -270,6 +287,34 @@ describe("the games tab", () => {
     await closeTopPage();
     await tab().getByText("Bugün 2/6 denemede bildin 🎉").waitFor();
     expect(errors).toEqual([]);
+  });
+
+  it("runs the runner on its frame clock until the third life is lost, then reports the score once", async () => {
+    await tab()
+      .locator('[data-game-card="servis_kosusu"]')
+      .getByRole("button", { name: "▶  Oyna" })
+      .click();
+    const game = topPage();
+    await game.getByRole("heading", { name: "Siparişler düşüyor!" }).waitFor();
+    await screenshot(page, "73_runner_start");
+    await game.getByRole("button", { name: "Başla" }).click();
+    await game.locator('[data-lives="3"]').waitFor();
+    // Left alone at the left edge, the tray lets the dishes fall: a life goes with each.
+    const field = (await game.locator("[data-field]").boundingBox())!;
+    await page.mouse.click(field.x + 2, field.y + field.height * 0.9);
+    await game.locator('[data-lives="2"]').waitFor({ timeout: 20_000 });
+    await screenshot(page, "74_runner_playing");
+    await game.getByRole("button", { name: "Tekrar oyna" }).waitFor({ timeout: 60_000 });
+    const score = Number(await game.locator("[data-final-score]").textContent());
+    await game.getByText("Bu hafta", { exact: false }).waitFor();
+    await screenshot(page, "75_runner_over");
+    const stored = await admin
+      .from("game_scores")
+      .select("score")
+      .eq("user_id", memberId)
+      .eq("game", "servis_kosusu");
+    expect(stored.data).toEqual([{ score }]);
+    await closeTopPage();
   });
 
   /** Closes the page on top and waits until it has slid away. */

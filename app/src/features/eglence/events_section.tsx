@@ -50,20 +50,23 @@ export function EventsSection({ events, error, region, onRegion, onRetry }: Even
           scrollbarWidth: "none",
         }}
       >
-        <SelectChip
-          label="📍 Tümü"
-          color={ZV.lime}
-          selected={region === null}
-          onTap={() => onRegion(null)}
-        />
-        {regions.map((name) => (
+        <span style={chipSlot}>
           <SelectChip
-            key={name}
-            label={name}
+            label="📍 Tümü"
             color={ZV.lime}
-            selected={sameRegion(name, region)}
-            onTap={() => onRegion(name)}
+            selected={region === null}
+            onTap={() => onRegion(null)}
           />
+        </span>
+        {regions.map((name) => (
+          <span key={name} style={chipSlot}>
+            <SelectChip
+              label={name}
+              color={ZV.lime}
+              selected={sameRegion(name, region)}
+              onTap={() => onRegion(name)}
+            />
+          </span>
         ))}
       </div>
       <div style={{ display: "flex", flexDirection: "column", gap: 12, padding: "0 20px" }}>
@@ -100,6 +103,9 @@ export function EventsSection({ events, error, region, onRegion, onRetry }: Even
     </div>
   );
 }
+
+/** A chip in the sideways row keeps its width and its label on one line. */
+const chipSlot = { flexShrink: 0, whiteSpace: "nowrap" } as const;
 
 function EventCard({ event }: { event: EventItem }) {
   // Rebuilt on every notification of the state, so an attendance change shows at once.

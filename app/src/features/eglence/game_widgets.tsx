@@ -23,6 +23,7 @@ export interface GamePageProps {
   trailing?: ReactNode;
   /** Under the title (the leaderboard's game name). */
   subtitle?: string;
+  titleSize?: number;
   scroll?: boolean;
   center?: boolean;
   bodyStyle?: CSSProperties;
@@ -35,6 +36,7 @@ export function GamePage({
   closeIcon = X,
   trailing,
   subtitle,
+  titleSize = 19,
   scroll = true,
   center = false,
   bodyStyle,
@@ -44,7 +46,7 @@ export function GamePage({
     <div style={{ display: "flex", alignItems: "center", gap: 12, padding: "10px 16px 8px" }}>
       <RoundIcon icon={closeIcon} size={44} onTap={onClose} label="Kapat" />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <h1 style={{ margin: 0, ...oneLine, ...ZV.display(19) }}>{title}</h1>
+        <h1 style={{ margin: 0, ...oneLine, ...ZV.display(titleSize) }}>{title}</h1>
         {subtitle !== undefined && (
           <div style={{ ...oneLine, ...ZV.body(13, { color: ZV.creamA(0.6) }) }}>{subtitle}</div>
         )}

@@ -256,7 +256,7 @@ function GameView({
   const gridWidth = WORD_LENGTH * (58 + 7);
   const gridHeight = MAX_GUESSES * (58 + 7);
   const scale =
-    space.width > 0 ? Math.min(space.width / gridWidth, space.height / gridHeight, 1.25) : 1;
+    space.width > 0 ? Math.min((space.width - 32) / gridWidth, space.height / gridHeight) : 1;
   const marks = keyStates(word.guesses, word.marks);
   return (
     <div ref={outer} style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>

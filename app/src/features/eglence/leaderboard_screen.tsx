@@ -58,6 +58,7 @@ export function LeaderboardScreen({ game, title, unit, onClose }: LeaderboardScr
     <GamePage
       title="Bu haftanın şampiyonları"
       subtitle={title}
+      titleSize={17}
       closeIcon={ArrowLeft}
       onClose={onClose}
       scroll={false}

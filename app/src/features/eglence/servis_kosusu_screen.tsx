@@ -110,10 +110,9 @@ export function ServisKosusuScreen({ onClose }: { onClose: () => void }) {
       <div
         ref={field}
         data-field
-        onPointerDown={(e) => {
-          e.currentTarget.setPointerCapture?.(e.pointerId);
-          moveTray(e.clientX);
-        }}
+        // No pointer capture: a tap on a card's button must still reach the button. A touch
+        // keeps sending its moves to where it started anyway.
+        onPointerDown={(e) => moveTray(e.clientX)}
         onPointerMove={(e) => {
           if (e.buttons !== 0 || e.pointerType === "touch") moveTray(e.clientX);
         }}
