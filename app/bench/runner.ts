@@ -2,45 +2,18 @@
 // slowed down four times: how many frames took longer than 16.7 ms, the worst frame, and the
 // JavaScript heap before and after (each measured after a garbage collection).
 //
-// It starts a seeded in-memory backend, builds the app against it into bench/.dist, signs a
-// demo member in through the sign-in screen, opens the runner from the games tab and plays:
+// It starts a seeded in-memory backend, builds the app against it into bench/.dist, starts a
+// new member signed in, opens the runner from the games tab and plays:
 // the tray sweeps from side to side, and a finished game is started again at once.
-import { join } from "node:path";
-import { chromium, type Page } from "playwright-core";
-import { build, preview } from "vite";
-import { startTestBackend } from "../../backend/src/testing/start_test_backend";
-import { appDir, findChromium, phoneViewport } from "../e2e/harness";
+import type { Page } from "playwright-core";
+import { launchBrowser } from "../e2e/chromium";
+import { cdp, cpuSlowdown, median, throttleCpu } from "./throttle";
+import { newMember, signedInContext, startWorld } from "./world";
 
 const PLAY_MS = Number(process.env.BENCH_RUNNER_MS ?? 60_000);
-const CPU_SLOWDOWN = 4;
 const FRAME_BUDGET_MS = 16.7;
-const MEMBER = "ayse@zelvor.test";
-
-const outDir = join(appDir, "bench", ".dist");
-
-async function mailedCode(mailboxUrl: string, to: string, seen: number): Promise<string> {
-  for (let i = 0; i < 100; i++) {
-    const response = await fetch(`${mailboxUrl}/api/messages?to=${encodeURIComponent(to)}`);
-    const mails = (await response.json()) as { code: string | null }[];
-    if (mails.length > seen && mails[0].code) return mails[0].code;
-    await new Promise((resolve) => setTimeout(resolve, 150));
-  }
-  throw new Error(`no code reached ${to}`);
-}
-
-async function signIn(page: Page, mailboxUrl: string): Promise<void> {
-  await page.getByRole("button", { name: "Hadi başlayalım" }).click();
-  await page.getByPlaceholder("ornek@eposta.com").fill(MEMBER);
-  const seen = (
-    (await (
-      await fetch(`${mailboxUrl}/api/messages?to=${encodeURIComponent(MEMBER)}`)
-    ).json()) as unknown[]
-  ).length;
-  await page.getByRole("button", { name: "Kodu gönder" }).click();
-  await page.getByPlaceholder("kod").fill(await mailedCode(mailboxUrl, MEMBER, seen));
-  await page.getByRole("button", { name: "Giriş yap" }).click();
-  await page.getByRole("tab", { name: "Eğlence" }).waitFor({ timeout: 30_000 });
-}
+/** Frame clock ticks wobble by a fraction of a millisecond; a frame beyond this missed its slot. */
+const JITTER_MS = 0.5;
 
 /** Frame intervals of the page's frame clock, recorded from now on. */
 async function recordFrames(page: Page): Promise<void> {
@@ -59,49 +32,25 @@ async function recordFrames(page: Page): Promise<void> {
 }
 
 async function main() {
-  const backend = await startTestBackend({ seed: true });
-  const saved = { ...process.env };
-  process.env.VITE_BACKEND_URL = backend.url;
-  process.env.VITE_BACKEND_PUBLISHABLE_KEY = backend.anonKey;
-  await build({ root: appDir, logLevel: "warn", build: { outDir, emptyOutDir: true } });
-  process.env = saved;
-  const server = await preview({
-    root: appDir,
-    logLevel: "warn",
-    build: { outDir },
-    preview: { host: "127.0.0.1", port: 0, strictPort: true, open: false },
-  });
-  const address = server.httpServer.address();
-  if (address === null || typeof address === "string") throw new Error("preview has no port");
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ["--disable-gpu", "--no-first-run", "--js-flags=--expose-gc"],
-  });
+  const world = await startWorld("runner");
+  const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({
-      viewport: phoneViewport,
-      isMobile: true,
-      hasTouch: true,
-      locale: "tr-TR",
-      timezoneId: "Europe/Istanbul",
-    });
+    const context = await signedInContext(browser, world, await newMember(world));
     const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${address.port}/`);
-    await signIn(page, backend.mailboxUrl);
+    await page.goto(world.appUrl);
     await page.getByRole("tab", { name: "Eğlence" }).click();
     const card = page.locator('[data-game-card="servis_kosusu"]');
     await card.getByRole("button", { name: "▶  Oyna" }).click();
     const game = page.locator('[data-overlay="page"]').last();
     await game.getByRole("button", { name: "Başla" }).waitFor();
 
-    const cdp = await context.newCDPSession(page);
+    const session = await cdp(page);
     const heap = async () => {
-      await cdp.send("HeapProfiler.collectGarbage");
-      return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+      await session.send("HeapProfiler.collectGarbage");
+      return (await session.send("Runtime.getHeapUsage")).usedSize;
     };
     const heapBefore = await heap();
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await throttleCpu(session);
     await game.getByRole("button", { name: "Başla" }).click();
     await recordFrames(page);
 
@@ -127,24 +76,22 @@ async function main() {
     }
     await page.mouse.up();
     const gaps = (await page.evaluate("window.__frames.gaps")) as number[];
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await session.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     const heapAfter = await heap();
 
-    const slow = gaps.filter((gap) => gap > FRAME_BUDGET_MS + 0.5).length;
-    const sorted = [...gaps].sort((a, b) => a - b);
+    const slow = gaps.filter((gap) => gap > FRAME_BUDGET_MS + JITTER_MS).length;
     const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-    console.log(`runner, ${PLAY_MS / 1000} s at ${CPU_SLOWDOWN}× CPU slow-down, ${games} game(s)`);
+    console.log(`runner, ${PLAY_MS / 1000} s at ${cpuSlowdown}× CPU slow-down, ${games} game(s)`);
     console.log(`  frames:               ${gaps.length}`);
     console.log(
       `  over ${FRAME_BUDGET_MS} ms:         ${slow} (${((100 * slow) / Math.max(1, gaps.length)).toFixed(1)} %)`,
     );
-    console.log(`  median frame:         ${sorted[Math.floor(sorted.length / 2)]?.toFixed(1)} ms`);
-    console.log(`  worst frame:          ${sorted.at(-1)?.toFixed(1)} ms`);
+    console.log(`  median frame:         ${median(gaps).toFixed(1)} ms`);
+    console.log(`  worst frame:          ${Math.max(...gaps).toFixed(1)} ms`);
     console.log(`  heap before / after:  ${mb(heapBefore)} / ${mb(heapAfter)}`);
   } finally {
     await browser.close();
-    await server.close();
-    await backend.stop();
+    await world.close();
   }
 }
 
