@@ -8,7 +8,7 @@ import { ZV } from "../../core/theme";
 import { Pill, SelectChip } from "../../core/widgets";
 import type { EventItem } from "../../data/models";
 import { AppError } from "../../state/app_error";
-import { AppScope } from "../../state/app_scope";
+import { AppScope, useRecordVersion } from "../../state/app_scope";
 import { openContactEmail } from "../moderation/links";
 import {
   categoryColor,
@@ -108,8 +108,9 @@ export function EventsSection({ events, error, region, onRegion, onRetry }: Even
 const chipSlot = { flexShrink: 0, whiteSpace: "nowrap" } as const;
 
 function EventCard({ event }: { event: EventItem }) {
-  // Rebuilt on every notification of the state, so an attendance change shows at once.
-  const state = AppScope.of();
+  // Rebuilt when this event changes, so an attendance change shows at once.
+  useRecordVersion(event);
+  const state = AppScope.read();
   const mounted = useMounted();
   const date = eventDate(event.startsAt);
   const counts = countsText(event);

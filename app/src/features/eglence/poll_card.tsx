@@ -7,7 +7,7 @@ import { ZV } from "../../core/theme";
 import { Pill } from "../../core/widgets";
 import type { Poll } from "../../data/models";
 import { AppError } from "../../state/app_error";
-import { AppScope } from "../../state/app_scope";
+import { AppScope, useRecordVersion } from "../../state/app_scope";
 import { oneLine } from "./game_widgets";
 
 /** How far a result bar is filled: the share of the vote, never less than a sliver. */
@@ -20,8 +20,9 @@ export function friendsLine(poll: Poll): string | null {
 }
 
 export function PollCard({ poll }: { poll: Poll }) {
-  // Rebuilt on every notification, so a vote shows at once and a refused one goes back.
-  const state = AppScope.of();
+  // Rebuilt when this poll changes, so a vote shows at once and a refused one goes back.
+  useRecordVersion(poll);
+  const state = AppScope.read();
   const mounted = useMounted();
   const voted = poll.myChoice !== null;
 
