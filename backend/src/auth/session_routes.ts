@@ -1,9 +1,10 @@
 // POST /token, GET and PUT /user, POST /logout.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { BackendContext } from "../http/context.ts";
+import { sendJson } from "../http/http_error.ts";
 import { signedInCaller } from "./bearer.ts";
 import { AuthFailure, validationFailed } from "./errors.ts";
-import { optionalObject, optionalString, readJsonBody, sendJson } from "./http_io.ts";
+import { optionalObject, optionalString, readJsonBody } from "./http_io.ts";
 import { exchangeAuthCode } from "./links.ts";
 import { nowMs } from "./policy.ts";
 import { endSessions, type LogoutScope, refreshSession } from "./sessions.ts";

@@ -1,7 +1,6 @@
 // The node:http front door: CORS, the apikey check and routing by path prefix to the services.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { handleAuth } from "../auth/index.ts";
-import { handleMail } from "../mail/index.ts";
 import { attachRealtime, type RealtimeHandle } from "../realtime/index.ts";
 import { handleRest } from "../rest/handler.ts";
 import { handleStorage } from "../storage/index.ts";
@@ -13,7 +12,7 @@ import { checkApiKey } from "./request_auth.ts";
 interface Route {
   prefix: string;
   handler: RouteHandler;
-  /** Paths under the prefix that browsers open directly (img/video tags, the mailbox page). */
+  /** Paths under the prefix that browsers open directly (img and video tags, e-mailed links). */
   open?: (method: string, path: string) => boolean;
 }
 
@@ -35,8 +34,6 @@ function routes(): Route[] {
         (path.startsWith("/storage/v1/object/public/") ||
           path.startsWith("/storage/v1/object/sign/")),
     },
-    // The local mailbox is not a hosted service; it decides about keys itself.
-    { prefix: "/mail", handler: handleMail, open: () => true },
   ];
 }
 

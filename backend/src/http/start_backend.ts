@@ -2,11 +2,13 @@
 import { existsSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
+import type { AuthLimits } from "../auth/limits.ts";
 import { bootstrapDatabase } from "../db/bootstrap.ts";
 import type { Database } from "../db/database.ts";
 import { migrateDatabase } from "../db/migrate.ts";
 import { openDatabase } from "../db/open_database.ts";
 import { type StoryExpiryTimer, startStoryExpiry } from "../jobs/story_expiry.ts";
+import { type MailboxServer, startMailboxServer } from "../mail/index.ts";
 import { defaultMigrationsDir, defaultSeedFile } from "../paths.ts";
 import type { BackendConfig, BackendContext } from "./context.ts";
 import { createKeys } from "./keys.ts";
@@ -28,6 +30,14 @@ export interface StartBackendOptions {
   accessTokenSeconds?: number;
   /** Where e-mailed sign-in links lead (the app's address); the backend's own by default. */
   siteUrl?: string;
+  /** The local mailbox's own port; 0 (the default) picks a free one. */
+  mailboxPort?: number;
+  /** Limits on sign-in codes and per-client auth requests; unset ones keep the safe defaults. */
+  authLimits?: Partial<AuthLimits>;
+  /** Trust X-Forwarded-For (the backend sits behind a proxy that appends to it). */
+  behindProxy?: boolean;
+  /** Uploads one member may have in progress at once. */
+  storageUploadsPerMember?: number;
 }
 
 export interface RunningBackend {
@@ -75,6 +85,9 @@ export async function startBackend(options: StartBackendOptions): Promise<Runnin
     otpTtlSeconds: options.otpTtlSeconds ?? 3600,
     accessTokenSeconds: options.accessTokenSeconds ?? 3600,
     siteUrl: options.siteUrl,
+    authLimits: options.authLimits,
+    behindProxy: options.behindProxy,
+    storageUploadsPerMember: options.storageUploadsPerMember,
   };
   const placeholderKeys = await createKeys(options.jwtSecret, "");
   const ctx: BackendContext = { config, db, keys: placeholderKeys };
@@ -92,11 +105,21 @@ export async function startBackend(options: StartBackendOptions): Promise<Runnin
   config.port = (server.address() as AddressInfo).port;
   config.publicUrl = `http://${host}:${config.port}`;
   ctx.keys = await createKeys(options.jwtSecret, `${config.publicUrl}/auth/v1`);
+  let mailbox: MailboxServer;
+  try {
+    mailbox = await startMailboxServer(ctx, host, options.mailboxPort ?? 0);
+  } catch (error) {
+    await realtime.close();
+    server.close();
+    await db.close();
+    throw error;
+  }
   let stopped: Promise<void> | null = null;
   let storyExpiry: StoryExpiryTimer | null = null;
   const stop = () => {
     stopped ??= (async () => {
       await storyExpiry?.stop();
+      await mailbox.close();
       await realtime.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
@@ -118,7 +141,7 @@ export async function startBackend(options: StartBackendOptions): Promise<Runnin
     url: config.publicUrl,
     anonKey: ctx.keys.anonKey,
     serviceRoleKey: ctx.keys.serviceRoleKey,
-    mailboxUrl: `${config.publicUrl}/mail`,
+    mailboxUrl: mailbox.url,
     ctx,
     stop,
   };
