@@ -51,9 +51,7 @@ export interface CommentsViewProps {
 }
 
 type Row =
-  | { kind: "header" }
-  | { kind: "status" }
-  | { kind: "comment"; comment: Comment; index: number };
+  { kind: "header" } | { kind: "status" } | { kind: "comment"; comment: Comment; index: number };
 
 const headerRow: Row = { kind: "header" };
 const statusRow: Row = { kind: "status" };
@@ -207,7 +205,10 @@ export function CommentsView({ post, header, ref }: CommentsViewProps) {
     );
   }
   return (
-    <div data-testid="comments-page" style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+    <div
+      data-testid="comments-page"
+      style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
+    >
       <VirtualList
         items={[headerRow, statusRow, ...commentRows]}
         itemKey={rowKey}

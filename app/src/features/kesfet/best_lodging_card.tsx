@@ -64,7 +64,10 @@ export function BestLodgingCard() {
       >
         <Pill text="HAFTANIN LOJMANI" icon={BedDouble} color={ink} textColor={ZV.lime} size={11} />
         <span style={{ display: "flex", alignItems: "baseline", gap: 8, marginTop: 14 }}>
-          <span data-testid="best-lodging-score" style={ZV.display(52, { color: ink, weight: 900 })}>
+          <span
+            data-testid="best-lodging-score"
+            style={ZV.display(52, { color: ink, weight: 900 })}
+          >
             {score(lodging)}
           </span>
           <span style={ZV.display(20, { color: ink })}>/ 5 🛏️</span>

@@ -18,10 +18,7 @@ import { BestLodgingCard } from "./best_lodging_card";
 import { chipLabel, type RankedHotel, rankHotels, reviewTotal } from "./ranking";
 
 type Row =
-  | { kind: "head" }
-  | { kind: "hotel"; entry: RankedHotel }
-  | { kind: "none" }
-  | { kind: "add" };
+  { kind: "head" } | { kind: "hotel"; entry: RankedHotel } | { kind: "none" } | { kind: "add" };
 
 const headRow: Row = { kind: "head" };
 const noneRow: Row = { kind: "none" };
@@ -42,9 +39,7 @@ export function KesfetScreen() {
   const rows = useMemo<Row[]>(
     () => [
       headRow,
-      ...(ranked.length === 0
-        ? [noneRow]
-        : ranked.map((entry): Row => ({ kind: "hotel", entry }))),
+      ...(ranked.length === 0 ? [noneRow] : ranked.map((entry): Row => ({ kind: "hotel", entry }))),
       addRow,
     ],
     [ranked],
