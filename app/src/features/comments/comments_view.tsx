@@ -70,10 +70,10 @@ export function CommentsView({ post, header, ref }: CommentsViewProps) {
   const field = useRef<HTMLInputElement>(null);
   const [input, setInput] = useState("");
   const [editing, setEditing] = useState<Comment | null>(null);
-  const [sending, setSending] = useState(false);
   const [failure, setFailure] = useState<LoadFailure | null>(null);
-  // Read by taps and the submit key before a re-render has drawn `sending`.
-  const sendingNow = useRef(false);
+  // An add or edit is under way; a ref, so taps and the submit key see it at once. Nothing
+  // is drawn differently meanwhile: the send button is never disabled.
+  const sending = useRef(false);
 
   useImperativeHandle(ref, () => ({ focusInput: () => field.current?.focus() }), []);
 
@@ -121,15 +121,14 @@ export function CommentsView({ post, header, ref }: CommentsViewProps) {
   );
 
   const send = async () => {
-    const step = sendStep(input, sendingNow.current, editing);
+    const step = sendStep(input, sending.current, editing);
     if (step === "ignore") return;
     if (step === "cancelEdit") {
       cancelEdit();
       return;
     }
     const text = input.trim();
-    sendingNow.current = true;
-    setSending(true);
+    sending.current = true;
     try {
       if (step === "add" || editing === null) {
         await state.addComment(post, text);
@@ -143,8 +142,7 @@ export function CommentsView({ post, header, ref }: CommentsViewProps) {
       // The field keeps its text and an edit stays open, so nothing typed is lost.
       if (mounted.current) showError(error);
     } finally {
-      sendingNow.current = false;
-      if (mounted.current) setSending(false);
+      sending.current = false;
     }
   };
 

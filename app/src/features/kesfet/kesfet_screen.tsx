@@ -15,7 +15,7 @@ import { AppScope } from "../../state/app_scope";
 import { HotelCard } from "../oteller/hotel_card";
 import { pickHotel } from "../oteller/hotel_picker";
 import { BestLodgingCard } from "./best_lodging_card";
-import { chipLabel, type RankedHotel, rankHotels, reviewTotal } from "./ranking";
+import { averagesFrom, chipLabel, type RankedHotel, rankHotels, reviewTotal } from "./ranking";
 
 type Row =
   { kind: "head" } | { kind: "hotel"; entry: RankedHotel } | { kind: "none" } | { kind: "add" };
@@ -32,9 +32,8 @@ export function KesfetScreen() {
   const { hotels, hotelStats } = state;
 
   const ranked = useMemo(
-    () => rankHotels(hotels, query, sortCategory, (id, cat) => state.average(id, cat)),
-    // The statistics map is replaced on each reload, so it stands for the averages.
-    [hotels, hotelStats, query, sortCategory, state],
+    () => rankHotels(hotels, query, sortCategory, averagesFrom(hotelStats)),
+    [hotels, hotelStats, query, sortCategory],
   );
   const rows = useMemo<Row[]>(
     () => [

@@ -7,6 +7,15 @@ import { hotelMatches } from "../oteller/search_key";
 /** A hotel's average, overall (no category) or in one category; none when it has none. */
 export type AverageOf = (hotelId: string, category: RatingCat | null) => number | null;
 
+/** Averages as the state gives them, read from one load of the statistics. */
+export function averagesFrom(stats: ReadonlyMap<string, HotelStats>): AverageOf {
+  return (hotelId, category) => {
+    const entry = stats.get(hotelId);
+    if (!entry) return null;
+    return category ? (entry.byCategory.get(category) ?? null) : entry.overall;
+  };
+}
+
 export interface RankedHotel {
   hotel: Hotel;
   /** Place in the list from 1, or none for a hotel without a value for the chosen rating. */

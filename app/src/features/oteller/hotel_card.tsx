@@ -107,6 +107,7 @@ function CategoryCell({
   return (
     <span
       data-category={cat.name}
+      title={cat.label}
       data-chosen={chosen}
       style={{
         flex: 1,
@@ -125,7 +126,6 @@ function CategoryCell({
       </span>
       <span
         style={ZV.body(12, { weight: 800, height: 1.35, color: chosen ? ZV.ink : ZV.fg })}
-        aria-label={`${cat.label} ${cellScore(value)}`}
       >
         {cellScore(value)}
       </span>
