@@ -2,6 +2,8 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { AuthLimits } from "../auth/limits.ts";
 import type { Database } from "../db/database.ts";
+import type { StatementTimeouts } from "../db/statement_timeouts.ts";
+import type { BacklogLimits } from "../realtime/backlog.ts";
 import type { Keys } from "./keys.ts";
 
 export interface BackendConfig {
@@ -39,6 +41,10 @@ export interface BackendConfig {
    * this machine's own (localhost, 127.0.0.1, capacitor://localhost).
    */
   authRedirectUrls?: string[];
+  /** How much a realtime socket may keep unread, and for how long (default 4 MiB, 5 s). */
+  realtimeBacklog?: BacklogLimits;
+  /** Longest statement of a request, in ms, by role (default anon 3 s, otherwise 8 s). */
+  statementTimeouts?: Partial<StatementTimeouts>;
 }
 
 export interface BackendContext {

@@ -7,6 +7,7 @@ import { handleStorage } from "../storage/index.ts";
 import type { BackendContext, RouteHandler } from "./context.ts";
 import { answerPreflight, setCorsHeaders } from "./cors.ts";
 import { HttpError, sendHttpError, sendJson } from "./http_error.ts";
+import { answerClientError, checkUrlLength, MAX_HEADER_BYTES } from "./limits.ts";
 import { checkApiKey } from "./request_auth.ts";
 
 interface Route {
@@ -49,9 +50,10 @@ export interface BackendServer {
 
 export function createBackendServer(ctx: BackendContext): BackendServer {
   const table = routes();
-  const server = createServer((req, res) => {
+  const server = createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (req, res) => {
     handle(req, res, ctx, table).catch((error) => answerFailure(res, error));
   });
+  server.on("clientError", answerClientError);
   return { server, realtime: attachRealtime(server, ctx) };
 }
 
@@ -64,6 +66,7 @@ async function handle(
   const method = req.method ?? "GET";
   if (method === "OPTIONS") return answerPreflight(res);
   setCorsHeaders(res);
+  checkUrlLength(req.url);
   const url = new URL(req.url ?? "/", ctx.config.publicUrl);
   const route = table.find((r) => matches(url.pathname, r.prefix));
   if (!route) {

@@ -7,9 +7,11 @@ import { bootstrapDatabase } from "../db/bootstrap.ts";
 import type { Database } from "../db/database.ts";
 import { migrateDatabase } from "../db/migrate.ts";
 import { openDatabase } from "../db/open_database.ts";
+import { type StatementTimeouts, setStatementTimeouts } from "../db/statement_timeouts.ts";
 import { type StoryExpiryTimer, startStoryExpiry } from "../jobs/story_expiry.ts";
 import { type MailboxServer, startMailboxServer } from "../mail/index.ts";
 import { defaultMigrationsDir, defaultSeedFile } from "../paths.ts";
+import type { BacklogLimits } from "../realtime/backlog.ts";
 import type { BackendConfig, BackendContext } from "./context.ts";
 import { createKeys } from "./keys.ts";
 import { createBackendServer } from "./server.ts";
@@ -38,6 +40,10 @@ export interface StartBackendOptions {
   behindProxy?: boolean;
   /** Uploads one member may have in progress at once. */
   storageUploadsPerMember?: number;
+  /** Longest statement of a request, in ms, by role (hosted defaults otherwise). */
+  statementTimeouts?: Partial<StatementTimeouts>;
+  /** Unread bytes a realtime socket may keep before it is dropped. */
+  realtimeBacklog?: BacklogLimits;
 }
 
 export interface RunningBackend {
@@ -88,7 +94,10 @@ export async function startBackend(options: StartBackendOptions): Promise<Runnin
     authLimits: options.authLimits,
     behindProxy: options.behindProxy,
     storageUploadsPerMember: options.storageUploadsPerMember,
+    statementTimeouts: options.statementTimeouts,
+    realtimeBacklog: options.realtimeBacklog,
   };
+  if (options.statementTimeouts) setStatementTimeouts(db, options.statementTimeouts);
   const placeholderKeys = await createKeys(options.jwtSecret, "");
   const ctx: BackendContext = { config, db, keys: placeholderKeys };
   const { server, realtime } = createBackendServer(ctx);
