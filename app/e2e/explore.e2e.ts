@@ -62,6 +62,35 @@ describe("the explore tab", () => {
     ]);
   });
 
+  it("writes each card's review count and the salary only where three members gave one", async () => {
+    const salaries = await service.from("reviews").select("hotel_id, user_id, salary");
+    if (salaries.error) throw salaries.error;
+    const givers = new Map<string, Set<string>>();
+    for (const row of salaries.data) {
+      if (row.salary === null) continue;
+      const set = givers.get(row.hotel_id) ?? new Set<string>();
+      set.add(row.user_id);
+      givers.set(row.hotel_id, set);
+    }
+    const few = [...givers].find(([, members]) => members.size < 3)?.[0];
+    const many = [...givers].find(([, members]) => members.size >= 3)?.[0];
+    expect(few && many).toBeTruthy();
+    for (const id of [few, many] as string[]) {
+      const name = hotels.find((h) => h.id === id)?.name ?? "";
+      await search().fill(name);
+      const card = page.locator(`[data-testid="hotel-card"][data-hotel-id="${id}"]`);
+      const row = stats.get(id);
+      const salary = row?.avg_salary as number | null;
+      const money = salary === null ? "" : ` · ort. ₺${salary.toLocaleString("de-DE")}`;
+      await card
+        .getByTestId("hotel-stats-line")
+        .getByText(`${row?.review_count ?? 0} değerlendirme${money}`, { exact: true })
+        .waitFor();
+      expect({ id, salaryShown: salary !== null }).toEqual({ id, salaryShown: id === many });
+    }
+    await search().fill("");
+  });
+
   it("ranks by lodging when its chip is chosen, its cell coloured and its label shown", async () => {
     await page.getByRole("button", { name: "🛏️ En iyi lojman" }).click();
     const expected = expectedOrder(hotels, stats, "lojman");
