@@ -32,6 +32,10 @@ provideOpeners({
     () => import("./comments/comments_view"),
     (m, post: VideoPost) => m.showComments(post),
   ),
+  postPage: onDemand(
+    () => import("./text_post/post_detail_screen"),
+    (m, post: VideoPost) => m.openPostPage(post),
+  ),
   report: onDemand(
     () => import("./moderation/report_sheet"),
     (m, target: ReportTarget) => m.reportContent(target.targetId, target.targetType),

@@ -124,9 +124,7 @@ function CategoryCell({
       <span style={{ fontSize: 14, lineHeight: 1.2 }} aria-hidden>
         {cat.emoji}
       </span>
-      <span
-        style={ZV.body(12, { weight: 800, height: 1.35, color: chosen ? ZV.ink : ZV.fg })}
-      >
+      <span style={ZV.body(12, { weight: 800, height: 1.35, color: chosen ? ZV.ink : ZV.fg })}>
         {cellScore(value)}
       </span>
     </span>
