@@ -1,3 +1,7 @@
-// Starts a new post from the tab bar's action button: the post-kind sheet and the composers.
-// The composers land with the feed and posts screens; until then the button opens nothing.
-export function startPostUpload(): void {}
+// Starts a new post (the tab bar's action button, the empty feed's prompt): the post-kind
+// sheet and the composers, reached through the composer opener.
+import { openers } from "./openers";
+
+export function startPostUpload(): void {
+  void openers.composer();
+}
