@@ -4,10 +4,10 @@ import { Compass, Gamepad2, House, Ticket, UserRound } from "lucide-react";
 import { type ComponentType, lazy, Suspense, useEffect, useState } from "react";
 import { onBack } from "./core/back_button";
 import { LiquidNav, type NavTab } from "./core/liquid_nav";
+import { openers } from "./core/openers";
 import { TabShownContext } from "./core/tab_visibility";
 import { ZV } from "./core/theme";
 import { AkisScreen } from "./features/akis/akis_screen";
-import { startPostUpload } from "./features/video/start_post_upload";
 import { startPushOnShell } from "./start_state";
 
 const tabs: readonly NavTab[] = [
@@ -96,7 +96,7 @@ export function AppShell() {
           tabs={tabs}
           index={tab}
           onSelect={setTab}
-          onAction={startPostUpload}
+          onAction={() => void openers.composer()}
           onReselect={(i) => {
             if (i === 0) AkisScreen.scrollToTop.increment();
           }}

@@ -8,12 +8,15 @@ import { CrossFade } from "./core/cross_fade";
 import { KeyboardGuard } from "./core/keyboard_guard";
 import { SnackBarHost } from "./core/messenger";
 import { RootNavigator } from "./core/nav";
+import { PageFrame } from "./core/page_frame";
 import { AnimatedSplash } from "./core/splash";
 import { ZV } from "./core/theme";
 import { ThemeChoice } from "./core/theme_choice";
 import { TopBannerHost } from "./core/top_banner";
 import { PrimaryButton } from "./core/widgets";
 import { AuthScreen } from "./features/auth/auth_screen";
+// Fills the opener registry with loaders of the screens the openers lead to.
+import "./features/opener_wiring";
 import "./fonts";
 import "./global.css";
 import { preferences } from "./platform/preferences";
@@ -180,16 +183,7 @@ function gateContent(page: GatePage, state: AppState) {
 
 export function LoadFailed({ onRetry }: { onRetry: () => void }) {
   return (
-    <div
-      style={{
-        position: "absolute",
-        inset: 0,
-        background: ZV.bg,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
+    <PageFrame center>
       <div
         style={{
           padding: 32,
@@ -210,7 +204,7 @@ export function LoadFailed({ onRetry }: { onRetry: () => void }) {
         <div style={{ height: 24 }} />
         <PrimaryButton label="Tekrar dene" color={ZV.lime} height={60} onTap={onRetry} />
       </div>
-    </div>
+    </PageFrame>
   );
 }
 

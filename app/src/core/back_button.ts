@@ -1,6 +1,6 @@
 // The system back button: open overlays close first, then the innermost handler (the shell
-// selects its first tab), and only when nobody claims it does the app leave.
-import { App } from "@capacitor/app";
+// selects its first tab), and only when nobody claims it does the app leave. In the browser
+// the history's back is the back button.
 import { appEvents } from "../platform/app_events";
 import { navigatorKey } from "./nav";
 
@@ -27,9 +27,9 @@ export function handleBack(): boolean {
   return false;
 }
 
-/** Connects the phone's back button once at start-up. */
+/** Connects the back button (the phone's, or the browser's history back) once at start-up. */
 export function listenToBackButton(): void {
   void appEvents.onBackButton(() => {
-    if (!handleBack()) void App.exitApp().catch(() => {});
+    if (!handleBack()) void appEvents.exitApp().catch(() => {});
   });
 }

@@ -18,7 +18,11 @@ export function CrossFade({
 }) {
   const [currentKey, setCurrentKey] = useState(pageKey);
   const [leaving, setLeaving] = useState<Layer[]>([]);
-  const [fadingIn, setFadingIn] = useState(false);
+  // Each key change starts a fade-in run of its own: the new page is drawn transparent first,
+  // then its opacity transition starts two frames later. Counting the runs restarts the frames
+  // for every new key, even when a change lands in the frame that ends the previous run.
+  const [fade, setFade] = useState({ run: 0, fadingIn: false });
+  const fadingIn = fade.fadingIn;
   // The page as last drawn, so a page that leaves keeps its final look while it fades out.
   const lastDrawn = useRef<ReactNode>(children);
 
@@ -26,7 +30,7 @@ export function CrossFade({
     const old: Layer = { key: currentKey, node: lastDrawn.current };
     setLeaving((layers) => [...layers.filter((l) => l.key !== pageKey), old]);
     setCurrentKey(pageKey);
-    setFadingIn(true);
+    setFade((f) => ({ run: f.run + 1, fadingIn: true }));
   }
 
   useEffect(() => {
@@ -34,17 +38,19 @@ export function CrossFade({
   });
 
   useEffect(() => {
-    if (!fadingIn) return;
-    // Two frames: the new page is first drawn transparent, then its opacity transition starts.
+    if (!fade.fadingIn) return;
+    const run = fade.run;
+    // Ends only its own run: a frame of an earlier run that is still queued changes nothing.
+    const end = () => setFade((f) => (f.run === run ? { run, fadingIn: false } : f));
     let second = 0;
     const first = requestAnimationFrame(() => {
-      second = requestAnimationFrame(() => setFadingIn(false));
+      second = requestAnimationFrame(end);
     });
     return () => {
       cancelAnimationFrame(first);
       cancelAnimationFrame(second);
     };
-  }, [fadingIn]);
+  }, [fade]);
 
   useEffect(() => {
     if (leaving.length === 0) return;

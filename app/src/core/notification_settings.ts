@@ -14,6 +14,7 @@ const xiaomiMakers = ["xiaomi", "redmi", "poco"];
 /** Whether the maker's name is one of the family; a failed read counts as not. */
 async function isXiaomiFamily(): Promise<boolean> {
   try {
+    // Makers' names are Latin: the locale-free rule keeps "XIAOMI" as "xiaomi".
     const maker = (await notificationsChannel.manufacturer()).toLowerCase();
     return xiaomiMakers.some((name) => maker.includes(name));
   } catch {

@@ -11,8 +11,8 @@ import {
   useSyncExternalStore,
 } from "react";
 import type { AppNotification, Conversation, Message } from "../data/models";
-import { openChat, openNotificationTarget } from "../features/openers";
 import { clamp } from "./animation";
+import { openers } from "./openers";
 import { pressable } from "./pressable";
 import { ZV } from "./theme";
 import { EmojiAvatar, UserAvatar } from "./widgets";
@@ -92,8 +92,9 @@ export function showIncoming(
     ),
     title: `💬 @${conversation.username}`,
     onTap: () => {
-      if (TopBanner.attached)
-        openChat(conversation.otherId, conversation.username, conversation.emoji);
+      if (!TopBanner.attached) return;
+      const { otherId, username, emoji } = conversation;
+      void openers.chat({ otherId, username, emoji });
     },
   });
 }
@@ -120,7 +121,7 @@ export function showNotification(
     ),
     title: announcement ? `${emoji} ZELVOR` : `${emoji} @${notification.username}`,
     onTap: () => {
-      if (TopBanner.attached) openNotificationTarget(notification);
+      if (TopBanner.attached) void openers.notificationTarget(notification);
     },
   });
 }

@@ -8,7 +8,7 @@ export interface VirtualListProps<T> {
   /** A first guess of a row's height; rows are measured once drawn. */
   estimateHeight: number;
   renderItem: (item: T) => ReactNode;
-  /** Drawn after the last row (a prompt, a spinner). */
+  /** Drawn after the last row: usually a `ListFooter` (loading more, a failure with retry, the end). */
   footer?: ReactNode;
   style?: CSSProperties;
   /** Receives the scrolling element, for screens that follow or set the scroll offset. */

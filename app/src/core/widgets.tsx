@@ -242,7 +242,7 @@ export interface AvatarProps {
   size: number;
 }
 
-/** The first user-perceived character of `name`, upper-cased, on a coloured circle. */
+/** The first user-perceived character of `name`, upper-cased by Turkish rules, on a coloured circle. */
 export function Avatar({ name, color, size }: AvatarProps) {
   return (
     <span
@@ -257,7 +257,7 @@ export function Avatar({ name, color, size }: AvatarProps) {
         ...ZV.display(0.4 * size, { color: ZV.ink }),
       }}
     >
-      {firstCharacter(name).toUpperCase()}
+      {firstCharacter(name).toLocaleUpperCase("tr")}
     </span>
   );
 }

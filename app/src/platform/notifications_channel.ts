@@ -13,6 +13,11 @@ export interface NotificationsChannel {
   setFlag(key: string): Promise<void>;
   /** Opens the system screen with this app's notification settings. */
   openSettings(): Promise<void>;
+  /**
+   * True when the build carries a Firebase configuration (google-services.json). Without one
+   * the native push registration crashes the app, so push set-up asks this first.
+   */
+  firebaseConfigured(): Promise<boolean>;
 }
 
 export const notificationsChannelName = "zelvor/notifications";
@@ -23,6 +28,7 @@ interface ZelvorNotificationsPlugin {
   getFlag(options: { key: string }): Promise<{ value: boolean }>;
   setFlag(options: { key: string }): Promise<void>;
   openSettings(): Promise<void>;
+  firebaseConfigured(): Promise<{ value: boolean }>;
 }
 
 const nativePlugin = registerPlugin<ZelvorNotificationsPlugin>("ZelvorNotifications");
@@ -32,6 +38,7 @@ const nativeChannel: NotificationsChannel = {
   getFlag: async (key) => (await nativePlugin.getFlag({ key })).value === true,
   setFlag: (key) => nativePlugin.setFlag({ key }),
   openSettings: () => nativePlugin.openSettings(),
+  firebaseConfigured: async () => (await nativePlugin.firebaseConfigured()).value === true,
 };
 
 const webFlagPrefix = "zelvor_native_flag:";
@@ -44,6 +51,7 @@ export const webNotificationsChannel: NotificationsChannel = {
   openSettings: async () => {
     throw new Error("Bildirim ayarları bu tarayıcıda açılamıyor.");
   },
+  firebaseConfigured: async () => false,
 };
 
 export const notificationsChannel: NotificationsChannel = Capacitor.isNativePlatform()

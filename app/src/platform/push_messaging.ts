@@ -1,5 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { PushNotifications } from "@capacitor/push-notifications";
+import { notificationsChannel } from "./notifications_channel";
 
 /** The string data a push message carries ("type", "sender_id", "hotel_id", …). */
 export type PushData = Record<string, string>;
@@ -7,6 +8,11 @@ export type PushData = Record<string, string>;
 export interface PushMessaging {
   /** False where there is no push service (the web build); every other call then rejects. */
   readonly supported: boolean;
+  /**
+   * Resolves when this build can use the push service; rejects when it carries no Firebase
+   * configuration (or the native side cannot say), so push stays off before anything is asked.
+   */
+  ensureConfigured(): Promise<void>;
   /** Asks the member for permission; resolves true when notifications may be shown. */
   requestPermission(): Promise<boolean>;
   /** Registers with the push service; the token arrives through `onToken`. */
@@ -34,6 +40,11 @@ function toPushData(data: unknown): PushData {
 
 export const pushMessaging: PushMessaging = {
   supported: Capacitor.isNativePlatform(),
+  async ensureConfigured() {
+    // The native registration crashes a build without google-services.json: ask first.
+    const configured = await notificationsChannel.firebaseConfigured().catch(() => false);
+    if (!configured) throw new Error("bu derlemede google-services.json yok");
+  },
   async requestPermission() {
     const status = await PushNotifications.requestPermissions();
     return status.receive === "granted";

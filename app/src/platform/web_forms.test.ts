@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { haptics } from "./haptics";
 import { webNotificationsChannel } from "./notifications_channel";
-import { isOpenableLink, mailtoLink, outsideLinks } from "./outside_links";
+import {
+  isOpenableLink,
+  type Launcher,
+  mailtoLink,
+  openWithLauncher,
+  outsideLinks,
+} from "./outside_links";
 import { preferences } from "./preferences";
 import { safeFileName, shareSheet } from "./share_sheet";
 import { systemUi } from "./system_ui";
@@ -38,6 +44,7 @@ describe("notifications channel, web form", () => {
     expect(await webNotificationsChannel.getFlag("xiaomi_sound_hint_shown")).toBe(true);
     expect(await webNotificationsChannel.getFlag("other")).toBe(false);
     await expect(webNotificationsChannel.openSettings()).rejects.toThrow();
+    expect(await webNotificationsChannel.firebaseConfigured()).toBe(false);
   });
 });
 
@@ -65,6 +72,52 @@ describe("outside links", () => {
       "mailto:destek@zelvor.app?subject=Merhaba%20%26%20selam%0D%0Abcc%3A%20x%40y",
     );
     expect(mailtoLink("destek@zelvor.app")).toBe("mailto:destek@zelvor.app");
+  });
+});
+
+describe("outside links on the phone", () => {
+  // The launcher as a phone answers: whether an installed app takes the address, and whether
+  // starting it worked.
+  const phone = (installed: boolean, starts: boolean | Error) => {
+    const asked: string[] = [];
+    const launcher: Launcher = {
+      canOpen: async (url) => {
+        asked.push(`can ${url}`);
+        return installed;
+      },
+      open: async (url) => {
+        asked.push(`open ${url}`);
+        if (starts instanceof Error) throw starts;
+        return starts;
+      },
+    };
+    return { launcher, asked };
+  };
+  const mail = "mailto:destek@zelvor.app?subject=ZELVOR";
+
+  it.each<[string, boolean, boolean | Error, boolean | "fails", string[]]>([
+    ["a mail app takes the address", true, true, true, [`can ${mail}`, `open ${mail}`]],
+    ["no mail app: refused without trying", false, true, false, [`can ${mail}`]],
+    ["the app does not start", true, false, false, [`can ${mail}`, `open ${mail}`]],
+    [
+      "the launcher fails",
+      true,
+      new Error("no activity"),
+      "fails",
+      [`can ${mail}`, `open ${mail}`],
+    ],
+  ])("%s", async (_case, installed, starts, result, asked) => {
+    const p = phone(installed, starts);
+    const opened = openWithLauncher(p.launcher, mail);
+    if (result === "fails") await expect(opened).rejects.toThrow();
+    else expect(await opened).toBe(result);
+    expect(p.asked).toEqual(asked);
+  });
+
+  it("never hands a script address to the launcher", async () => {
+    const p = phone(true, true);
+    expect(await openWithLauncher(p.launcher, "intent://scan#Intent;end")).toBe(false);
+    expect(p.asked).toEqual([]);
   });
 });
 

@@ -3,8 +3,8 @@
 // tapped message to a chat, a crew chat or what a notification is about. Messages that arrive
 // while the app is open are announced by the realtime banners, not here.
 import { PhoneNotifications } from "../core/notification_settings.ts";
+import { openers } from "../core/openers.ts";
 import { TopBanner } from "../core/top_banner.tsx";
-import { openChat, openCrewChat, openNotificationTarget } from "../features/openers.ts";
 import { type PushData, pushMessaging } from "../platform/push_messaging.ts";
 import type { AppState } from "./app_state.ts";
 
@@ -32,6 +32,7 @@ async function connect(
   onLaterToken: (token: string) => void,
 ): Promise<string> {
   if (!pushMessaging.supported) throw new Error("bu cihazda anlık bildirim servisi yok");
+  await pushMessaging.ensureConfigured();
   let first: { resolve: (token: string) => void; reject: (error: Error) => void } | null = null;
   const firstToken = new Promise<string>((resolve, reject) => {
     first = { resolve, reject };
@@ -119,17 +120,25 @@ export class Push {
     if (!state || !rootShown()) return;
     const type = data.type;
     if (type === "message" && data.sender_id != null) {
-      openChat(data.sender_id, data.username ?? "", data.emoji ?? defaultEmoji);
+      void openers.chat({
+        otherId: data.sender_id,
+        username: data.username ?? "",
+        emoji: data.emoji ?? defaultEmoji,
+      });
       return;
     }
     if (type === "crew") {
       const crew = state.crews.find((c) => c.hotelId === data.hotel_id && c.season === data.season);
-      if (crew) openCrewChat(crew);
+      if (crew) void openers.crewChat(crew);
       return;
     }
     if (typeof type === "string" && data.actor_id != null) {
       state.loadNotifications().catch(() => undefined);
-      openNotificationTarget({ actorId: data.actor_id, type, videoId: data.video_id ?? null });
+      void openers.notificationTarget({
+        actorId: data.actor_id,
+        type,
+        videoId: data.video_id ?? null,
+      });
     }
   }
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { provideOpeners, resetOpeners } from "../../src/core/openers";
 import {
   bannerAutoHideMs,
   bannerSlideMs,
@@ -9,13 +10,10 @@ import {
   TopBannerHost,
 } from "../../src/core/top_banner";
 import { AppNotification, Conversation, Message } from "../../src/data/models";
-import { openChat, openNotificationTarget } from "../../src/features/openers";
 
-vi.mock("../../src/features/openers", () => ({
-  openChat: vi.fn(),
-  openCrewChat: vi.fn(),
-  openNotificationTarget: vi.fn(),
-}));
+// The screens the banners lead to register their openers; here they only record the call.
+const openChat = vi.fn(async () => {});
+const openNotificationTarget = vi.fn(async () => {});
 
 const state = {
   avatarUrl: (path: string | null | undefined) => (path ? `https://m/${path}` : null),
@@ -69,8 +67,10 @@ beforeEach(() => {
   vi.useFakeTimers({
     toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame"],
   });
-  vi.mocked(openChat).mockClear();
-  vi.mocked(openNotificationTarget).mockClear();
+  openChat.mockClear();
+  openNotificationTarget.mockClear();
+  resetOpeners();
+  provideOpeners({ chat: openChat, notificationTarget: openNotificationTarget });
 });
 
 afterEach(() => {
@@ -165,7 +165,7 @@ describe("TopBanner", () => {
     act(() => showIncoming(state, conversation("u2", "ayse"), message("", "u2/p.jpg")));
     expect(screen.getByText("📷 Fotoğraf")).toBeTruthy();
     fireEvent.click(banner() as HTMLElement);
-    expect(openChat).toHaveBeenCalledWith("u2", "ayse", "🦊");
+    expect(openChat).toHaveBeenCalledWith({ otherId: "u2", username: "ayse", emoji: "🦊" });
     advance(bannerSlideMs);
     expect(banner()).toBeNull();
   });

@@ -8,6 +8,8 @@ import type { PushData } from "../../src/platform/push_messaging";
 // the test delivers refreshed tokens and taps through the listeners the app attached.
 const service = vi.hoisted(() => ({
   supported: true,
+  /** The build carries google-services.json. */
+  configured: true,
   token: "tok-1" as string | null,
   registrationError: null as string | null,
   permissionRequests: 0,
@@ -21,6 +23,9 @@ vi.mock("../../src/platform/push_messaging", () => ({
   pushMessaging: {
     get supported() {
       return service.supported;
+    },
+    ensureConfigured: async () => {
+      if (!service.configured) throw new Error("bu derlemede google-services.json yok");
     },
     requestPermission: async () => {
       service.permissionRequests++;
@@ -58,12 +63,6 @@ vi.mock("../../src/platform/notifications_channel", () => ({
   },
 }));
 
-vi.mock("../../src/features/openers", () => ({
-  openChat: vi.fn(),
-  openCrewChat: vi.fn(),
-  openNotificationTarget: vi.fn(),
-}));
-
 /** Just what push calls on the app state. */
 function fakeState(crews: Crew[] = []) {
   return {
@@ -95,7 +94,18 @@ async function freshPush({ rootShown = true } = {}) {
   vi.resetModules();
   const { Push } = await import("../../src/state/push");
   const banner = await import("../../src/core/top_banner");
-  const openers = await import("../../src/features/openers");
+  // The screens a tap leads to register their openers; here they only record the call.
+  const openers = {
+    openChat: vi.fn(async () => {}),
+    openCrewChat: vi.fn(async (_crew: Crew) => {}),
+    openNotificationTarget: vi.fn(async () => {}),
+  };
+  const registry = await import("../../src/core/openers");
+  registry.provideOpeners({
+    chat: openers.openChat,
+    crewChat: openers.openCrewChat,
+    notificationTarget: openers.openNotificationTarget,
+  });
   if (rootShown) render(createElement(banner.TopBannerHost));
   return { Push, openers };
 }
@@ -108,6 +118,7 @@ beforeEach(() => {
   vi.clearAllMocks();
   Object.assign(service, {
     supported: true,
+    configured: true,
     token: "tok-1",
     registrationError: null,
     permissionRequests: 0,
@@ -167,6 +178,22 @@ describe("Push set-up and token", () => {
     expect(state.unregistered).toEqual([]);
   });
 
+  it("a build without google-services.json stays off before asking anything", async () => {
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    service.configured = false;
+    const { Push } = await freshPush();
+    const state = fakeState();
+    await Push.start(state);
+    await Push.start(state);
+    expect(debug.mock.calls).toEqual([
+      [
+        "Bildirimler kapalı (Firebase yapılandırması yok): Error: bu derlemede google-services.json yok",
+      ],
+    ]);
+    expect([service.permissionRequests, service.registrations]).toEqual([0, 0]);
+    expect(state.registered).toEqual([]);
+  });
+
   it("without a push configuration push stays off for the process", async () => {
     const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
     service.registrationError = "Default FirebaseApp is not initialized";
@@ -189,13 +216,13 @@ describe("Push tap routing", () => {
       "a message opens the chat",
       { type: "message", sender_id: "u2", username: "ayse", emoji: "🦊" },
       "chat",
-      ["u2", "ayse", "🦊"],
+      [{ otherId: "u2", username: "ayse", emoji: "🦊" }],
     ],
     [
       "a message without name and emoji opens the chat with defaults",
       { type: "message", sender_id: "u2" },
       "chat",
-      ["u2", "", "🐣"],
+      [{ otherId: "u2", username: "", emoji: "🐣" }],
     ],
     [
       "a crew message opens that crew's chat",

@@ -2,16 +2,17 @@
 // page. The backend makes an account for an unknown address, so new and returning members
 // share the flow. A successful sign-in changes the state and the gate replaces this page.
 
-import { ArrowLeft, CircleExclamationPoint } from "lucide-react";
+import { CircleExclamationPoint } from "lucide-react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useBusyAction } from "../../core/busy_action";
 import { BusyArrow } from "../../core/busy_arrow";
 import { withAlpha } from "../../core/color_alpha";
 import { CrossFade } from "../../core/cross_fade";
+import { PageFrame, PageHeader } from "../../core/page_frame";
 import { pressable } from "../../core/pressable";
 import { PillField } from "../../core/text_field";
 import { ZV } from "../../core/theme";
-import { Pill, PrimaryButton, RoundIcon } from "../../core/widgets";
+import { Pill, PrimaryButton } from "../../core/widgets";
 import { AppScope } from "../../state/app_scope";
 import { WelcomeHero } from "./welcome_hero";
 
@@ -97,66 +98,57 @@ export function AuthScreen() {
         : { label: "Giriş yap", action: codeOk ? () => void verify() : undefined };
 
   return (
-    <div
-      style={{
-        position: "absolute",
-        inset: 0,
-        background: ZV.bg,
-        display: "flex",
-        flexDirection: "column",
-        paddingTop: "env(safe-area-inset-top)",
-        paddingBottom: "env(safe-area-inset-bottom)",
-      }}
-    >
-      {step !== "welcome" && (
-        <div style={{ padding: "8px 20px 0" }}>
-          <RoundIcon icon={ArrowLeft} size={44} onTap={back} label="Geri" />
+    <PageFrame
+      header={step !== "welcome" ? <PageHeader onBack={back} /> : undefined}
+      // Its own stacking context: the fading layers stay below the sheets.
+      scroll={false}
+      bodyStyle={{ isolation: "isolate" }}
+      footer={
+        <div
+          style={{ padding: "8px 20px 16px", display: "flex", flexDirection: "column", gap: 12 }}
+        >
+          {error !== null && (
+            <div role="alert" style={{ display: "flex" }}>
+              <Pill text={error} icon={CircleExclamationPoint} color={ZV.red} size={13} />
+            </div>
+          )}
+          <PrimaryButton
+            label={busy ? "Bekle…" : main.label}
+            color={ZV.lime}
+            height={60}
+            onTap={busy ? undefined : main.action}
+            trailing={<BusyArrow busy={busy} />}
+          />
         </div>
-      )}
-      {/* Its own stacking context: the fading layers stay below the sheets. */}
-      <div style={{ position: "relative", isolation: "isolate", flex: 1, minHeight: 0 }}>
-        <CrossFade pageKey={step} durationMs={STEP_FADE_MS}>
-          {step === "welcome" && <WelcomeHero />}
-          {step === "email" && (
-            <EmailStep
-              email={email}
-              onEmail={setEmail}
-              onSubmit={() => {
-                if (emailOk && !busy) void send();
-              }}
-            />
-          )}
-          {step === "code" && (
-            <CodeStep
-              email={email.trim()}
-              code={code}
-              onCode={setCode}
-              onSubmit={() => {
-                if (codeOk && !busy) void verify();
-              }}
-              seconds={seconds}
-              onResend={() => {
-                if (!busy) void send();
-              }}
-            />
-          )}
-        </CrossFade>
-      </div>
-      <div style={{ padding: "8px 20px 16px", display: "flex", flexDirection: "column", gap: 12 }}>
-        {error !== null && (
-          <div role="alert" style={{ display: "flex" }}>
-            <Pill text={error} icon={CircleExclamationPoint} color={ZV.red} size={13} />
-          </div>
+      }
+    >
+      <CrossFade pageKey={step} durationMs={STEP_FADE_MS}>
+        {step === "welcome" && <WelcomeHero />}
+        {step === "email" && (
+          <EmailStep
+            email={email}
+            onEmail={setEmail}
+            onSubmit={() => {
+              if (emailOk && !busy) void send();
+            }}
+          />
         )}
-        <PrimaryButton
-          label={busy ? "Bekle…" : main.label}
-          color={ZV.lime}
-          height={60}
-          onTap={busy ? undefined : main.action}
-          trailing={<BusyArrow busy={busy} />}
-        />
-      </div>
-    </div>
+        {step === "code" && (
+          <CodeStep
+            email={email.trim()}
+            code={code}
+            onCode={setCode}
+            onSubmit={() => {
+              if (codeOk && !busy) void verify();
+            }}
+            seconds={seconds}
+            onResend={() => {
+              if (!busy) void send();
+            }}
+          />
+        )}
+      </CrossFade>
+    </PageFrame>
   );
 }
 

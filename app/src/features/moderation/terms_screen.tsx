@@ -4,6 +4,7 @@
 import { Check } from "lucide-react";
 import { type ReactNode, useState } from "react";
 import { useBusyAction } from "../../core/busy_action";
+import { PageFrame } from "../../core/page_frame";
 import { ZV } from "../../core/theme";
 import { PrimaryButton, ZelvorLogo } from "../../core/widgets";
 import { AppScope } from "../../state/app_scope";
@@ -126,17 +127,8 @@ export function TermsScreen() {
   const accept = () => run(() => state.acceptTerms());
 
   return (
-    <div
-      style={{
-        position: "absolute",
-        inset: 0,
-        background: ZV.bg,
-        overflowY: "auto",
-        paddingTop: "env(safe-area-inset-top)",
-        paddingBottom: "env(safe-area-inset-bottom)",
-      }}
-    >
-      <div style={{ maxWidth: 480, margin: "0 auto", padding: "40px 24px 24px 24px" }}>
+    <PageFrame>
+      <div style={{ padding: "40px 24px 24px 24px" }}>
         <ZelvorLogo size={26} />
         <div style={{ height: 28 }} />
         <h1 style={{ margin: 0, whiteSpace: "pre-line", ...ZV.display(30) }}>
@@ -169,6 +161,6 @@ export function TermsScreen() {
           onTap={ticked && !saving ? () => void accept() : undefined}
         />
       </div>
-    </div>
+    </PageFrame>
   );
 }

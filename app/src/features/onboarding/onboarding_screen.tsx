@@ -2,16 +2,17 @@
 // terms. Nothing is written before the last step, which creates the profile and the stamps
 // in one call; the gate then moves on.
 
-import { ArrowLeft, Plus, X } from "lucide-react";
+import { Plus, X } from "lucide-react";
 import { type ReactNode, useState } from "react";
 import { useBusyAction } from "../../core/busy_action";
 import { BusyArrow } from "../../core/busy_arrow";
 import { withAlpha } from "../../core/color_alpha";
 import { CrossFade } from "../../core/cross_fade";
+import { PageFrame, PageHeader } from "../../core/page_frame";
 import { ensureStyleSheet } from "../../core/style_sheet";
 import { PillField, type PillFieldProps } from "../../core/text_field";
 import { accentAt, ZV } from "../../core/theme";
-import { PrimaryButton, RoundIcon, SelectChip } from "../../core/widgets";
+import { PrimaryButton, SelectChip } from "../../core/widgets";
 import {
   avatarEmojis,
   departments,
@@ -180,40 +181,12 @@ export function OnboardingScreen() {
   })();
 
   return (
-    <div
-      style={{
-        position: "absolute",
-        inset: 0,
-        background: ZV.bg,
-        display: "flex",
-        justifyContent: "center",
-        paddingTop: "env(safe-area-inset-top)",
-        paddingBottom: "env(safe-area-inset-bottom)",
-      }}
-    >
-      <div style={{ width: "100%", maxWidth: 480, display: "flex", flexDirection: "column" }}>
-        {step < 5 && <ProgressHeader step={step} onBack={back} />}
-        {/* Its own stacking context: the fading layers stay below the sheets. */}
-        <div
-          style={{
-            position: "relative",
-            isolation: "isolate",
-            flex: 1,
-            minHeight: 0,
-            overflow: "hidden",
-          }}
-        >
-          <CrossFade pageKey={String(step)} durationMs={STEP_FADE_MS}>
-            <div
-              style={{
-                height: "100%",
-                animation: `zv-step-in ${STEP_FADE_MS}ms cubic-bezier(0.2, 0.8, 0.2, 1)`,
-              }}
-            >
-              {content}
-            </div>
-          </CrossFade>
-        </div>
+    <PageFrame
+      header={step < 5 ? <ProgressHeader step={step} onBack={back} /> : undefined}
+      // Its own stacking context: the fading layers stay below the sheets.
+      scroll={false}
+      bodyStyle={{ isolation: "isolate", overflow: "hidden" }}
+      footer={
         <div style={{ padding: "8px 20px 16px", display: "flex", flexDirection: "column", gap: 8 }}>
           {step === 5 && <TermsAcceptRow ticked={termsAccepted} onTicked={setTermsAccepted} />}
           <PrimaryButton
@@ -224,20 +197,27 @@ export function OnboardingScreen() {
             trailing={<BusyArrow busy={busy} />}
           />
         </div>
-      </div>
-    </div>
+      }
+    >
+      <CrossFade pageKey={String(step)} durationMs={STEP_FADE_MS}>
+        <div
+          style={{
+            height: "100%",
+            animation: `zv-step-in ${STEP_FADE_MS}ms cubic-bezier(0.2, 0.8, 0.2, 1)`,
+          }}
+        >
+          {content}
+        </div>
+      </CrossFade>
+    </PageFrame>
   );
 }
 
+/** The back button (an empty space on step 1) and the four progress segments. */
 function ProgressHeader({ step, onBack }: { step: number; onBack: () => void }) {
   return (
-    <div style={{ display: "flex", alignItems: "center", gap: 14, padding: "10px 20px 6px" }}>
-      {step === 1 ? (
-        <span style={{ width: 44, height: 44, flexShrink: 0 }} />
-      ) : (
-        <RoundIcon icon={ArrowLeft} size={44} onTap={onBack} label="Geri" />
-      )}
-      <div style={{ flex: 1, display: "flex", gap: 6 }}>
+    <PageHeader onBack={step === 1 ? null : onBack}>
+      <div style={{ display: "flex", gap: 6 }}>
         {[1, 2, 3, 4].map((k) => (
           <span
             key={k}
@@ -252,7 +232,7 @@ function ProgressHeader({ step, onBack }: { step: number; onBack: () => void }) 
           />
         ))}
       </div>
-    </div>
+    </PageHeader>
   );
 }
 

@@ -55,8 +55,11 @@ export function Reveal({
           <Pill text="PASAPORTUN HAZIR" color={ZV.lime} size={13} />
         </div>
       </div>
-      <h1 style={{ margin: 0, textAlign: "center", whiteSpace: "pre-line", ...ZV.display(28) }}>
-        {`Hoş geldin\n${emoji} @${username}`}
+      <h1 style={{ margin: 0, textAlign: "center", ...ZV.display(28) }}>
+        <span style={{ display: "block" }}>Hoş geldin</span>
+        {/* A username of up to 20 characters does not fit at this size: the line shrinks to the
+            width instead of being cut off. */}
+        <FitLine style={ZV.display(28)}>{`${emoji} @${username}`}</FitLine>
       </h1>
       <div style={{ background: ZV.cream, borderRadius: 24, padding: "16px 14px 20px" }}>
         <div

@@ -21,6 +21,8 @@ const turkishFolds: Record<string, string> = {
  */
 export function suggestUsername(name: string): string {
   const folded = [...name.trim()].map((c) => turkishFolds[c] ?? c).join("");
+  // The locale-free rule on purpose: a capital I left after the folds must give the i a
+  // username can hold, where Turkish rules would give a dotless ı that is then dropped.
   return folded
     .toLowerCase()
     .replace(/\s+/g, ".")

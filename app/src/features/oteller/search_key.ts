@@ -20,7 +20,7 @@ const folds: Record<string, string> = {
 
 /**
  * The text with the Turkish letters folded (before lower-casing, so a capital dotless I becomes
- * a dotted i), then lower-cased by the locale-independent rule, then trimmed.
+ * a dotted i), then lower-cased by Turkish rules, then trimmed.
  */
 export function searchKey(text: string): string {
   let folded = "";
@@ -28,7 +28,7 @@ export function searchKey(text: string): string {
     const unit = text[i];
     folded += folds[unit] ?? unit;
   }
-  return folded.toLowerCase().trim();
+  return folded.toLocaleLowerCase("tr").trim();
 }
 
 /** An empty query matches every hotel; otherwise the name or the location must contain it. */

@@ -27,8 +27,9 @@ export function stampTilt(stamp: Stamp): number {
   return (m - 15) / 100;
 }
 
-/** The place named before the first comma of a location, upper-cased. */
-export const stampPlace = (location: string): string => location.split(",")[0].toUpperCase();
+/** The place named before the first comma of a location, upper-cased by Turkish rules. */
+export const stampPlace = (location: string): string =>
+  location.split(",")[0].toLocaleUpperCase("tr");
 
 /** A ring, a gap and a filled circle, filling the square it is given, turned by `tilt`. */
 function StampFrame({
@@ -83,7 +84,7 @@ export function StampWidget({ stamp }: { stamp: Stamp }) {
   const c = cssColor(hotel.colors[0]);
   const ring = c === ZV.lime || c === ZV.cream ? navy : c;
   const place = stampPlace(hotel.location);
-  const season = stamp.season.toUpperCase();
+  const season = stamp.season.toLocaleUpperCase("tr");
   return (
     <StampFrame
       ring={ring}

@@ -1,0 +1,81 @@
+import { afterEach, describe, expect, it } from "vitest";
+import {
+  isOpenerProvided,
+  type Openers,
+  openers,
+  provideOpeners,
+  resetOpeners,
+} from "../../src/core/openers";
+import { onDemand } from "../../src/features/opener_wiring";
+
+afterEach(() => resetOpeners());
+
+describe("opener registry", () => {
+  it("an opener nobody registered opens nothing and resolves", async () => {
+    resetOpeners();
+    expect(isOpenerProvided("profile")).toBe(false);
+    await expect(openers.profile("u1")).resolves.toBeUndefined();
+  });
+
+  it("a reference taken before the screen registered reaches the screen", async () => {
+    resetOpeners();
+    const { chat } = openers;
+    const opened: unknown[] = [];
+    provideOpeners({ chat: async (target) => void opened.push(target) });
+    await chat({ otherId: "u2", username: "ayse", emoji: "🦊" });
+    expect(opened).toEqual([{ otherId: "u2", username: "ayse", emoji: "🦊" }]);
+  });
+
+  it("a later registration replaces a slot; a missing entry leaves the others alone", async () => {
+    resetOpeners();
+    const calls: string[] = [];
+    provideOpeners({
+      profile: async (id) => void calls.push(`first ${id}`),
+      search: async () => void calls.push("search"),
+    });
+    provideOpeners({ profile: async (id) => void calls.push(`second ${id}`), search: undefined });
+    await openers.profile("u1");
+    await openers.search();
+    expect(calls).toEqual(["second u1", "search"]);
+    expect(isOpenerProvided("inbox")).toBe(false);
+  });
+});
+
+describe("openers that load their screen on demand", () => {
+  it("load the module once for many calls and pass the arguments through", async () => {
+    let loads = 0;
+    const opened: [string, number][] = [];
+    const posts = onDemand(
+      async () => {
+        loads++;
+        return { open: (label: string, index: number) => opened.push([label, index]) };
+      },
+      (m, label: string, index: number) => void m.open(label, index),
+    );
+    await Promise.all([posts("a", 0), posts("b", 3)]);
+    await posts("c", 1);
+    expect(loads).toBe(1);
+    expect(opened).toEqual([
+      ["a", 0],
+      ["b", 3],
+      ["c", 1],
+    ]);
+  });
+
+  it("a failed load opens nothing, and the next call loads again", async () => {
+    let attempts = 0;
+    const opened: string[] = [];
+    const composer: Openers["composer"] = onDemand(
+      async () => {
+        attempts++;
+        if (attempts === 1) throw new TypeError("Failed to fetch dynamically imported module");
+        return { open: () => opened.push("composer") };
+      },
+      (m) => void m.open(),
+    );
+    await expect(composer()).resolves.toBeUndefined();
+    expect(opened).toEqual([]);
+    await composer();
+    expect([attempts, opened]).toEqual([2, ["composer"]]);
+  });
+});
