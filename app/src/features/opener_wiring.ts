@@ -3,6 +3,7 @@
 // straight to the loaded module. Imported once by the app's root; a screen may also register
 // its openers itself when its module loads, which replaces the loader.
 import { provideOpeners } from "../core/openers";
+import type { VideoPost } from "../data/models";
 
 /**
  * An opener whose module loads on its first call. A load that fails (no connection for the
@@ -27,6 +28,10 @@ export function onDemand<M, A extends unknown[]>(
 }
 
 provideOpeners({
+  posts: onDemand(
+    () => import("./video/reels_screen"),
+    (m, posts: readonly VideoPost[], index: number) => m.openPosts(posts, index),
+  ),
   composer: onDemand(
     () => import("./video/start_post_upload"),
     (m) => m.startPostUpload(),

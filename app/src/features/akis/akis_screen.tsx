@@ -4,6 +4,7 @@
 import { Bell, MessageCircle, Search } from "lucide-react";
 import { memo, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { easeOutCubic } from "../../core/animation";
+import { openers } from "../../core/openers";
 import { Spinner } from "../../core/spinner";
 import { useTabShown } from "../../core/tab_visibility";
 import { ZV } from "../../core/theme";
@@ -11,10 +12,7 @@ import { VirtualList } from "../../core/virtual_list";
 import { Pill, RoundIcon, SelectChip, ZelvorLogo } from "../../core/widgets";
 import type { VideoPost } from "../../data/models";
 import { AppScope } from "../../state/app_scope";
-import { openers } from "../video/openers";
 import { PostCard } from "../video/post_card";
-import { openPosts } from "../video/reels_screen";
-import { startPostUpload } from "../video/start_post_upload";
 import { useAppState } from "../video/state_reads";
 import {
   feedFilters,
@@ -57,7 +55,7 @@ export function AkisScreen() {
   const open = useCallback((post: VideoPost) => {
     const list = shownNow.current;
     const index = list.indexOf(post);
-    if (index !== -1) void openPosts(list, index);
+    if (index !== -1) void openers.posts(list, index);
   }, []);
 
   const checkPaging = useCallback(() => {
@@ -98,7 +96,7 @@ export function AkisScreen() {
 
   const renderRow = (row: FeedRow) => {
     if (row.kind === "head") return <FeedHead filter={filter} onFilter={setFilter} />;
-    if (row.kind === "empty") return <EmptyFeed onCreate={startPostUpload} />;
+    if (row.kind === "empty") return <EmptyFeed onCreate={() => void openers.composer()} />;
     return <PostRow post={row.post} onOpen={open} />;
   };
 

@@ -2,13 +2,13 @@
 // item per other member with stories, each avatar in a ring that tells whether all are seen.
 import { Plus } from "lucide-react";
 import type { ReactNode } from "react";
+import { openers } from "../../core/openers";
 import { pressable } from "../../core/pressable";
 import { accentAt, ZV } from "../../core/theme";
 import { UserAvatar } from "../../core/widgets";
 import { defaultEmoji, type StoryGroup } from "../../data/models";
 import { AppScope } from "../../state/app_scope";
 import type { AppState } from "../../state/app_state";
-import { openers } from "../video/openers";
 import { useAppState } from "../video/state_reads";
 
 const ringSize = 68;

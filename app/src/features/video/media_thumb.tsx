@@ -31,7 +31,8 @@ export function feedAspect(post: Pick<VideoPost, "width" | "height">): number {
  */
 export function fitFor(aspect: number | null | undefined, target: number): Fit {
   if (aspect === null || aspect === undefined || !(aspect > 0)) return "cover";
-  return Math.abs(Math.log(aspect / target)) >= 0.25 ? "contain" : "cover";
+  // The tolerance keeps ratios exactly e^0.25 apart on the "contain" side despite rounding.
+  return Math.abs(Math.log(aspect / target)) >= 0.25 - 1e-12 ? "contain" : "cover";
 }
 
 /** The picture's own ratio, or nothing when the post lacks a side. */

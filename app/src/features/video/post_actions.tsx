@@ -1,11 +1,11 @@
 // The like, comment and share row under a post.
 import { Heart, type LucideIcon, MessageCircle, Send } from "lucide-react";
 import { compact } from "../../core/format";
+import { openers } from "../../core/openers";
 import { pressable } from "../../core/pressable";
 import { ZV } from "../../core/theme";
 import type { VideoPost } from "../../data/models";
 import { AppScope } from "../../state/app_scope";
-import { openers } from "./openers";
 
 export interface ActionPillProps {
   icon: LucideIcon;

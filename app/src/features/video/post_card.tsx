@@ -3,6 +3,7 @@
 import { BadgeCheck, MoreHorizontal } from "lucide-react";
 import { memo } from "react";
 import { timeAgo } from "../../core/format";
+import { openers } from "../../core/openers";
 import { pressable } from "../../core/pressable";
 import { ZV } from "../../core/theme";
 import { Pill, UserAvatar } from "../../core/widgets";
@@ -18,7 +19,6 @@ import {
   TextPostCard,
   upperTag,
 } from "./media_thumb";
-import { openers } from "./openers";
 import { PostActions } from "./post_actions";
 import { useAppState, useRecordVersion } from "./state_reads";
 
@@ -144,7 +144,7 @@ function CardHeader({ post, tappable }: { post: VideoPost; tappable: boolean }) 
         <button
           type="button"
           aria-label="Bildir"
-          onClick={() => void openers.report({ id: post.id, kind: "post" })}
+          onClick={() => void openers.report({ targetType: "post", targetId: post.id })}
           style={{
             ...pressable,
             width: 36,

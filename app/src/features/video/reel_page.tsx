@@ -22,6 +22,7 @@ import {
 } from "react";
 import { elasticOut } from "../../core/animation";
 import { compact, timeAgo } from "../../core/format";
+import { openers } from "../../core/openers";
 import { pressable } from "../../core/pressable";
 import { Spinner } from "../../core/spinner";
 import { ensureStyleSheet } from "../../core/style_sheet";
@@ -31,7 +32,6 @@ import { MediaType, type VideoPost } from "../../data/models";
 import { AppScope } from "../../state/app_scope";
 import { type Fit, fitFor, paperCream, pictureAspect, tagGradient, upperTag } from "./media_thumb";
 import { useNetImage } from "./net_image_source";
-import { openers } from "./openers";
 import { useAppState, useRecordVersion } from "./state_reads";
 import type { VideoController } from "./video_controller";
 

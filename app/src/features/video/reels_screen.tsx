@@ -14,6 +14,7 @@ import {
 } from "react";
 import { useMounted } from "../../core/busy_action";
 import { navigatorKey } from "../../core/nav";
+import { openers } from "../../core/openers";
 import { showError } from "../../core/show_error";
 import { cssColor, ZV } from "../../core/theme";
 import { confirmSheet, RoundIcon } from "../../core/widgets";
@@ -22,7 +23,6 @@ import { AppError } from "../../state/app_error";
 import { AppScope } from "../../state/app_scope";
 import { editCaption } from "./caption_editor";
 import { paperCream } from "./media_thumb";
-import { openers } from "./openers";
 import { keepsArrival, planWindow } from "./player_window";
 import { type PageGestures, ReelPage } from "./reel_page";
 import { cachedController, type VideoController } from "./video_controller";
@@ -396,7 +396,7 @@ function TopBar({
           bg={roundFill}
           iconColor={paperCream}
           label="Bildir"
-          onTap={() => void openers.report({ id: post.id, kind: "post" })}
+          onTap={() => void openers.report({ targetType: "post", targetId: post.id })}
         />
       )}
       {post.mediaType === MediaType.video && (

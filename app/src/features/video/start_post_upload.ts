@@ -1,7 +1,4 @@
-// Starts a new post (the tab bar's action button, the empty feed's prompt): the post-kind
-// sheet and the composers, reached through the composer opener.
-import { openers } from "./openers";
-
-export function startPostUpload(): void {
-  void openers.composer();
-}
+// Starts a new post (the tab bar's action button and the empty feed's prompt reach it through
+// the composer opener): the post-kind sheet and the composers. They land with the composing
+// screens; until then the call opens nothing.
+export function startPostUpload(): void {}
