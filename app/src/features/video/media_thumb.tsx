@@ -212,8 +212,6 @@ export const MediaThumb = memo(function MediaThumb({
         overflow: "hidden",
         borderRadius: radius,
         background: tagGradient(post),
-        // Its own layer keeps the clipped corners cheap while the list scrolls.
-        transform: "translateZ(0)",
       }}
     >
       {fit === "contain" && address && <div style={{ ...fillBox, background: ZV.ink }} />}
