@@ -1,14 +1,20 @@
 // npm run bench:backend — requests per second and median/p99 latency of the REST path over
 // loopback, with 1 and 16 concurrent clients, on PGlite and (when available) PostgreSQL.
 // Bounded: each case runs for at most SECONDS_PER_CASE or REQUESTS_PER_CASE requests.
+
+import { performance } from "node:perf_hooks";
 import { Worker } from "node:worker_threads";
-import { startPgCluster } from "../src/testing/pg_cluster.ts";
+import pg from "pg";
+import { settingsQuery, type TransactionOptions } from "../src/db/database.ts";
 import { startTestBackend, type TestBackend } from "../src/testing/start_test_backend.ts";
+import { onPostgres } from "./postgres_target.ts";
 
 const SECONDS_PER_CASE = Number(process.env.BENCH_SECONDS ?? 3);
 const REQUESTS_PER_CASE = Number(process.env.BENCH_REQUESTS ?? 20_000);
 const WARMUP_REQUESTS = 50;
 const CONCURRENCY = [1, 16];
+/** Where the backend is compared with the same transactions run straight on PostgreSQL. */
+const DIRECT_CONCURRENCY = 16;
 const PROFILES = 50;
 const POSTS = 2000;
 const MEMBER = "00000000-0000-4000-9000-000000000001";
@@ -68,6 +74,119 @@ async function runCase(
   };
 }
 
+interface RecordedTransaction {
+  settings: TransactionOptions["settings"];
+  statements: Array<{ sql: string; params?: unknown[] }>;
+}
+
+/** The database transaction one request of the case makes, recorded as it runs. */
+async function recordTransaction(
+  backend: TestBackend,
+  headers: Record<string, string>,
+  caseName: string,
+): Promise<RecordedTransaction> {
+  const db = backend.ctx.db;
+  const original = db.transaction;
+  let recorded: RecordedTransaction | null = null;
+  db.transaction = (fn, options) =>
+    original.call(
+      db,
+      (tx) => {
+        const statements: RecordedTransaction["statements"] = [];
+        recorded = { settings: options?.settings, statements };
+        return fn({
+          ...tx,
+          query: (sql, params) => {
+            statements.push({ sql, params });
+            return tx.query(sql, params);
+          },
+        });
+      },
+      options,
+    ) as never;
+  try {
+    await runCaseOnce(backend.url, headers, caseName);
+  } finally {
+    db.transaction = original;
+  }
+  if (!recorded) throw new Error(`${caseName}: no transaction recorded`);
+  return recorded;
+}
+
+async function runCaseOnce(url: string, headers: Record<string, string>, caseName: string) {
+  const requests: Record<string, { method: string; path: string; body?: string }> = {
+    "primary-key read": { method: "GET", path: "posts?select=*&id=eq.7" },
+    "list of 20 with embed": {
+      method: "GET",
+      path: "posts?select=id,body,score,author:profiles!author_id(username,emoji)&author_id=eq.00000000-0000-4000-8000-000000000003&order=id.desc&limit=20",
+    },
+    insert: {
+      method: "POST",
+      path: "comments",
+      body: JSON.stringify({ post_id: 7, author_id: MEMBER, body: "recorded" }),
+    },
+    rpc: { method: "POST", path: "rpc/add_numbers", body: JSON.stringify({ a: 1, b: 2 }) },
+  };
+  const r = requests[caseName];
+  const res = await fetch(`${url}/rest/v1/${r.path}`, { ...r, headers });
+  if (!res.ok) throw new Error(`${caseName}: status ${res.status}`);
+  await res.arrayBuffer();
+}
+
+/**
+ * The recorded transaction run straight on PostgreSQL by as many connections, each statement
+ * awaited before the next (begin, settings, statement, commit), or the bare statement alone.
+ */
+async function directRate(
+  databaseUrl: string,
+  recorded: RecordedTransaction,
+  concurrency: number,
+  bare: boolean,
+): Promise<number> {
+  const pool = new pg.Pool({ connectionString: databaseUrl, max: concurrency });
+  const setup = settingsQuery(recorded.settings);
+  const once = async (client: pg.PoolClient) => {
+    if (bare) {
+      for (const s of recorded.statements) await client.query(s.sql, s.params);
+      return;
+    }
+    await client.query("begin");
+    if (setup) await client.query(setup.sql, setup.params);
+    for (const s of recorded.statements) await client.query(s.sql, s.params);
+    // Rolled back so the comparison leaves the data as it was.
+    await client.query("rollback");
+  };
+  let done = 0;
+  const deadline = performance.now() + SECONDS_PER_CASE * 1000;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: concurrency }, async () => {
+      const client = await pool.connect();
+      try {
+        while (performance.now() < deadline && done < REQUESTS_PER_CASE) {
+          await once(client);
+          done++;
+        }
+      } finally {
+        client.release();
+      }
+    }),
+  );
+  const rate = done / ((performance.now() - started) / 1000);
+  await pool.end();
+  return rate;
+}
+
+/** The address of the backend's own database on the server at serverUrl. */
+async function databaseUrlOf(backend: TestBackend, serverUrl: string): Promise<string> {
+  const { rows } = await backend.ctx.db.query<{ name: string }>(
+    "select current_database() as name",
+  );
+  const url = new URL(serverUrl);
+  url.pathname = `/${rows[0]?.name}`;
+  return url.toString();
+}
+
 async function benchTarget(name: string, databaseUrl?: string) {
   const backend = await startTestBackend({
     migrationsDir: "test/fixtures/migrations",
@@ -95,6 +214,15 @@ async function benchTarget(name: string, databaseUrl?: string) {
         console.log(
           `${name.padEnd(8)} ${c.padEnd(22)} c=${String(concurrency).padEnd(3)} ${r.rps.toFixed(0).padStart(6)} req/s  median ${r.median.toFixed(2)} ms  p99 ${r.p99.toFixed(2)} ms  (${r.n} requests)`,
         );
+        if (databaseUrl && concurrency === DIRECT_CONCURRENCY) {
+          const recorded = await recordTransaction(backend, headers, c);
+          const url = await databaseUrlOf(backend, databaseUrl);
+          const tx = await directRate(url, recorded, concurrency, false);
+          const bare = await directRate(url, recorded, concurrency, true);
+          console.log(
+            `${"".padEnd(8)} ${"".padEnd(22)}        the same transaction straight on PostgreSQL ${tx.toFixed(0)}/s (backend ${(r.rps / tx).toFixed(2)} of it), the bare statement ${bare.toFixed(0)}/s (${(r.rps / bare).toFixed(2)})`,
+          );
+        }
       }
     }
   } finally {
@@ -107,14 +235,7 @@ async function main() {
     `REST benchmark over loopback, authenticated member under row-level security, ${SECONDS_PER_CASE}s per case`,
   );
   await benchTarget("pglite");
-  const cluster = process.env.DATABASE_URL ? null : await startPgCluster().catch(() => null);
-  const url = process.env.DATABASE_URL || cluster?.url;
-  try {
-    if (url) await benchTarget("postgres", url);
-    else console.log("postgres: not available (set DATABASE_URL or install postgresql)");
-  } finally {
-    cluster?.stop();
-  }
+  await onPostgres((url) => benchTarget("postgres", url));
 }
 
 await main();

@@ -1,10 +1,16 @@
-// npm run backend -- [--port N] [--memory | --data DIR]
+// npm run backend -- [--port N] [--mailbox-port N] [--memory | --data DIR]
 // Starts the local backend on 127.0.0.1 and prints one ZELVOR_BACKEND line once it is ready.
 // Settings: DATABASE_URL (a PostgreSQL server instead of PGlite), JWT_SECRET, SITE_URL (where
-// e-mailed sign-in links lead), OTP_EXPIRY (seconds a sign-in code stays valid).
+// e-mailed sign-in links lead), OTP_EXPIRY (seconds a sign-in code stays valid), the AUTH_*
+// sign-in limits, BEHIND_PROXY and STORAGE_UPLOADS_PER_MEMBER (see the README).
 import { mkdirSync } from "node:fs";
 import { parseArgs } from "./cli/args.ts";
-import { otpExpirySeconds } from "./cli/env_settings.ts";
+import {
+  authLimitSettings,
+  behindProxy,
+  otpExpirySeconds,
+  storageUploadsPerMember,
+} from "./cli/env_settings.ts";
 import { resolveJwtSecret } from "./cli/jwt_secret.ts";
 import { startBackend } from "./http/start_backend.ts";
 
@@ -19,6 +25,10 @@ async function main() {
     jwtSecret: resolveJwtSecret(options.dataDir),
     siteUrl: process.env.SITE_URL || undefined,
     otpTtlSeconds: otpExpirySeconds(),
+    mailboxPort: options.mailboxPort,
+    authLimits: authLimitSettings(),
+    behindProxy: behindProxy(),
+    storageUploadsPerMember: storageUploadsPerMember(),
   });
   const ready = {
     url: backend.url,

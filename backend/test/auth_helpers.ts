@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import { inject } from "vitest";
 import ws from "ws";
+import type { AuthLimits } from "../src/auth/limits.ts";
 import { startTestBackend, type TestBackend } from "../src/testing/start_test_backend.ts";
 
 /** PGlite always, and PostgreSQL too when the global test setup found a server. */
@@ -16,10 +17,12 @@ export function backendTargets(): { name: string; databaseUrl?: string }[] {
 export async function fixtureBackend(
   fixture: "auth_migrations" | "storage_migrations",
   databaseUrl?: string,
+  authLimits?: Partial<AuthLimits>,
 ): Promise<TestBackend> {
   const backend = await startTestBackend({
     migrationsDir: fileURLToPath(new URL(`./fixtures/${fixture}/`, import.meta.url)),
     databaseUrl,
+    authLimits,
   });
   backend.ctx.config.mailToConsole = false;
   return backend;

@@ -1,5 +1,6 @@
 // Sign-in with e-mailed codes through supabase-js: the mailbox, the session and its JWT, and
-// the limits on codes (wrong, expired, reused, resent too soon, guessed too often).
+// the codes refused (wrong, expired, reused, guessed too often). The limits on sending and
+// guessing are in auth_limits.test.ts.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TestBackend } from "../src/testing/start_test_backend.ts";
 import {
@@ -133,28 +134,6 @@ describe.each(backendTargets())("Sign-in codes on $name", ({ databaseUrl }) => {
       expect(error?.message).toMatch(/expired|invalid/);
     });
 
-    it("refuses a new code within the resend interval, then replaces the old one", async () => {
-      const email = freshAddress();
-      const { code: first } = await requestCode(email);
-      const again = await clientFor(backend).auth.signInWithOtp({ email });
-      expect(again.error?.status).toBe(429);
-      expect(again.error?.code).toBe("over_email_send_rate_limit");
-      expect(again.error?.message).toMatch(
-        /^For security purposes, you can only request this after \d+ seconds\.$/,
-      );
-      expect(await mailTo(backend, email)).toHaveLength(1);
-
-      advanceClock(backend, 61);
-      const { client, code: second } = await requestCode(email);
-      expect(await mailTo(backend, email)).toHaveLength(2);
-      if (first !== second) {
-        const stale = await client.auth.verifyOtp({ email, token: first, type: "email" });
-        expect(stale.error?.code).toBe("otp_expired");
-      }
-      const fresh = await client.auth.verifyOtp({ email, token: second, type: "email" });
-      expect(fresh.error).toBeNull();
-    });
-
     it("burns the code after five wrong guesses", async () => {
       const email = freshAddress();
       const { client, code } = await requestCode(email);
@@ -195,13 +174,23 @@ describe.each(backendTargets())("Sign-in codes on $name", ({ databaseUrl }) => {
       expect(users.rows).toEqual([]);
     });
 
-    it.each([["not-an-address"], ["iki@@ornek.test"], [""]])(
-      "refuses the address %j",
-      async (email) => {
-        const { error } = await clientFor(backend).auth.signInWithOtp({ email });
-        expect(error?.status).toBe(400);
-        expect(error?.code).toBe("validation_failed");
-      },
-    );
+    it.each([
+      ["not-an-address"],
+      ["iki@@ornek.test"],
+      [""],
+      ["bosluk var@ornek.test"],
+      [`${"a".repeat(250)}@ornek.test`],
+    ])("refuses the address %j for sign-in and on the admin endpoints alike", async (email) => {
+      const { error } = await clientFor(backend).auth.signInWithOtp({ email });
+      expect(error?.status).toBe(400);
+      expect(error?.code).toBe("validation_failed");
+      const admin = clientFor(backend, backend.serviceRoleKey).auth.admin;
+      const created = await admin.createUser({ email, email_confirm: true });
+      const linked = await admin.generateLink({ type: "magiclink", email });
+      for (const refused of [created.error, linked.error]) {
+        expect(refused).toMatchObject({ status: 400, code: "validation_failed" });
+        expect(refused?.message).toBe(error?.message);
+      }
+    });
   });
 });

@@ -60,7 +60,10 @@ describe("backend command line", { timeout: 120_000 }, () => {
     const data = path.join(tempDir(), "data");
     const first = await start(["--data", data]);
     expect(first.ready.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
-    expect(first.ready.mailboxUrl).toBe(`${first.ready.url}/mail`);
+    // The mailbox has an origin of its own.
+    expect(first.ready.mailboxUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(first.ready.mailboxUrl).not.toBe(first.ready.url);
+    expect((await fetch(`${first.ready.mailboxUrl}/api/messages`)).status).toBe(200);
     const secretFile = path.join(data, "jwt_secret");
     expect(statSync(secretFile).mode & 0o777).toBe(0o600);
     const secret = readFileSync(secretFile, "utf8");
@@ -92,7 +95,12 @@ describe("backend command line", { timeout: 120_000 }, () => {
   });
 
   it("refuses unknown options and --memory together with --data", () => {
-    for (const args of [["--bogus"], ["--memory", "--data", "/tmp/x"], ["--port", "abc"]]) {
+    for (const args of [
+      ["--bogus"],
+      ["--memory", "--data", "/tmp/x"],
+      ["--port", "abc"],
+      ["--port", "5000", "--mailbox-port", "5000"],
+    ]) {
       const r = spawnSync(process.execPath, [tsx, "src/main.ts", ...args], {
         cwd: backendDir,
         encoding: "utf8",

@@ -24,13 +24,21 @@ describe("HTTP front door", () => {
   });
 
   it.each([
-    ["/mail"],
     ["/storage/v1/object/public/media/missing.png"],
     ["/storage/v1/object/sign/media/missing.png?token=x"],
   ])("lets a browser open %s without an apikey", async (path) => {
     const res = await fetch(`${backend.url}${path}`);
     expect(res.status).not.toBe(401);
   });
+
+  it.each([["/mail"], ["/mail/api/messages"]])(
+    "serves no mailbox at %s on the backend's origin",
+    async (path) => {
+      const res = await fetch(`${backend.url}${path}`, { headers: { apikey: backend.anonKey } });
+      expect(res.status).toBe(404);
+      expect(new URL(backend.mailboxUrl).origin).not.toBe(new URL(backend.url).origin);
+    },
+  );
 
   it("lets a browser open an e-mailed sign-in link without an apikey", async () => {
     const link = `${backend.url}/auth/v1/verify?token=x&type=email&redirect_to=http://127.0.0.1/`;

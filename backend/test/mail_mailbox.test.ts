@@ -82,11 +82,11 @@ describe.each(backendTargets())("The mailbox on $name", ({ databaseUrl }) => {
           text: "t",
           code: "999999",
         });
-        const port = exposed.ctx.config.port;
-        const remote = await fetch(`http://${lanAddress}:${port}/mail/api/messages`);
+        const port = new URL(exposed.mailboxUrl).port;
+        const remote = await fetch(`http://${lanAddress}:${port}/api/messages`);
         expect(remote.status).toBe(403);
         expect(await remote.text()).not.toContain("999999");
-        const local = await fetch(`http://127.0.0.1:${port}/mail/api/messages`);
+        const local = await fetch(`http://127.0.0.1:${port}/api/messages`);
         expect(await local.text()).toContain("999999");
       } finally {
         await exposed.stop();

@@ -95,22 +95,22 @@ describe("the migrated schema", () => {
     expect(rows).toEqual([]);
   });
 
-  it("fixes the search_path of every security definer function of public", async () => {
+  it("fixes the search_path of every security definer function of public and private", async () => {
     const { rows } = await db.query<{ name: string }>(
       `select p.proname as name from pg_proc p join pg_namespace n on n.oid = p.pronamespace
-       where n.nspname = 'public' and p.prosecdef
+       where n.nspname in ('public', 'private') and p.prosecdef
          and not exists (select 1 from unnest(coalesce(p.proconfig, '{}')) c where c like 'search_path=%')
        order by 1`,
     );
     expect(rows).toEqual([]);
   });
 
-  it("lets no API role execute a function of public unless a migration granted it", async () => {
+  it("lets no API role execute a function of public or private unless a migration granted it", async () => {
     // PUBLIC holds EXECUTE on new functions by default; hosted projects expose every function
     // that PUBLIC may run, so each one must have been revoked from PUBLIC and granted explicitly.
     const { rows } = await db.query<{ name: string }>(
       `select p.proname as name from pg_proc p join pg_namespace n on n.oid = p.pronamespace
-       where n.nspname = 'public'
+       where n.nspname in ('public', 'private')
          and exists (select 1 from aclexplode(coalesce(p.proacl, acldefault('f', p.proowner))) a
                      where a.grantee = 0 and a.privilege_type = 'EXECUTE')
        order by 1`,

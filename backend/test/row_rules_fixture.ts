@@ -102,7 +102,9 @@ insert into public.reviews (id, user_id, hotel_id, role, season, maas, lojman, y
   ('${OTHER_REVIEW}', '${OTHER}', '${HOTEL}', 'Mutfak', '${SEASON}', 3, 3, 3, 3, 3, 3, 25000, 'Diğerinin değerlendirmesi, yeterince uzun bir metin.');
 insert into public.review_helpful (review_id, user_id) values ('${OTHER_REVIEW}', '${OWNER}');
 
-insert into public.follows (follower_id, following_id, status) values ('${OWNER}', '${OTHER}', 'pending');
+insert into public.follows (follower_id, following_id, status) values
+  ('${OWNER}', '${OTHER}', 'pending'),
+  ('${ADMIN}', '${OTHER}', 'accepted');
 insert into public.messages (id, sender_id, recipient_id, body) values ('${MESSAGE}', '${OWNER}', '${OTHER}', 'Merhaba!');
 insert into public.notifications (id, user_id, type, actor_id) values ('${NOTIFICATION}', '${OWNER}', 'follow', '${OTHER}');
 insert into public.crew_messages (id, hotel_id, season, sender_id, body) values ('${CREW_MESSAGE}', '${HOTEL}', '${SEASON}', '${OWNER}', 'Ekibe selam');
@@ -119,7 +121,9 @@ insert into public.events (id, title, category, region, place, starts_at) values
 insert into public.event_rsvps (event_id, user_id) values ('${EVENT}', '${OWNER}');
 insert into public.trivia_questions (id, category, question, a, b, c, d, correct) values
   (${TRIVIA}, 'Coğrafya', 'Soru?', 'a', 'b', 'c', 'd', 0);
-insert into public.game_scores (id, user_id, game, score) values ('${SCORE}', '${OWNER}', 'genel_kultur', 5);
+-- A minute ago (within this week), so that a new score of the owner's is no double submission.
+insert into public.game_scores (id, user_id, game, score, created_at) values
+  ('${SCORE}', '${OWNER}', 'genel_kultur', 1, greatest(now() - interval '1 minute', public.local_week_start()));
 insert into public.word_games (user_id, day) values ('${OWNER}', public.local_today());
 insert into public.push_outbox (user_id, title, body, data) values ('${ADMIN}', 'Zelvor', 'Deneme', '{}');
 `;

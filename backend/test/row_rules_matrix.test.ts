@@ -6,6 +6,7 @@
 //   hidden  no error, but nothing read or changed (row-level security filtered the row out)
 //   denied  refused with 42501 (no privilege, or a row rule refused the new row)
 //   conflict  refused with 23505
+//   raised  refused with P0001 by a trigger that judges the row (a message the app shows)
 // Storage cells are "ok" or "refused" (the storage service answers both kinds as errors).
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
@@ -16,7 +17,7 @@ import * as W from "./row_rules_fixture.ts";
 
 const ACTORS = ["anon", "owner", "other", "blocked", "admin"] as const;
 type Actor = (typeof ACTORS)[number];
-type Outcome = "ok" | "hidden" | "denied" | "conflict" | "refused";
+type Outcome = "ok" | "hidden" | "denied" | "conflict" | "raised" | "refused";
 type Row = Record<string, unknown>;
 
 const ACTOR_IDS: Record<Actor, string | null> = {
@@ -46,7 +47,8 @@ interface TableCase {
   /** Identifies the fixture row that select, update and delete aim at. */
   key: Row;
   select?: string;
-  insert?: { row: Payload; expect: string };
+  /** One row, or several sent in one request. */
+  insert?: { row: (id: string) => Row | Row[]; expect: string };
   update?: { set: Payload; expect: string };
   delete?: string;
 }
@@ -152,6 +154,33 @@ const TABLE_CASES: TableCase[] = [
     },
   },
   {
+    table: "videos",
+    label: "a photo caption over 200 characters",
+    key: { id: W.POST },
+    insert: {
+      row: (id) => ({
+        caption: "ç".repeat(201),
+        tag: "Ekip",
+        media_type: "photo",
+        storage_path: `${id}/p-1798000000003.jpg`,
+      }),
+      expect: "denied raised raised raised raised",
+    },
+    update: {
+      set: () => ({ caption: "ç".repeat(201) }),
+      expect: "denied raised hidden hidden hidden",
+    },
+  },
+  {
+    table: "videos",
+    label: "a text post of 450 characters",
+    key: { id: W.OTHER_POST },
+    insert: {
+      row: () => ({ caption: "ç".repeat(450), tag: "Sohbet", media_type: "text" }),
+      expect: "denied ok ok ok ok",
+    },
+  },
+  {
     table: "video_likes",
     key: { video_id: W.OTHER_POST, user_id: W.OWNER },
     select: "denied ok hidden hidden hidden",
@@ -228,12 +257,19 @@ const TABLE_CASES: TableCase[] = [
   },
   {
     table: "follows",
+    label: "a pending request, read only by its two members",
     key: { follower_id: W.OWNER, following_id: W.OTHER },
-    select: "denied ok ok ok ok",
+    select: "denied ok ok hidden hidden",
     insert: { row: () => ({ following_id: W.OWNER }), expect: "denied denied ok denied ok" },
     // Only the followed member accepts; either side removes.
     update: { set: () => ({ status: "accepted" }), expect: "denied hidden ok hidden hidden" },
     delete: "denied ok ok hidden hidden",
+  },
+  {
+    table: "follows",
+    label: "an accepted follow between two others",
+    key: { follower_id: W.ADMIN, following_id: W.OTHER },
+    select: "denied ok ok ok ok",
   },
   {
     table: "blocks",
@@ -318,6 +354,7 @@ const TABLE_CASES: TableCase[] = [
     select: "denied ok hidden hidden hidden",
   },
   { table: "my_crews", key: { hotel_id: W.HOTEL }, select: "denied ok hidden hidden hidden" },
+  { table: "hotel_stats", key: { hotel_id: W.HOTEL }, select: "denied ok ok ok ok" },
   { table: "game_leaderboard", key: { user_id: W.OWNER }, select: "denied ok ok hidden ok" },
   {
     table: "polls",
@@ -387,6 +424,51 @@ const TABLE_CASES: TableCase[] = [
     insert: { row: () => ({ game: "servis_kosusu", score: 120 }), expect: "denied ok ok ok ok" },
     update: { set: () => ({ score: 999 }), expect: ALL_DENIED },
     delete: ALL_DENIED,
+  },
+  {
+    table: "game_scores",
+    label: "a trivia score above the number of questions in the pool",
+    key: { id: W.SCORE },
+    insert: {
+      row: () => ({ game: "genel_kultur", score: 2 }),
+      expect: "denied raised raised raised raised",
+    },
+  },
+  {
+    table: "game_scores",
+    label: "a trivia score within the pool",
+    key: { id: W.SCORE },
+    insert: { row: () => ({ game: "genel_kultur", score: 1 }), expect: "denied ok ok ok ok" },
+  },
+  {
+    table: "game_scores",
+    label: "two scores of one game at once",
+    key: { id: W.SCORE },
+    insert: {
+      row: () => [
+        { game: "servis_kosusu", score: 10 },
+        { game: "servis_kosusu", score: 20 },
+      ],
+      expect: "denied raised raised raised raised",
+    },
+  },
+  {
+    table: "game_scores",
+    label: "a runner score that is no multiple of ten",
+    key: { id: W.SCORE },
+    insert: {
+      row: () => ({ game: "servis_kosusu", score: 125 }),
+      expect: "denied raised raised raised raised",
+    },
+  },
+  {
+    table: "game_scores",
+    label: "a runner score beyond what a game since the profile was made can earn",
+    key: { id: W.SCORE },
+    insert: {
+      row: () => ({ game: "servis_kosusu", score: 99_999_990 }),
+      expect: "denied raised raised raised raised",
+    },
   },
   {
     table: "admins",
@@ -482,9 +564,19 @@ const STORAGE_CASES: StorageCase[] = [
     bucket: "dm",
     label: "a photo from the uploader to the owner",
     object: W.DM_OBJECT,
+    // The member the owner blocked may not place a photo in their conversation's folder.
     insert: {
       name: (id) => `${id}/${W.OWNER}/1798000000009.jpg`,
-      expect: "refused refused ok ok ok",
+      expect: "refused refused ok refused ok",
+    },
+  },
+  {
+    bucket: "dm",
+    label: "a photo from the owner to the member they blocked",
+    object: W.DM_OBJECT,
+    insert: {
+      name: (id) => `${W.OWNER}/${W.BLOCKED}/${id.slice(-4)}.jpg`,
+      expect: "refused refused refused refused refused",
     },
   },
 ];
@@ -512,6 +604,7 @@ function errorCode(error: { code?: string; message: string } | null): Outcome | 
   if (!error) return null;
   if (error.code === "42501") return "denied";
   if (error.code === "23505") return "conflict";
+  if (error.code === "P0001") return "raised";
   throw new Error(`unexpected error ${error.code}: ${error.message}`);
 }
 

@@ -10,15 +10,16 @@ import { startTestBackend, type TestBackend } from "../src/testing/start_test_ba
  * A fresh backend with the project's migrations: PGlite by default; a PostgreSQL server when
  * SCHEMA_TEST_DATABASE_URL names one, or in the test project that sets ZELVOR_SCHEMA_ENGINE to
  * "postgres" (the server the global setup provides, e.g. a private Debian PostgreSQL 15).
+ * migrationsDir replaces the project's migrations (the app's seed is then left out).
  */
-export function startSchemaBackend(): Promise<TestBackend> {
+export function startSchemaBackend(options: { migrationsDir?: string } = {}): Promise<TestBackend> {
   const databaseUrl =
     process.env.SCHEMA_TEST_DATABASE_URL ||
     (process.env.ZELVOR_SCHEMA_ENGINE === "postgres" ? inject("postgresUrl") : "");
   if (process.env.ZELVOR_SCHEMA_ENGINE === "postgres" && !databaseUrl) {
     throw new Error("the schema tests on PostgreSQL found no server (see test/setup)");
   }
-  return startTestBackend(databaseUrl ? { databaseUrl } : {});
+  return startTestBackend(databaseUrl ? { ...options, databaseUrl } : options);
 }
 
 /**
@@ -26,14 +27,14 @@ export function startSchemaBackend(): Promise<TestBackend> {
  * (after the file's own afterAll hooks, which run first). The returned object reads the started
  * backend, so test code can hold it from the file's top level.
  */
-export function useSchemaBackend(): TestBackend {
+export function useSchemaBackend(options: { migrationsDir?: string } = {}): TestBackend {
   let started: TestBackend | undefined;
   const current = (): TestBackend => {
     if (!started) throw new Error("the schema backend is used before beforeAll has started it");
     return started;
   };
   beforeAll(async () => {
-    started = await startSchemaBackend();
+    started = await startSchemaBackend(options);
   });
   afterAll(async () => {
     await started?.stop();

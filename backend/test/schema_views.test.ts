@@ -470,20 +470,27 @@ describe("games", () => {
     for (const [m, score] of [
       [a, 40],
       [a, 70],
-      [b, 55],
+      [b, 50],
     ] as const) {
-      await m.client.from("game_scores").insert({ game: "genel_kultur", score });
+      const { error } = await m.client.from("game_scores").insert({ game: "servis_kosusu", score });
+      expect(error).toBeNull();
+      // A score sent right after another of the same game is refused as a double submission.
+      await sql(
+        backend,
+        "update public.game_scores set created_at = created_at - interval '3 seconds' where user_id = $1",
+        [m.id],
+      );
     }
     const { data: board } = await a.client
       .from("game_leaderboard")
       .select("*")
-      .eq("game", "genel_kultur")
+      .eq("game", "servis_kosusu")
       .order("best", { ascending: false })
       .limit(100);
     const mineRows = (board ?? []).filter((r) => r.user_id === a.id || r.user_id === b.id);
     expect(mineRows).toEqual([
       expect.objectContaining({ user_id: a.id, best: 70, mine: true, followed: false }),
-      expect.objectContaining({ user_id: b.id, best: 55, mine: false, followed: true }),
+      expect.objectContaining({ user_id: b.id, best: 50, mine: false, followed: true }),
     ]);
   });
 });

@@ -211,9 +211,10 @@ describe.each(backendTargets())("Storage objects on $name", ({ databaseUrl }) =>
         allowedMimeTypes: ["text/plain"],
       });
       expect(created).toEqual({ data: { name: "gecici" }, error: null });
+      // Sizes in text are decimal, as on the hosted service: 1KB is 1000 bytes.
       expect((await service.getBucket("gecici")).data).toMatchObject({
         public: true,
-        file_size_limit: 1024,
+        file_size_limit: 1000,
         allowed_mime_types: ["text/plain"],
       });
       const updated = await service.updateBucket("gecici", { public: false, fileSizeLimit: 2048 });
@@ -221,6 +222,7 @@ describe.each(backendTargets())("Storage objects on $name", ({ databaseUrl }) =>
       expect((await service.getBucket("gecici")).data).toMatchObject({
         public: false,
         file_size_limit: 2048,
+        allowed_mime_types: ["text/plain"],
       });
 
       const files = service.from("gecici");

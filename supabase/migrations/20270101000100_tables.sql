@@ -474,3 +474,25 @@ alter table public.trivia_questions enable row level security;
 alter table public.game_scores enable row level security;
 alter table public.word_list enable row level security;
 alter table public.word_games enable row level security;
+
+-- Nothing here is reachable through the API until the next migration grants it: a hosted project
+-- gives anon and authenticated every privilege on new objects of public, and PUBLIC may execute
+-- every new function. Server jobs (service_role) get everything.
+revoke all on table public.profiles, public.admins, public.push_tokens, public.hotels,
+  public.reviews, public.review_helpful, public.stamps, public.videos, public.video_likes,
+  public.comments, public.comment_votes, public.stories, public.story_views, public.follows,
+  public.blocks, public.messages, public.notifications, public.crew_messages, public.reports,
+  public.polls, public.poll_votes, public.events, public.event_rsvps, public.trivia_questions,
+  public.game_scores, public.word_list, public.word_games
+  from anon, authenticated;
+grant all on table public.profiles, public.admins, public.push_tokens, public.hotels,
+  public.reviews, public.review_helpful, public.stamps, public.videos, public.video_likes,
+  public.comments, public.comment_votes, public.stories, public.story_views, public.follows,
+  public.blocks, public.messages, public.notifications, public.crew_messages, public.reports,
+  public.polls, public.poll_votes, public.events, public.event_rsvps, public.trivia_questions,
+  public.game_scores, public.word_list, public.word_games
+  to service_role;
+revoke all on sequence public.trivia_questions_id_seq from anon, authenticated;
+grant usage, select on sequence public.trivia_questions_id_seq to service_role;
+revoke execute on function public.tr_lower(text), public.squish(text) from public, anon, authenticated;
+grant execute on function public.tr_lower(text), public.squish(text) to service_role;

@@ -1,8 +1,9 @@
 -- Zelvor schema, part 2: helper functions, server-filled columns, row-level rules and grants.
 --
 -- Least privilege: anon gets nothing in schema public; authenticated gets per-table, per-column
--- grants for exactly what the app does; service_role (server jobs) gets everything. Existing grants
--- are revoked first so the result is the same on projects that still auto-grant new tables.
+-- grants for exactly what the app does; service_role (server jobs) gets everything. The tables
+-- arrive from the previous migration with every grant revoked (a hosted project auto-grants new
+-- tables and functions to the API roles), and each function here is revoked where it is granted.
 -- Refusals of inserts by a policy surface as 42501 (the app's denial texts); unique violations as
 -- 23505 (its conflict texts).
 
@@ -643,11 +644,6 @@ create policy game_scores_insert on public.game_scores for insert to authenticat
 -- Grants
 -- ---------------------------------------------------------------------------------------------
 
-revoke all on all tables in schema public from anon, authenticated;
-revoke all on all sequences in schema public from anon, authenticated;
-grant all on all tables in schema public to service_role;
-grant usage, select on all sequences in schema public to service_role;
-
 grant select on public.profiles to authenticated;
 grant insert (id, username, name, emoji, roles, tags, bio, job_title, avatar_path, intro_path,
   terms_accepted_at) on public.profiles to authenticated;
@@ -720,10 +716,25 @@ grant select on public.trivia_questions to authenticated;
 grant select on public.game_scores to authenticated;
 grant insert (game, score) on public.game_scores to authenticated;
 
--- Functions: nothing is executable by default; the helpers that policies and views call run with
--- the caller's rights to execute them.
-revoke execute on all functions in schema public from public, anon, authenticated;
-grant execute on all functions in schema public to service_role;
+-- Functions: none is executable by the API roles unless granted here; the helpers that policies
+-- and views call need the caller's right to execute them. Trigger functions are never called
+-- through the API (a trigger runs its function whatever the caller's rights).
+revoke execute on function public.is_admin(), public.blocked_between(uuid, uuid),
+  public.is_blocked_with(uuid), public.can_mark_helpful(uuid), public.local_today(),
+  public.local_week_start(), public.set_acting_member(), public.stamps_keep_order(),
+  public.profiles_before_insert(), public.hotels_before_insert(), public.follows_before_insert(),
+  public.comments_before_update(), public.messages_before_write(), public.notify_follow_insert(),
+  public.notify_follow_accepted(), public.notify_follow_delete(), public.notify_like(),
+  public.notify_comment()
+  from public, anon, authenticated;
+grant execute on function public.is_admin(), public.blocked_between(uuid, uuid),
+  public.is_blocked_with(uuid), public.can_mark_helpful(uuid), public.local_today(),
+  public.local_week_start(), public.set_acting_member(), public.stamps_keep_order(),
+  public.profiles_before_insert(), public.hotels_before_insert(), public.follows_before_insert(),
+  public.comments_before_update(), public.messages_before_write(), public.notify_follow_insert(),
+  public.notify_follow_accepted(), public.notify_follow_delete(), public.notify_like(),
+  public.notify_comment()
+  to service_role;
 grant execute on function public.is_admin() to authenticated;
 grant execute on function public.is_blocked_with(uuid) to authenticated;
 grant execute on function public.can_mark_helpful(uuid) to authenticated;

@@ -18,7 +18,9 @@ create table public.push_outbox (
 create index push_outbox_unsent_idx on public.push_outbox (created_at) where sent_at is null;
 alter table public.push_outbox enable row level security;
 revoke all on public.push_outbox from anon, authenticated;
+revoke all on sequence public.push_outbox_id_seq from anon, authenticated;
 grant all on public.push_outbox to service_role;
+grant usage, select on sequence public.push_outbox_id_seq to service_role;
 
 -- Direct message: data "type" = "message", "sender_id", "username", "emoji" (the sender's).
 create function public.queue_message_push()

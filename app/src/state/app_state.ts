@@ -1,4 +1,4 @@
-import { AuthRetryableFetchError, type RealtimeChannel, type Session } from "@supabase/supabase-js";
+import type { RealtimeChannel, Session } from "@supabase/supabase-js";
 import {
   type AppNotification,
   type Comment,
@@ -47,13 +47,14 @@ import * as messages from "./messages.ts";
 import * as profiles from "./profiles.ts";
 import { row, rows, run, settleAll, succeed, unwrap } from "./query.ts";
 import type { Fetch, ReadRetryOptions } from "./read_retry.ts";
+import { RecordMap, touch } from "./record_map.ts";
 import * as reports from "./reports.ts";
+import type { StateRecords } from "./shared_records.ts";
+import type { NotifyOption } from "./state_context.ts";
 import * as stories from "./stories.ts";
+import { ToggleQueue } from "./toggle_queue.ts";
 
-/** The named "notify" flag of the loads that the full refresh also runs. */
-export interface NotifyOption {
-  notify?: boolean;
-}
+export type { NotifyOption };
 
 export interface StartOptions {
   /** Project address and publishable key; the build settings by default. */
@@ -122,8 +123,8 @@ export class AppState extends ChangeNotifier {
   readonly media: media.StateMedia;
   /** The storage endpoint, "/storage/v1" under the project address. */
   readonly _storageBase: string;
-  /** The client's current session, kept in step with its session events. */
-  private session: Session | null = null;
+  /** One object per post and per member, and the queues of the optimistic toggles. */
+  readonly _records: StateRecords;
 
   constructor(client: Backend, mediaSide: media.StateMedia = noMedia) {
     super();
@@ -133,12 +134,36 @@ export class AppState extends ChangeNotifier {
       .from(media.mediaBucket)
       .getPublicUrl("")
       .data.publicUrl.replace(/\/object\/public\/.*$/, "");
-    client.auth.onAuthStateChange((event, session) => {
-      // `start` restores the session itself; a late first report without one must not undo
-      // a session kept while the network was down.
-      if (event === "INITIAL_SESSION" && session === null) return;
-      this.session = session;
-    });
+    this._records = this.sharedRecords();
+  }
+
+  private sharedRecords(): StateRecords {
+    const changed = (record: object) => {
+      touch(record);
+      this.notifyListeners();
+    };
+    const likes = new ToggleQueue(feed.likeToggle(this), changed);
+    const follows = new ToggleQueue(profiles.followToggle(this), changed);
+    return {
+      // A newer copy read while a tap is on its way keeps showing the tap.
+      posts: new RecordMap(new Map(), { keep: ["comments"], afterMerge: (p) => likes.overlay(p) }),
+      cards: new RecordMap(this.cards, { afterMerge: (c) => follows.overlay(c) }),
+      likes,
+      commentVotes: new ToggleQueue(feed.commentVoteToggle(this), changed),
+      helpful: new ToggleQueue(hotels.helpfulToggle(this), changed),
+      follows,
+      pollVotes: new ToggleQueue(games.pollVoteToggle(this), changed),
+      rsvps: new ToggleQueue(games.rsvpToggle(this), changed),
+    };
+  }
+
+  /** The client's picture of the session, known from the saved one before any refresh. */
+  private get session(): Session | null {
+    return this.client.sessions.session;
+  }
+
+  private set session(session: Session | null) {
+    this.client.sessions.session = session;
   }
 
   /** Opens the backend client with its saved session, builds the state and refreshes it. */
@@ -152,17 +177,15 @@ export class AppState extends ChangeNotifier {
       retry: options.retry,
       realtimeTransport: options.realtimeTransport,
     });
-    const { data, error } = await client.auth.getSession();
+    // The saved session is read as it lies, without waiting for the client's refresh of it:
+    // the session keeper lets the first requests wait for that refresh only when the token
+    // has expired and the network is there.
+    client.sessions.session = await savedSession(defaults.preferences, defaults.url);
     const state = new AppState(client, defaults.media);
-    // An expired session that could not be refreshed for want of a network stays the
-    // member's: the client keeps it and refreshes it once the network is back.
-    state.session =
-      data.session ??
-      (error instanceof AuthRetryableFetchError
-        ? await savedSession(defaults.preferences, defaults.url)
-        : null);
-    await defaults.onUrlOpen((url) => void state._takeSessionFromLink(url));
-    await state.refreshAll();
+    await Promise.all([
+      defaults.onUrlOpen((url) => void state._takeSessionFromLink(url)),
+      state.refreshAll(),
+    ]);
     return state;
   }
 
@@ -219,6 +242,7 @@ export class AppState extends ChangeNotifier {
     this.stories = [];
     this.isAdmin = false;
     this.cards.clear();
+    this._records.posts.clear();
     this.followRequests = [];
     this.crews = [];
     this.crewMessages.clear();
@@ -363,7 +387,7 @@ export class AppState extends ChangeNotifier {
     return media.storeBytes(this, name, bytes, contentType, upsert);
   }
 
-  _removeQuietly(name: string, { withThumb = false }: { withThumb?: boolean } = {}) {
+  _removeQuietly(name: string, { withThumb = false }: { withThumb?: boolean } = {}): Promise<void> {
     return media.removeQuietly(this, name, withThumb);
   }
 
@@ -379,6 +403,11 @@ export class AppState extends ChangeNotifier {
 
   loadMoreFeed(): Promise<void> {
     return feed.loadMoreFeed(this);
+  }
+
+  /** The shared object of a loaded post; every list and page holds this one. */
+  postById(id: string): VideoPost | null {
+    return this._records.posts.get(id);
   }
 
   fetchPost(id: string): Promise<VideoPost | null> {

@@ -1,7 +1,15 @@
-import { Crew, CrewMessage, ProfileCard } from "../data/models/index.ts";
+import { Crew, CrewMessage, type ProfileCard } from "../data/models/index.ts";
 import { callTexts } from "./app_error.ts";
-import type { AppState, NotifyOption } from "./app_state.ts";
-import { type Row, readRow, readRows, row, rows } from "./query.ts";
+import { sharedCards } from "./profiles.ts";
+import { type Row, readRow, row, rows } from "./query.ts";
+import type { RecordsContext } from "./shared_records.ts";
+import type { NotifyOption, StateCore } from "./state_context.ts";
+
+/** The part of the state that crews and the crew channel work on. */
+export interface CrewsContext extends StateCore, RecordsContext {
+  crews: Crew[];
+  readonly crewMessages: Map<string, CrewMessage[]>;
+}
 
 const crewMessageColumns =
   "id, sender_id, body, created_at, profiles(username, emoji, avatar_path)";
@@ -13,13 +21,13 @@ function bySeasonDescending(a: Crew, b: Crew): number {
 }
 
 /** The member's crews, newest season text first. Not guarded. */
-export async function loadCrews(s: AppState, { notify = true }: NotifyOption = {}) {
+export async function loadCrews(s: CrewsContext, { notify = true }: NotifyOption = {}) {
   const list = await rows(s.client.from("my_crews").select("*"));
   s.crews = list.map((r) => Crew.fromJson(r)).sort(bySeasonDescending);
   if (notify) s.notifyListeners();
 }
 
-export async function crewMembers(s: AppState, crew: Crew): Promise<ProfileCard[]> {
+export async function crewMembers(s: CrewsContext, crew: Crew): Promise<ProfileCard[]> {
   const stamps = await s._guard(() =>
     rows(
       s.client
@@ -31,14 +39,12 @@ export async function crewMembers(s: AppState, crew: Crew): Promise<ProfileCard[
   );
   if (stamps.length === 0) return [];
   const ids = stamps.map((r) => r.user_id as string);
-  return s._guard(() =>
-    readRows(s.client.from("profile_cards").select("*").in("id", ids), (r) =>
-      ProfileCard.fromJson(r),
-    ),
+  return s._guard(async () =>
+    sharedCards(s, await rows(s.client.from("profile_cards").select("*").in("id", ids))),
   );
 }
 
-export async function loadCrewMessages(s: AppState, crew: Crew): Promise<void> {
+export async function loadCrewMessages(s: CrewsContext, crew: Crew): Promise<void> {
   const thread = await s._guard(async () => {
     const list = await rows(
       s.client
@@ -62,7 +68,7 @@ export function seasonHash(season: string): number {
   return h;
 }
 
-function crewList(s: AppState, crew: Crew): CrewMessage[] {
+function crewList(s: CrewsContext, crew: Crew): CrewMessage[] {
   let list = s.crewMessages.get(crew.key);
   if (!list) {
     list = [];
@@ -71,7 +77,7 @@ function crewList(s: AppState, crew: Crew): CrewMessage[] {
   return list;
 }
 
-async function onCrewRow(s: AppState, crew: Crew, record: Row): Promise<void> {
+async function onCrewRow(s: CrewsContext, crew: Crew, record: Row): Promise<void> {
   if (record.season !== crew.season) return;
   const id = record.id;
   if (crewList(s, crew).some((m) => m.id === id)) return;
@@ -86,7 +92,7 @@ async function onCrewRow(s: AppState, crew: Crew, record: Row): Promise<void> {
 }
 
 /** Opens the crew's realtime channel; gives the action that closes it. */
-export function listenCrew(s: AppState, crew: Crew): () => Promise<void> {
+export function listenCrew(s: CrewsContext, crew: Crew): () => Promise<void> {
   const channel = s.client.channel(`crew-${crew.hotelId}-${seasonHash(crew.season)}`).on(
     "postgres_changes",
     {
@@ -107,7 +113,7 @@ export function listenCrew(s: AppState, crew: Crew): () => Promise<void> {
   };
 }
 
-export async function sendCrewMessage(s: AppState, crew: Crew, body: string): Promise<void> {
+export async function sendCrewMessage(s: CrewsContext, crew: Crew, body: string): Promise<void> {
   const message = await s._guard(
     () =>
       readRow(

@@ -1,22 +1,52 @@
-import { Comment, type MediaType, VideoPost } from "../data/models/index.ts";
-import type { AppState, NotifyOption } from "./app_state.ts";
-import { type PickedFile, removeObjects, storeBytes, thumbSuffix, upload } from "./media.ts";
-import { done, row, rows, settleAll } from "./query.ts";
+import { Comment, type MediaType, type PublicUrl, VideoPost } from "../data/models/index.ts";
+import {
+  type PickedFile,
+  removeObjects,
+  type StorageContext,
+  storeBytes,
+  thumbSuffix,
+  upload,
+} from "./media.ts";
+import { done, type Row, row, rows, settleAll } from "./query.ts";
+import { sameOrNew, touch } from "./record_map.ts";
+import type { RecordsContext } from "./shared_records.ts";
+import type { NotifyOption } from "./state_context.ts";
+import type { Toggle } from "./toggle_queue.ts";
 
 export const feedPageSize = 20;
 
-const feedView = (s: AppState) => s.client.from("videos_feed").select("*");
+/** What reading posts needs: the shared objects and the addresses of their media. */
+export interface PostReading extends RecordsContext {
+  readonly _publicUrl: PublicUrl;
+}
 
-function readPosts(s: AppState, list: Record<string, unknown>[]): VideoPost[] {
-  return list.map((r) => VideoPost.fromJson(r, s._publicUrl));
+/** The lists of posts that the state keeps as fields. */
+export interface PostListsContext extends PostReading {
+  feed: VideoPost[];
+  myPosts: VideoPost[];
+}
+
+/** The part of the state that the feed, posts, likes and comments work on. */
+export interface FeedContext extends StorageContext, PostListsContext {
+  feedHasMore: boolean;
+  feedLoadingMore: boolean;
+  _loadMine(): Promise<void>;
+  _refreshCard(userId: string): void;
+}
+
+const feedView = (s: FeedContext) => s.client.from("videos_feed").select("*");
+
+/** Rows of "videos_feed" as the shared post objects (newer copies merged into kept ones). */
+export function sharedPosts(s: PostReading, list: readonly Row[]): VideoPost[] {
+  return s._records.posts.takeAll(list.map((r) => VideoPost.fromJson(r, s._publicUrl)));
 }
 
 /** Reloads the first page of the feed. Not guarded: the client's own error passes on. */
-export async function refreshFeed(s: AppState, { notify = true }: NotifyOption = {}) {
+export async function refreshFeed(s: FeedContext, { notify = true }: NotifyOption = {}) {
   const list = await rows(
     feedView(s).order("created_at", { ascending: false }).limit(feedPageSize),
   );
-  s.feed = readPosts(s, list);
+  s.feed = sameOrNew(s.feed, sharedPosts(s, list));
   s.feedHasMore = list.length === feedPageSize;
   if (notify) s.notifyListeners();
 }
@@ -25,7 +55,7 @@ export async function refreshFeed(s: AppState, { notify = true }: NotifyOption =
  * Appends the next page. The cursor is the time of the last post, inclusive, so posts of
  * the same instant are not skipped; the repeated ones are dropped by id.
  */
-export async function loadMoreFeed(s: AppState): Promise<void> {
+export async function loadMoreFeed(s: FeedContext): Promise<void> {
   if (s.feedLoadingMore || !s.feedHasMore || s.feed.length === 0) return;
   s.feedLoadingMore = true;
   try {
@@ -38,7 +68,7 @@ export async function loadMoreFeed(s: AppState): Promise<void> {
           .order("created_at", { ascending: false })
           .limit(feedPageSize),
       );
-      const unseen = readPosts(s, list).filter((p) => !known.has(p.id));
+      const unseen = sharedPosts(s, list).filter((p) => !known.has(p.id));
       return { fresh: unseen, pageSize: list.length };
     });
     s.feed = [...s.feed, ...fresh];
@@ -49,16 +79,18 @@ export async function loadMoreFeed(s: AppState): Promise<void> {
   }
 }
 
-export async function fetchPost(s: AppState, id: string): Promise<VideoPost | null> {
-  return s._guard(async () => {
-    const found = await row(feedView(s).eq("id", id).maybeSingle());
-    return found ? VideoPost.fromJson(found, s._publicUrl) : null;
-  });
+export async function fetchPost(s: FeedContext, id: string): Promise<VideoPost | null> {
+  const found = await s._guard(() => row(feedView(s).eq("id", id).maybeSingle()));
+  if (found) return sharedPosts(s, [found])[0];
+  // The post is gone: every view of it learns so.
+  const kept = s._records.posts.get(id);
+  if (kept) dropPost(s, kept);
+  return null;
 }
 
-export async function postsOf(s: AppState, userId: string): Promise<VideoPost[]> {
+export async function postsOf(s: FeedContext, userId: string): Promise<VideoPost[]> {
   return s._guard(async () =>
-    readPosts(
+    sharedPosts(
       s,
       await rows(feedView(s).eq("user_id", userId).order("created_at", { ascending: false })),
     ),
@@ -66,13 +98,13 @@ export async function postsOf(s: AppState, userId: string): Promise<VideoPost[]>
 }
 
 export async function hotelPosts(
-  s: AppState,
+  s: FeedContext,
   hotelId: string,
   limit: number,
   { offset = 0 }: { offset?: number } = {},
 ): Promise<VideoPost[]> {
   return s._guard(async () =>
-    readPosts(
+    sharedPosts(
       s,
       await rows(
         feedView(s)
@@ -96,12 +128,12 @@ export interface NewPost {
   width?: number | null;
 }
 
-async function reloadFeedAndMine(s: AppState): Promise<void> {
+async function reloadFeedAndMine(s: FeedContext): Promise<void> {
   await settleAll([refreshFeed(s, { notify: false }), s._loadMine()]);
   s.notifyListeners();
 }
 
-export async function uploadPost(s: AppState, post: NewPost): Promise<void> {
+export async function uploadPost(s: FeedContext, post: NewPost): Promise<void> {
   const name = await upload(s, post.file, post.mediaType === "photo" ? "p" : "v");
   const thumbName = name + thumbSuffix;
   let thumbStored = false;
@@ -133,7 +165,7 @@ export async function uploadPost(s: AppState, post: NewPost): Promise<void> {
 }
 
 export async function uploadTextPost(
-  s: AppState,
+  s: FeedContext,
   hotelId: string | null,
   tag: string,
   caption: string,
@@ -144,8 +176,14 @@ export async function uploadTextPost(
   await reloadFeedAndMine(s);
 }
 
+/** The given object and the shared one of the same post (they differ only for a stray copy). */
+function copiesOf(s: PostReading, post: VideoPost): Set<VideoPost> {
+  const shared = s._records.posts.get(post.id);
+  return new Set(shared ? [post, shared] : [post]);
+}
+
 export async function updatePost(
-  s: AppState,
+  s: FeedContext,
   post: VideoPost,
   caption: string,
   hotelId: string | null,
@@ -153,16 +191,33 @@ export async function updatePost(
   await s._guard(() =>
     done(s.client.from("videos").update({ caption, hotel_id: hotelId }).eq("id", post.id)),
   );
-  for (const shown of new Set([post, ...s.feed, ...s.myPosts])) {
-    if (shown.id !== post.id) continue;
+  for (const shown of copiesOf(s, post)) {
     shown.caption = caption;
     shown.hotelId = hotelId;
+    touch(shown);
   }
   s.notifyListeners();
 }
 
-export async function deletePost(s: AppState, post: VideoPost): Promise<void> {
+/**
+ * Takes a post that no longer exists out of every view: marked deleted for the pages that
+ * hold it, and gone from the state's lists (new lists, so that their views notice).
+ */
+export function dropPost(s: PostListsContext, post: VideoPost): void {
+  for (const shown of copiesOf(s, post)) {
+    shown.deleted = true;
+    touch(shown);
+  }
+  s._records.posts.forget(post.id);
+  if (s.feed.some((p) => p.id === post.id)) s.feed = s.feed.filter((p) => p.id !== post.id);
+  if (s.myPosts.some((p) => p.id === post.id)) {
+    s.myPosts = s.myPosts.filter((p) => p.id !== post.id);
+  }
+}
+
+export async function deletePost(s: FeedContext, post: VideoPost): Promise<void> {
   await s._guard(() => done(s.client.from("videos").delete().eq("id", post.id)));
+  dropPost(s, post);
   if (post.storagePath !== null) {
     const names = [post.storagePath];
     if (post.thumbPath !== null) names.push(post.thumbPath);
@@ -173,24 +228,28 @@ export async function deletePost(s: AppState, post: VideoPost): Promise<void> {
   await reloadFeedAndMine(s);
 }
 
-/** Optimistic: flips at once, undoes silently when the backend refuses. */
-export async function toggleLike(s: AppState, post: VideoPost): Promise<void> {
-  const wasLiked = post.liked;
-  post.liked = !wasLiked;
-  post.likes += wasLiked ? -1 : 1;
-  s.notifyListeners();
-  try {
-    const likes = s.client.from("video_likes");
-    if (wasLiked) await done(likes.delete().eq("video_id", post.id).eq("user_id", s._uid));
-    else await done(likes.insert({ video_id: post.id }));
-  } catch {
-    post.liked = wasLiked;
-    post.likes += wasLiked ? 1 : -1;
-    s.notifyListeners();
-  }
+/** How a like shows and travels: "video_likes" holds one row per member and liked post. */
+export function likeToggle(s: StorageContext): Toggle<VideoPost, boolean> {
+  return {
+    read: (post) => post.liked,
+    show(post, from, to) {
+      post.liked = to;
+      post.likes += Number(to) - Number(from);
+    },
+    async send(post, _from, to) {
+      const likes = s.client.from("video_likes");
+      if (to) await done(likes.insert({ video_id: post.id }));
+      else await done(likes.delete().eq("video_id", post.id).eq("user_id", s._uid));
+    },
+  };
 }
 
-export async function loadComments(s: AppState, post: VideoPost): Promise<void> {
+/** Optimistic and in order; a refusal puts the post back silently. */
+export async function toggleLike(s: FeedContext, post: VideoPost): Promise<void> {
+  await s._records.likes.set(post, !post.liked);
+}
+
+export async function loadComments(s: FeedContext, post: VideoPost): Promise<void> {
   const comments = await s._guard(async () => {
     const list = await rows(
       s.client
@@ -201,18 +260,21 @@ export async function loadComments(s: AppState, post: VideoPost): Promise<void> 
     );
     return list.map((r) => Comment.fromJson(r));
   });
-  post.comments = comments;
-  post.commentCount = post.comments.length;
+  for (const shown of copiesOf(s, post)) {
+    shown.comments = comments;
+    shown.commentCount = comments.length;
+    touch(shown);
+  }
   s.notifyListeners();
 }
 
-export async function addComment(s: AppState, post: VideoPost, body: string): Promise<void> {
+export async function addComment(s: FeedContext, post: VideoPost, body: string): Promise<void> {
   await s._guard(() => done(s.client.from("comments").insert({ video_id: post.id, body })));
   await loadComments(s, post);
 }
 
 export async function editComment(
-  s: AppState,
+  s: FeedContext,
   post: VideoPost,
   comment: Comment,
   body: string,
@@ -221,7 +283,7 @@ export async function editComment(
   await loadComments(s, post);
 }
 
-export async function deleteComment(s: AppState, post: VideoPost, comment: Comment) {
+export async function deleteComment(s: FeedContext, post: VideoPost, comment: Comment) {
   await s._guard(() => done(s.client.from("comments").delete().eq("id", comment.id)));
   await loadComments(s, post);
 }
@@ -234,23 +296,25 @@ function applyVote(comment: Comment, from: number, to: number): void {
   comment.myVote = to;
 }
 
-/** Optimistic: the same vote again removes it; a refusal is undone silently. */
-export async function voteComment(s: AppState, comment: Comment, vote: 1 | -1): Promise<void> {
-  const before = comment.myVote;
-  const after = vote === before ? 0 : vote;
-  applyVote(comment, before, after);
-  s.notifyListeners();
-  try {
-    const votes = s.client.from("comment_votes");
-    if (after === 0) {
-      await done(votes.delete().eq("comment_id", comment.id).eq("user_id", s._uid));
-    } else if (before !== 0) {
-      await done(votes.update({ value: after }).eq("comment_id", comment.id).eq("user_id", s._uid));
-    } else {
-      await done(votes.insert({ comment_id: comment.id, value: after }));
-    }
-  } catch {
-    applyVote(comment, after, before);
-    s.notifyListeners();
-  }
+/** How a comment vote shows and travels: one "comment_votes" row per member and comment. */
+export function commentVoteToggle(s: StorageContext): Toggle<Comment, number> {
+  return {
+    read: (comment) => comment.myVote,
+    show: applyVote,
+    async send(comment, from, to) {
+      const votes = s.client.from("comment_votes");
+      if (to === 0) {
+        await done(votes.delete().eq("comment_id", comment.id).eq("user_id", s._uid));
+      } else if (from !== 0) {
+        await done(votes.update({ value: to }).eq("comment_id", comment.id).eq("user_id", s._uid));
+      } else {
+        await done(votes.insert({ comment_id: comment.id, value: to }));
+      }
+    },
+  };
+}
+
+/** Optimistic and in order: the same vote again removes it; a refusal is undone silently. */
+export async function voteComment(s: FeedContext, comment: Comment, vote: 1 | -1) {
+  await s._records.commentVotes.set(comment, vote === comment.myVote ? 0 : vote);
 }

@@ -7,12 +7,17 @@ import {
   WordState,
 } from "../data/models/index.ts";
 import { callTexts } from "./app_error.ts";
-import type { AppState } from "./app_state.ts";
 import { done, readRows, run } from "./query.ts";
+import type { RecordsContext } from "./shared_records.ts";
+import type { StateCore } from "./state_context.ts";
+import type { Toggle } from "./toggle_queue.ts";
+
+/** The part of the state that games, polls and events work on. */
+export interface GamesContext extends StateCore, RecordsContext {}
 
 export type GameKey = "genel_kultur" | "servis_kosusu";
 
-export async function loadPolls(s: AppState): Promise<Poll[]> {
+export async function loadPolls(s: GamesContext): Promise<Poll[]> {
   return s._guard(() =>
     readRows(
       s.client.from("polls_feed").select("*").order("day", { ascending: false }).limit(7),
@@ -21,26 +26,35 @@ export async function loadPolls(s: AppState): Promise<Poll[]> {
   );
 }
 
-/** Optimistic vote; a refusal puts the poll back and reaches the caller. */
-export async function votePoll(s: AppState, poll: Poll, choice: 0 | 1): Promise<void> {
-  if (poll.myChoice !== null) return;
-  const count = choice === 0 ? "votesA" : "votesB";
-  poll.myChoice = choice;
-  poll[count] += 1;
-  s.notifyListeners();
-  try {
-    await s._guard(() => done(s.client.from("poll_votes").insert({ poll_id: poll.id, choice })), {
-      conflict: callTexts.alreadyVoted,
-    });
-  } catch (error) {
-    poll.myChoice = null;
-    poll[count] -= 1;
-    s.notifyListeners();
-    throw error;
-  }
+const votesOf = (choice: number) => (choice === 0 ? "votesA" : "votesB");
+
+/** How a poll vote shows and travels: one "poll_votes" row per member, never taken back. */
+export function pollVoteToggle(s: StateCore): Toggle<Poll, number | null> {
+  return {
+    read: (poll) => poll.myChoice,
+    show(poll, from, to) {
+      if (from !== null) poll[votesOf(from)] -= 1;
+      if (to !== null) poll[votesOf(to)] += 1;
+      poll.myChoice = to;
+    },
+    async send(poll, _from, to) {
+      if (to === null) return;
+      await s._guard(
+        () => done(s.client.from("poll_votes").insert({ poll_id: poll.id, choice: to })),
+        { conflict: callTexts.alreadyVoted },
+      );
+    },
+  };
 }
 
-export async function loadEvents(s: AppState): Promise<EventItem[]> {
+/** Optimistic vote, once per poll; a refusal puts the poll back and reaches the caller. */
+export async function votePoll(s: GamesContext, poll: Poll, choice: 0 | 1): Promise<void> {
+  if (poll.myChoice !== null) return;
+  const { last, refused } = await s._records.pollVotes.set(poll, choice);
+  if (last && refused) throw refused.error;
+}
+
+export async function loadEvents(s: GamesContext): Promise<EventItem[]> {
   return s._guard(() =>
     readRows(
       s.client.from("events_feed").select("*").order("starts_at", { ascending: true }),
@@ -49,28 +63,32 @@ export async function loadEvents(s: AppState): Promise<EventItem[]> {
   );
 }
 
-/** Optimistic attendance toggle; a refusal puts the event back and reaches the caller. */
-export async function toggleRsvp(s: AppState, event: EventItem): Promise<void> {
-  const wasGoing = event.iGoing;
-  event.iGoing = !wasGoing;
-  event.going += wasGoing ? -1 : 1;
-  s.notifyListeners();
-  try {
-    const rsvps = s.client.from("event_rsvps");
-    await s._guard(() =>
-      wasGoing
-        ? done(rsvps.delete().eq("event_id", event.id).eq("user_id", s._uid))
-        : done(rsvps.insert({ event_id: event.id })),
-    );
-  } catch (error) {
-    event.iGoing = wasGoing;
-    event.going += wasGoing ? 1 : -1;
-    s.notifyListeners();
-    throw error;
-  }
+/** How attendance shows and travels: one "event_rsvps" row per member and event. */
+export function rsvpToggle(s: StateCore): Toggle<EventItem, boolean> {
+  return {
+    read: (event) => event.iGoing,
+    show(event, from, to) {
+      event.iGoing = to;
+      event.going += Number(to) - Number(from);
+    },
+    async send(event, _from, to) {
+      const rsvps = s.client.from("event_rsvps");
+      await s._guard(() =>
+        to
+          ? done(rsvps.insert({ event_id: event.id }))
+          : done(rsvps.delete().eq("event_id", event.id).eq("user_id", s._uid)),
+      );
+    },
+  };
 }
 
-export async function loadTrivia(s: AppState): Promise<TriviaQuestion[]> {
+/** Optimistic attendance toggle, in order; a refusal puts the event back and reaches the caller. */
+export async function toggleRsvp(s: GamesContext, event: EventItem): Promise<void> {
+  const { last, refused } = await s._records.rsvps.set(event, !event.iGoing);
+  if (last && refused) throw refused.error;
+}
+
+export async function loadTrivia(s: GamesContext): Promise<TriviaQuestion[]> {
   return s._guard(() =>
     readRows(s.client.from("trivia_questions").select("*").order("id", { ascending: true }), (r) =>
       TriviaQuestion.fromJson(r),
@@ -78,17 +96,17 @@ export async function loadTrivia(s: AppState): Promise<TriviaQuestion[]> {
   );
 }
 
-export async function wordState(s: AppState): Promise<WordState> {
+export async function wordState(s: GamesContext): Promise<WordState> {
   return s._guard(async () => WordState.fromJson(await run(s.client.rpc("word_state"))));
 }
 
-export async function wordGuess(s: AppState, guess: string): Promise<WordState> {
+export async function wordGuess(s: GamesContext, guess: string): Promise<WordState> {
   return s._guard(async () =>
     WordState.fromJson(await run(s.client.rpc("word_guess", { p_guess: guess }))),
   );
 }
 
-export async function loadWordBoard(s: AppState): Promise<WordBoardRow[]> {
+export async function loadWordBoard(s: GamesContext): Promise<WordBoardRow[]> {
   return s._guard(() =>
     readRows(
       s.client
@@ -101,7 +119,7 @@ export async function loadWordBoard(s: AppState): Promise<WordBoardRow[]> {
   );
 }
 
-export async function loadLeaderboard(s: AppState, game: string): Promise<LeaderRow[]> {
+export async function loadLeaderboard(s: GamesContext, game: string): Promise<LeaderRow[]> {
   return s._guard(() =>
     readRows(
       s.client
@@ -115,6 +133,6 @@ export async function loadLeaderboard(s: AppState, game: string): Promise<Leader
   );
 }
 
-export async function submitScore(s: AppState, game: string, score: number): Promise<void> {
+export async function submitScore(s: GamesContext, game: string, score: number): Promise<void> {
   await s._guard(() => done(s.client.from("game_scores").insert({ game, score })));
 }

@@ -83,3 +83,8 @@ export async function guard<T>(body: () => Promise<T>, texts: GuardTexts = {}): 
     throw toAppError(error, texts);
   }
 }
+
+/** The backend refused a row whose key already exists. */
+export function isUniqueViolation(error: unknown): boolean {
+  return error instanceof PostgrestError && error.code === "23505";
+}

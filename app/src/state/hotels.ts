@@ -1,4 +1,3 @@
-import { PostgrestError } from "@supabase/supabase-js";
 import {
   Hotel,
   HotelStats,
@@ -7,12 +6,28 @@ import {
   Review,
   Stamp,
   seasonChoices,
-  VideoPost,
+  type VideoPost,
 } from "../data/models/index.ts";
 import { callTexts, hotelAlreadyListed, seasonHasStamp } from "./app_error.ts";
-import type { AppState } from "./app_state.ts";
-import { toAppError } from "./guard.ts";
+import { type PostReading, sharedPosts } from "./feed.ts";
+import { isUniqueViolation, toAppError } from "./guard.ts";
 import { done, readRow, readRows, row, rows, settleAll } from "./query.ts";
+import { sameOrNew } from "./record_map.ts";
+import type { NotifyOption, StateCore } from "./state_context.ts";
+import type { Toggle } from "./toggle_queue.ts";
+
+/** The part of the state that hotels, reviews, stamps and points work on. */
+export interface HotelsContext extends StateCore, PostReading {
+  hotels: Hotel[];
+  hotelStats: Map<string, HotelStats>;
+  readonly reviewsByHotel: Map<string, Review[]>;
+  readonly salaryByRoleByHotel: Map<string, Map<string, number>>;
+  myStamps: Stamp[];
+  myReviews: Review[];
+  xp: number;
+  myPosts: VideoPost[];
+  loadCrews(options?: NotifyOption): Promise<void>;
+}
 
 const reviewPageSize = 10;
 
@@ -29,29 +44,29 @@ function requiredInt(r: Record<string, unknown>, key: string): number {
 }
 
 /** Statistics of every hotel. Not guarded. */
-export async function loadStats(s: AppState): Promise<void> {
+export async function loadStats(s: HotelsContext): Promise<void> {
   const list = await rows(s.client.from("hotel_stats").select("*"));
   s.hotelStats = new Map(list.map((r) => [requiredText(r, "hotel_id"), HotelStats.fromJson(r)]));
 }
 
-export function statsFor(s: AppState, hotelId: string): HotelStats {
+export function statsFor(s: HotelsContext, hotelId: string): HotelStats {
   return s.hotelStats.get(hotelId) ?? HotelStats.empty();
 }
 
-export function average(s: AppState, hotelId: string, category?: RatingCat | null) {
+export function average(s: HotelsContext, hotelId: string, category?: RatingCat | null) {
   const stats = statsFor(s, hotelId);
   if (!category) return stats.overall;
   return stats.byCategory.get(category) ?? null;
 }
 
-export function hotel(s: AppState, hotelId: string): Hotel {
+export function hotel(s: HotelsContext, hotelId: string): Hotel {
   return s.hotels.find((h) => h.id === hotelId) ?? Hotel.unknown(hotelId);
 }
 
-const reviewsView = (s: AppState) => s.client.from("reviews_public").select("*");
+const reviewsView = (s: HotelsContext) => s.client.from("reviews_public").select("*");
 
 /** The latest reviews and the salaries per department of one hotel. */
-export async function loadHotel(s: AppState, hotelId: string): Promise<void> {
+export async function loadHotel(s: HotelsContext, hotelId: string): Promise<void> {
   const [readReviews, byRole] = await s._guard(() =>
     settleAll([
       readRows(
@@ -75,7 +90,7 @@ export async function loadHotel(s: AppState, hotelId: string): Promise<void> {
 }
 
 export async function hotelReviewPage(
-  s: AppState,
+  s: HotelsContext,
   hotelId: string,
   offset: number,
   byHelpful: boolean,
@@ -97,7 +112,7 @@ function cleanText(text: string): string {
   return text.trim().replace(/\s+/g, " ");
 }
 
-function findHotel(s: AppState, name: string, location: string): Hotel | undefined {
+function findHotel(s: HotelsContext, name: string, location: string): Hotel | undefined {
   const [n, l] = [name.toLowerCase(), location.toLowerCase()];
   return s.hotels.find((h) => h.name.toLowerCase() === n && h.location.toLowerCase() === l);
 }
@@ -107,13 +122,13 @@ function byName(a: Hotel, b: Hotel): number {
   return a.name < b.name ? -1 : 1;
 }
 
-async function reloadHotels(s: AppState): Promise<void> {
+async function reloadHotels(s: HotelsContext): Promise<void> {
   const list = await rows(s.client.from("hotels").select("*").order("name", { ascending: true }));
   s.hotels = list.map((r) => Hotel.fromJson(r));
 }
 
 /** Gives the listed hotel of that name and place, or adds it. */
-export async function addHotel(s: AppState, rawName: string, rawLocation: string) {
+export async function addHotel(s: HotelsContext, rawName: string, rawLocation: string) {
   const name = cleanText(rawName);
   const location = cleanText(rawLocation);
   const known = findHotel(s, name, location);
@@ -138,11 +153,7 @@ export async function addHotel(s: AppState, rawName: string, rawLocation: string
   return added;
 }
 
-function isUniqueViolation(error: unknown): boolean {
-  return error instanceof PostgrestError && error.code === "23505";
-}
-
-function stampOfSeason(s: AppState, season: string): Stamp | undefined {
+function stampOfSeason(s: HotelsContext, season: string): Stamp | undefined {
   return s.myStamps.find((st) => st.season === season);
 }
 
@@ -164,7 +175,7 @@ export interface NewReview {
  * Writes a review, first stamping its season when that is still free; gives whether the
  * member now holds the stamp of this hotel and season (the review then earns points).
  */
-export async function addReview(s: AppState, review: NewReview): Promise<boolean> {
+export async function addReview(s: HotelsContext, review: NewReview): Promise<boolean> {
   if (isStampable(review.season) && !stampOfSeason(s, review.season)) {
     try {
       await done(s.client.from("stamps").insert(new Stamp(review.hotelId, review.season).toJson()));
@@ -184,44 +195,48 @@ export async function addReview(s: AppState, review: NewReview): Promise<boolean
   await s._guard(() => done(s.client.from("reviews").insert(values)), {
     conflict: callTexts.reviewExists,
   });
-  await settleAll([loadHotel(s, review.hotelId), loadStats(s), s._loadMine(), s.loadCrews()]);
+  await settleAll([loadHotel(s, review.hotelId), loadStats(s), loadMine(s), s.loadCrews()]);
   s.notifyListeners();
   return s.myStamps.some((st) => st.hotelId === review.hotelId && st.season === review.season);
 }
 
-export function canEarnReviewXp(s: AppState, hotelId: string): boolean {
+export function canEarnReviewXp(s: HotelsContext, hotelId: string): boolean {
   if (s.myStamps.some((st) => st.hotelId === hotelId)) return true;
   return seasonChoices.some((season) => season !== olderSeason && !stampOfSeason(s, season));
 }
 
-export function reviewEarnsXp(s: AppState, hotelId: string, season: string | null): boolean {
+export function reviewEarnsXp(s: HotelsContext, hotelId: string, season: string | null): boolean {
   if (season === null || season === olderSeason) return false;
   const stamp = stampOfSeason(s, season);
   if (!stamp) return true;
   return s.myStamps.some((st) => st.season === season && st.hotelId === hotelId);
 }
 
-/** Optimistic: flips at once, undoes silently when the backend refuses. */
-export async function toggleHelpful(s: AppState, review: Review): Promise<void> {
-  const wasVoted = review.voted;
-  review.voted = !wasVoted;
-  review.helpful += wasVoted ? -1 : 1;
-  s.notifyListeners();
-  try {
-    const marks = s.client.from("review_helpful");
-    if (wasVoted) await done(marks.delete().eq("review_id", review.id).eq("user_id", s._uid));
-    else await done(marks.insert({ review_id: review.id }));
-  } catch {
-    review.voted = wasVoted;
-    review.helpful += wasVoted ? 1 : -1;
-    s.notifyListeners();
-  }
+/** How a helpful mark shows and travels: one "review_helpful" row per member and review. */
+export function helpfulToggle(s: StateCore): Toggle<Review, boolean> {
+  return {
+    read: (review) => review.voted,
+    show(review, from, to) {
+      review.voted = to;
+      review.helpful += Number(to) - Number(from);
+    },
+    async send(review, _from, to) {
+      const marks = s.client.from("review_helpful");
+      if (to) await done(marks.insert({ review_id: review.id }));
+      else await done(marks.delete().eq("review_id", review.id).eq("user_id", s._uid));
+    },
+  };
+}
+
+/** Optimistic and in order; a refusal puts the review back silently. */
+export async function toggleHelpful(s: HotelsContext, review: Review): Promise<void> {
+  await s._records.helpful.set(review, !review.voted);
 }
 
 const defaultXp = 100;
 
 /** The member's posts, stamps, reviews and points; stores nothing unless all four came. */
-export async function loadMine(s: AppState): Promise<void> {
+export async function loadMine(s: HotelsContext): Promise<void> {
   const me = s._uid;
   const [stamps, reviews, stats, posts] = await settleAll([
     rows(
@@ -241,20 +256,20 @@ export async function loadMine(s: AppState): Promise<void> {
         .order("created_at", { ascending: false }),
     ),
   ] as const);
-  const myPosts = posts.map((r) => VideoPost.fromJson(r, s._publicUrl));
+  const myPosts = sharedPosts(s, posts);
   const myStamps = stamps.map((r) => Stamp.fromJson(r));
   const myReviews = reviews.map((r) => Review.fromJson(r));
   const xp = stats?.xp;
   if (xp !== undefined && xp !== null && !Number.isInteger(xp)) {
     throw new TypeError('"xp" must be a whole number');
   }
-  s.myPosts = myPosts;
+  s.myPosts = sameOrNew(s.myPosts, myPosts);
   s.myStamps = myStamps;
   s.myReviews = myReviews;
   s.xp = (xp as number | null | undefined) ?? defaultXp;
 }
 
-export async function stampsOf(s: AppState, userId: string): Promise<Stamp[]> {
+export async function stampsOf(s: HotelsContext, userId: string): Promise<Stamp[]> {
   return s._guard(() =>
     readRows(
       s.client
@@ -268,16 +283,16 @@ export async function stampsOf(s: AppState, userId: string): Promise<Stamp[]> {
 }
 
 /** One stamp per season: refused here first, and by the backend as well. */
-export async function addStamp(s: AppState, stamp: Stamp): Promise<void> {
+export async function addStamp(s: HotelsContext, stamp: Stamp): Promise<void> {
   if (stampOfSeason(s, stamp.season)) throw seasonHasStamp(stamp.season);
   await s._guard(() => done(s.client.from("stamps").insert(stamp.toJson())), {
     conflict: callTexts.stampSeasonTaken,
   });
-  await settleAll([s._loadMine(), s.loadCrews()]);
+  await settleAll([loadMine(s), s.loadCrews()]);
   s.notifyListeners();
 }
 
-export async function removeStamp(s: AppState, stamp: Stamp): Promise<void> {
+export async function removeStamp(s: HotelsContext, stamp: Stamp): Promise<void> {
   await s._guard(() =>
     done(
       s.client
@@ -290,6 +305,6 @@ export async function removeStamp(s: AppState, stamp: Stamp): Promise<void> {
   );
   // Crews are made of stamps: without the reload the passport would keep showing the crew
   // of the removed stamp, whose chat then refuses the member.
-  await settleAll([s._loadMine(), s.loadCrews()]);
+  await settleAll([loadMine(s), s.loadCrews()]);
   s.notifyListeners();
 }

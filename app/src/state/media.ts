@@ -1,6 +1,19 @@
+import type { VideoPost } from "../data/models/index.ts";
 import { fileTooLarge } from "./app_error.ts";
-import type { AppState } from "./app_state.ts";
 import { done, settleAll, unwrap } from "./query.ts";
+import type { NotifyOption, StateCore } from "./state_context.ts";
+
+/** What storing and removing media needs: the client, the member's folder and the guard. */
+export type StorageContext = StateCore;
+
+/** What the thumbnail backfill works on. */
+export interface BackfillContext extends StorageContext {
+  readonly media: StateMedia;
+  readonly myPosts: readonly VideoPost[];
+  backfilling: boolean;
+  refreshFeed(options?: NotifyOption): Promise<void>;
+  _loadMine(): Promise<void>;
+}
 
 /** What the state needs from the phone's media side; tests hand in their own. */
 export interface StateMedia {
@@ -56,7 +69,11 @@ export function publicAddress(storageBase: string, path: string): string {
   return `${storageBase}/object/public/${mediaBucket}/${segments}`;
 }
 
-export async function upload(s: AppState, file: PickedFile, kind: UploadKind): Promise<string> {
+export async function upload(
+  s: StorageContext,
+  file: PickedFile,
+  kind: UploadKind,
+): Promise<string> {
   const bytes = new Uint8Array(await file.arrayBuffer());
   if (bytes.byteLength > maxUploadBytes) throw fileTooLarge;
   const { extension, contentType } = storedTypeOf(file);
@@ -66,7 +83,7 @@ export async function upload(s: AppState, file: PickedFile, kind: UploadKind): P
 }
 
 export function storeBytes(
-  s: AppState,
+  s: StorageContext,
   name: string,
   bytes: Uint8Array,
   contentType: string,
@@ -82,7 +99,7 @@ export function storeBytes(
 }
 
 /** Removes objects of the media bucket in one request; a failure changes nothing for anyone. */
-export async function removeObjects(s: AppState, names: string[]): Promise<void> {
+export async function removeObjects(s: StorageContext, names: string[]): Promise<void> {
   try {
     await unwrap(s.client.storage.from(mediaBucket).remove(names));
   } catch {
@@ -90,11 +107,11 @@ export async function removeObjects(s: AppState, names: string[]): Promise<void>
   }
 }
 
-export function removeQuietly(s: AppState, name: string, withThumb = false): Promise<void> {
+export function removeQuietly(s: StorageContext, name: string, withThumb = false): Promise<void> {
   return removeObjects(s, withThumb ? [name, name + thumbSuffix] : [name]);
 }
 
-async function makeThumb(s: AppState, url: string): Promise<Uint8Array | null> {
+async function makeThumb(s: BackfillContext, url: string): Promise<Uint8Array | null> {
   const video = await s.media.getFile(url);
   try {
     return await s.media.videoThumb(video);
@@ -104,7 +121,7 @@ async function makeThumb(s: AppState, url: string): Promise<Uint8Array | null> {
 }
 
 /** Gives up to three of the member's newest video posts without a still their thumbnail. */
-export async function backfillThumbs(s: AppState): Promise<void> {
+export async function backfillThumbs(s: BackfillContext): Promise<void> {
   if (s.backfilling) return;
   const candidates = s.myPosts
     .filter((p) => p.mediaType === "video" && p.thumbPath === null && p.storagePath !== null)

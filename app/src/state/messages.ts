@@ -1,10 +1,25 @@
 import type { RealtimeChannel } from "@supabase/supabase-js";
+import type { PublicUrl } from "../data/models/index.ts";
 import { AppNotification, Conversation, Message, type VideoPost } from "../data/models/index.ts";
 import { callTexts, photoTooLarge } from "./app_error.ts";
-import type { AppState, NotifyOption } from "./app_state.ts";
 import type { PickedFile } from "./media.ts";
 import { quotedFilterValue } from "./profiles.ts";
 import { done, type Row, readRow, rows, unwrap } from "./query.ts";
+import type { NotifyOption, StateCore } from "./state_context.ts";
+
+/** The part of the state that direct messages, the inbox channel and notifications work on. */
+export interface MessagesContext extends StateCore {
+  readonly _publicUrl: PublicUrl;
+  conversations: Conversation[];
+  readonly threads: Map<string, Message[]>;
+  openThreadUserId: string | null;
+  inboxChannel: RealtimeChannel | null;
+  readonly dmImageUrls: Map<string, SignedAddress>;
+  readonly onIncomingMessage: ((conversation: Conversation, message: Message) => void) | null;
+  readonly onNotification: ((notification: AppNotification) => void) | null;
+  notifications: AppNotification[];
+  loadFollowRequests(options?: NotifyOption): Promise<void>;
+}
 
 export const maxPhotoBytes = 2_097_152;
 export const threadLimit = 500;
@@ -20,7 +35,7 @@ export interface SignedAddress {
   expiresAt: number;
 }
 
-export async function loadConversations(s: AppState, { notify = true }: NotifyOption = {}) {
+export async function loadConversations(s: MessagesContext, { notify = true }: NotifyOption = {}) {
   const list = await rows(s.client.from("conversations").select("*"));
   s.conversations = list
     .map((r) => Conversation.fromJson(r))
@@ -28,7 +43,7 @@ export async function loadConversations(s: AppState, { notify = true }: NotifyOp
   if (notify) s.notifyListeners();
 }
 
-export async function openThread(s: AppState, otherId: string): Promise<void> {
+export async function openThread(s: MessagesContext, otherId: string): Promise<void> {
   s.openThreadUserId = otherId;
   const [me, other] = [quotedFilterValue(s._uid), quotedFilterValue(otherId)];
   const thread = await s._guard(async () => {
@@ -51,7 +66,7 @@ export async function openThread(s: AppState, otherId: string): Promise<void> {
 }
 
 /** Marks the other member's unread messages to me read; housekeeping, never fails. */
-export async function markRead(s: AppState, otherId: string): Promise<void> {
+export async function markRead(s: MessagesContext, otherId: string): Promise<void> {
   try {
     await done(
       s.client
@@ -67,17 +82,17 @@ export async function markRead(s: AppState, otherId: string): Promise<void> {
   }
 }
 
-export function closeThread(s: AppState, otherId: string): void {
+export function closeThread(s: MessagesContext, otherId: string): void {
   if (s.openThreadUserId === otherId) s.openThreadUserId = null;
 }
 
-function appendToThread(s: AppState, otherId: string, message: Message): void {
+function appendToThread(s: MessagesContext, otherId: string, message: Message): void {
   const list = s.threads.get(otherId);
   if (list) list.push(message);
   else s.threads.set(otherId, [message]);
 }
 
-async function insertMessage(s: AppState, values: Row): Promise<Message> {
+async function insertMessage(s: MessagesContext, values: Row): Promise<Message> {
   return s._guard(
     () =>
       readRow(s.client.from("messages").insert(values).select().single(), (r) =>
@@ -87,18 +102,26 @@ async function insertMessage(s: AppState, values: Row): Promise<Message> {
   );
 }
 
-async function deliver(s: AppState, otherId: string, message: Message): Promise<void> {
+async function deliver(s: MessagesContext, otherId: string, message: Message): Promise<void> {
   appendToThread(s, otherId, message);
   s.notifyListeners();
   await loadConversations(s);
 }
 
-export async function sendMessage(s: AppState, otherId: string, body: string): Promise<void> {
+export async function sendMessage(
+  s: MessagesContext,
+  otherId: string,
+  body: string,
+): Promise<void> {
   const message = await insertMessage(s, { recipient_id: otherId, body });
   await deliver(s, otherId, message);
 }
 
-export async function sendPhoto(s: AppState, otherId: string, file: PickedFile): Promise<void> {
+export async function sendPhoto(
+  s: MessagesContext,
+  otherId: string,
+  file: PickedFile,
+): Promise<void> {
   const bytes = new Uint8Array(await file.arrayBuffer());
   if (bytes.byteLength > maxPhotoBytes) throw photoTooLarge;
   const name = `${s._uid}/${otherId}/${Date.now()}.jpg`;
@@ -126,7 +149,7 @@ export async function sendPhoto(s: AppState, otherId: string, file: PickedFile):
   await deliver(s, otherId, message);
 }
 
-export async function sendPost(s: AppState, recipientId: string, post: VideoPost) {
+export async function sendPost(s: MessagesContext, recipientId: string, post: VideoPost) {
   const message = await insertMessage(s, {
     recipient_id: recipientId,
     body: sharedPostBody,
@@ -136,7 +159,7 @@ export async function sendPost(s: AppState, recipientId: string, post: VideoPost
 }
 
 /** A signed address of a message photo, reused until ten minutes before it expires. */
-export async function dmImageUrl(s: AppState, path: string): Promise<string> {
+export async function dmImageUrl(s: MessagesContext, path: string): Promise<string> {
   const cached = s.dmImageUrls.get(path);
   if (cached && cached.expiresAt - Date.now() > renewBeforeMs) return cached.url;
   const signed = await s._guard(() =>
@@ -149,7 +172,7 @@ export async function dmImageUrl(s: AppState, path: string): Promise<string> {
   return signed.signedUrl;
 }
 
-function onMessageInserted(s: AppState, record: Row): void {
+function onMessageInserted(s: MessagesContext, record: Row): void {
   let message: Message;
   try {
     message = Message.fromJson(record);
@@ -174,7 +197,7 @@ function onMessageInserted(s: AppState, record: Row): void {
     });
 }
 
-function onNotificationInserted(s: AppState, record: Row): void {
+function onNotificationInserted(s: MessagesContext, record: Row): void {
   loadNotifications(s)
     .then(() => {
       const found = s.notifications.find((n) => n.id === record.id);
@@ -185,14 +208,14 @@ function onNotificationInserted(s: AppState, record: Row): void {
     });
 }
 
-function onFollowInserted(s: AppState): void {
+function onFollowInserted(s: MessagesContext): void {
   s.loadFollowRequests().catch(() => {
     // The requests screen loads them again when it opens.
   });
 }
 
 /** Opens the member's inbox channel once; returns without waiting for the subscription. */
-export function listenInbox(s: AppState): void {
+export function listenInbox(s: MessagesContext): void {
   const me = s.myId;
   if (!me) return;
   const topic = `inbox-${me}`;
@@ -223,14 +246,14 @@ export function listenInbox(s: AppState): void {
   s.inboxChannel = channel;
 }
 
-export async function stopInbox(s: AppState): Promise<void> {
+export async function stopInbox(s: MessagesContext): Promise<void> {
   const channel = s.inboxChannel;
   s.inboxChannel = null;
   if (channel) await s.client.removeChannel(channel);
 }
 
 /** The newest notifications; a failure leaves the list empty and reports nothing. */
-export async function loadNotifications(s: AppState, { notify = true }: NotifyOption = {}) {
+export async function loadNotifications(s: MessagesContext, { notify = true }: NotifyOption = {}) {
   try {
     const list = await rows(
       s.client
@@ -246,7 +269,7 @@ export async function loadNotifications(s: AppState, { notify = true }: NotifyOp
   if (notify) s.notifyListeners();
 }
 
-export async function markNotificationsRead(s: AppState): Promise<void> {
+export async function markNotificationsRead(s: MessagesContext): Promise<void> {
   const unread = s.notifications.filter((n) => n.readAt === null);
   if (unread.length === 0) return;
   const now = new Date();

@@ -1,41 +1,92 @@
 import { ProfileCard, type Stamp, UserProfile } from "../data/models/index.ts";
 import { callTexts } from "./app_error.ts";
-import type { AppState, NotifyOption } from "./app_state.ts";
-import { type PickedFile, publicAddress, storeBytes, thumbSuffix, upload } from "./media.ts";
-import { done, type Row, readRow, readRows, row, rows, settleAll, unwrap } from "./query.ts";
+import { isUniqueViolation } from "./guard.ts";
+import {
+  type PickedFile,
+  publicAddress,
+  removeQuietly,
+  storeBytes,
+  thumbSuffix,
+  upload,
+} from "./media.ts";
+import { done, type Row, readRow, row, rows, settleAll, unwrap } from "./query.ts";
+import { sameOrNew } from "./record_map.ts";
+import type { FollowState, RecordsContext } from "./shared_records.ts";
+import type { NotifyOption, StateCore } from "./state_context.ts";
+import type { Toggle } from "./toggle_queue.ts";
 
-const profiles = (s: AppState) => s.client.from("profiles");
-const cards = (s: AppState) => s.client.from("profile_cards").select("*");
+/** The part of the state that profiles, follows, blocks and the account work on. */
+export interface ProfilesContext extends StateCore, RecordsContext {
+  profile: UserProfile | null;
+  followRequests: ProfileCard[];
+  readonly _storageBase: string;
+  refreshFeed(options?: NotifyOption): Promise<void>;
+  refreshAll(): Promise<void>;
+  _stopInbox(): Promise<void>;
+  _signOutLocally(): Promise<void>;
+  _clear(): void;
+}
+
+const profiles = (s: StateCore) => s.client.from("profiles");
+const cards = (s: StateCore) => s.client.from("profile_cards").select("*");
+
+/** Rows of "profile_cards" as the shared card objects (newer copies merged into kept ones). */
+export function sharedCards(s: RecordsContext, list: readonly Row[]): ProfileCard[] {
+  return s._records.cards.takeAll(list.map((r) => ProfileCard.fromJson(r)));
+}
 
 /** A filter value in double quotes, so that no text can change the filter's shape. */
 export function quotedFilterValue(value: string): string {
   return `"${value.replace(/\\/g, "\\\\").replace(/"/g, '\\"')}"`;
 }
 
+/**
+ * Writes the new member's profile row. An earlier try may have written it already and then
+ * failed on the stamps: the member's own row is then updated with the values given now, so
+ * that a retry goes on with the stamps instead of finding its own username taken.
+ */
+async function writeNewProfile(s: ProfilesContext, profile: UserProfile): Promise<void> {
+  const values = profile.toJson();
+  await s._guard(
+    async () => {
+      try {
+        await done(profiles(s).insert({ id: s._uid, ...values }));
+      } catch (error) {
+        if (!isUniqueViolation(error) || !(await hasOwnProfile(s))) throw error;
+        await done(profiles(s).update(values).eq("id", s._uid));
+      }
+    },
+    { conflict: callTexts.usernameTaken },
+  );
+}
+
+async function hasOwnProfile(s: ProfilesContext): Promise<boolean> {
+  return (await row(profiles(s).select("id").eq("id", s._uid).maybeSingle())) !== null;
+}
+
 export async function completeOnboarding(
-  s: AppState,
+  s: ProfilesContext,
   profile: UserProfile,
   stamps: readonly Stamp[],
 ): Promise<void> {
-  await s._guard(() => done(profiles(s).insert({ id: s._uid, ...profile.toJson() })), {
-    conflict: callTexts.usernameTaken,
-  });
+  await writeNewProfile(s, profile);
   if (stamps.length > 0) {
     await s._guard(() => done(s.client.from("stamps").insert(stamps.map((st) => st.toJson()))));
   }
   await s.refreshAll();
 }
 
-export async function isUsernameTaken(s: AppState, username: string): Promise<boolean> {
+/** Whether another member has the username (the member's own row does not count). */
+export async function isUsernameTaken(s: ProfilesContext, username: string): Promise<boolean> {
   const found = await s._guard(() =>
     row(profiles(s).select("id").eq("username", username).limit(1).maybeSingle()),
   );
-  return found !== null;
+  return found !== null && found.id !== s.myId;
 }
 
 /** Updates the own profile row and takes the row the backend gives back. */
 async function updateOwnProfile(
-  s: AppState,
+  s: ProfilesContext,
   values: Record<string, unknown>,
   texts: { conflict?: string } = {},
 ): Promise<void> {
@@ -48,12 +99,12 @@ async function updateOwnProfile(
   );
 }
 
-function refreshOwnCard(s: AppState): void {
+function refreshOwnCard(s: ProfilesContext): void {
   const me = s.myId;
   if (me) refreshCard(s, me);
 }
 
-export async function acceptTerms(s: AppState): Promise<void> {
+export async function acceptTerms(s: ProfilesContext): Promise<void> {
   await updateOwnProfile(s, { terms_accepted_at: new Date().toISOString() });
   s.notifyListeners();
 }
@@ -68,7 +119,7 @@ export interface ProfileEdit {
   jobTitle: string;
 }
 
-export async function updateProfile(s: AppState, edit: ProfileEdit): Promise<void> {
+export async function updateProfile(s: ProfilesContext, edit: ProfileEdit): Promise<void> {
   await updateOwnProfile(
     s,
     {
@@ -87,29 +138,29 @@ export async function updateProfile(s: AppState, edit: ProfileEdit): Promise<voi
   s.notifyListeners();
 }
 
-export async function setAvatar(s: AppState, file: PickedFile): Promise<void> {
+export async function setAvatar(s: ProfilesContext, file: PickedFile): Promise<void> {
   const old = s.profile?.avatarPath ?? null;
   const name = await upload(s, file, "avatar");
   await saveAvatar(s, name);
-  if (old !== null) await s._removeQuietly(old);
+  if (old !== null) await removeQuietly(s, old);
 }
 
-export async function saveAvatar(s: AppState, name: string | null): Promise<void> {
+export async function saveAvatar(s: ProfilesContext, name: string | null): Promise<void> {
   await updateOwnProfile(s, { avatar_path: name });
   refreshOwnCard(s);
   await s.refreshFeed({ notify: false });
   s.notifyListeners();
 }
 
-export async function removeAvatar(s: AppState): Promise<void> {
+export async function removeAvatar(s: ProfilesContext): Promise<void> {
   const old = s.profile?.avatarPath ?? null;
   if (old === null) return;
   await saveAvatar(s, null);
-  await s._removeQuietly(old);
+  await removeQuietly(s, old);
 }
 
 export async function setIntro(
-  s: AppState,
+  s: ProfilesContext,
   file: PickedFile,
   poster?: Uint8Array | null,
 ): Promise<void> {
@@ -123,35 +174,35 @@ export async function setIntro(
     }
   }
   await updateOwnProfile(s, { intro_path: name });
-  if (old !== null) await s._removeQuietly(old, { withThumb: true });
+  if (old !== null) await removeQuietly(s, old, true);
   s.notifyListeners();
 }
 
-export async function removeIntro(s: AppState): Promise<void> {
+export async function removeIntro(s: ProfilesContext): Promise<void> {
   const old = s.profile?.introPath ?? null;
   if (old === null) return;
   await updateOwnProfile(s, { intro_path: null });
   refreshOwnCard(s);
   s.notifyListeners();
-  await s._removeQuietly(old, { withThumb: true });
+  await removeQuietly(s, old, true);
 }
 
-export function introThumbUrl(s: AppState, name: string | null): string | null {
+export function introThumbUrl(s: ProfilesContext, name: string | null): string | null {
   return name === null ? null : publicAddress(s._storageBase, name + thumbSuffix);
 }
 
-export async function loadCard(s: AppState, userId: string): Promise<ProfileCard> {
-  const card = await s._guard(() =>
+export async function loadCard(s: ProfilesContext, userId: string): Promise<ProfileCard> {
+  const found = await s._guard(() =>
     readRow(cards(s).eq("id", userId).single(), (r) => ProfileCard.fromJson(r)),
   );
-  s.cards.set(userId, card);
+  const card = s._records.cards.take(found);
   s.notifyListeners();
   return card;
 }
 
 /** Reloads a card in the background, only when it is cached already. */
-export function refreshCard(s: AppState, userId: string): void {
-  if (!s.cards.has(userId)) return;
+export function refreshCard(s: ProfilesContext, userId: string): void {
+  if (!s._records.cards.has(userId)) return;
   loadCard(s, userId).catch(() => {
     // The cached card stays; the next visit of the profile loads it again.
   });
@@ -160,33 +211,35 @@ export function refreshCard(s: AppState, userId: string): void {
 /** Characters that would add a condition or a wildcard to the search filter. */
 const filterCharacters = /[%,()*\\]/g;
 
-export async function searchPeople(s: AppState, typed: string): Promise<ProfileCard[]> {
+export async function searchPeople(s: ProfilesContext, typed: string): Promise<ProfileCard[]> {
   const text = typed.trim().replace(filterCharacters, "");
   if (text === "") return [];
   const pattern = quotedFilterValue(`%${text}%`);
-  return s._guard(() =>
-    readRows(
-      cards(s)
-        .or(`username.ilike.${pattern},name.ilike.${pattern}`)
-        .order("followers", { ascending: false })
-        .limit(30),
-      (r) => ProfileCard.fromJson(r),
+  return s._guard(async () =>
+    sharedCards(
+      s,
+      await rows(
+        cards(s)
+          .or(`username.ilike.${pattern},name.ilike.${pattern}`)
+          .order("followers", { ascending: false })
+          .limit(30),
+      ),
     ),
   );
 }
 
 /** Cards of the given ids, in the order of the ids; ids without a card are left out. */
-async function cardsInOrder(s: AppState, ids: string[]): Promise<ProfileCard[]> {
-  const list = await rows(cards(s).in("id", ids));
-  const byId = new Map(list.map((r) => [r.id as string, r]));
+async function cardsInOrder(s: ProfilesContext, ids: string[]): Promise<ProfileCard[]> {
+  const list = sharedCards(s, await rows(cards(s).in("id", ids)));
+  const byId = new Map(list.map((card) => [card.id, card]));
   return ids.flatMap((id) => {
-    const r = byId.get(id);
-    return r ? [ProfileCard.fromJson(r)] : [];
+    const card = byId.get(id);
+    return card ? [card] : [];
   });
 }
 
 export async function followList(
-  s: AppState,
+  s: ProfilesContext,
   userId: string,
   followers: boolean,
 ): Promise<ProfileCard[]> {
@@ -209,7 +262,7 @@ export async function followList(
 }
 
 /** The members whose follow request to me is pending. Not guarded. */
-export async function loadFollowRequests(s: AppState, { notify = true }: NotifyOption = {}) {
+export async function loadFollowRequests(s: ProfilesContext, { notify = true }: NotifyOption = {}) {
   const follows = await rows(
     s.client
       .from("follows")
@@ -219,52 +272,65 @@ export async function loadFollowRequests(s: AppState, { notify = true }: NotifyO
       .order("created_at", { ascending: false }),
   );
   const ids = follows.map((r) => r.follower_id as string);
-  s.followRequests = ids.length === 0 ? [] : await cardsInOrder(s, ids);
+  s.followRequests = sameOrNew(
+    s.followRequests,
+    ids.length === 0 ? [] : await cardsInOrder(s, ids),
+  );
   if (notify) s.notifyListeners();
 }
 
-/**
- * Optimistic follow, unfollow or withdrawal of a request; on failure the card goes back and
- * the failure reaches the caller.
- */
-export async function toggleFollow(s: AppState, card: ProfileCard): Promise<void> {
-  const wasFollowing = card.iFollow;
-  const wasRequested = card.iRequested;
-  if (wasFollowing) {
-    card.iFollow = false;
-    card.followers -= 1;
-  } else {
-    card.iRequested = !wasRequested;
-  }
-  s.notifyListeners();
-  try {
-    const follows = s.client.from("follows");
-    if (wasFollowing || wasRequested) {
-      await s._guard(() =>
-        done(follows.delete().eq("follower_id", s._uid).eq("following_id", card.id)),
-      );
-    } else {
-      await s._guard(() => done(follows.insert({ following_id: card.id })), {
-        conflict: callTexts.followRequested,
-        denied: callTexts.followDenied,
-      });
-    }
-    refreshOwnCard(s);
-    if (wasFollowing) await s.refreshFeed();
-  } catch (error) {
-    card.iFollow = wasFollowing;
-    card.iRequested = wasRequested;
-    if (wasFollowing) card.followers += 1;
-    s.notifyListeners();
-    throw error;
-  }
+export function followStateOf(card: ProfileCard): FollowState {
+  if (card.iFollow) return "following";
+  return card.iRequested ? "requested" : "none";
 }
 
-function dropRequest(s: AppState, userId: string): void {
+/** How a follow shows and travels: one "follows" row from the member to the other. */
+export function followToggle(s: StateCore): Toggle<ProfileCard, FollowState> {
+  return {
+    read: followStateOf,
+    show(card, from, to) {
+      card.iFollow = to === "following";
+      card.iRequested = to === "requested";
+      card.followers += Number(to === "following") - Number(from === "following");
+    },
+    async send(card, from, to) {
+      const follows = s.client.from("follows");
+      if (from !== "none") {
+        await s._guard(() =>
+          done(follows.delete().eq("follower_id", s._uid).eq("following_id", card.id)),
+        );
+      }
+      if (to !== "none") {
+        await s._guard(() => done(follows.insert({ following_id: card.id })), {
+          conflict: callTexts.followRequested,
+          denied: callTexts.followDenied,
+        });
+      }
+    },
+  };
+}
+
+/**
+ * Optimistic follow, unfollow or withdrawal of a request, in order; a new follow shows as a
+ * request until the card is loaded again. On a refusal the card goes back to what the
+ * backend holds and the failure reaches the caller of the latest tap.
+ */
+export async function toggleFollow(s: ProfilesContext, card: ProfileCard): Promise<void> {
+  const wanted = followStateOf(card) === "none" ? "requested" : "none";
+  const { last, refused, before, after } = await s._records.follows.set(card, wanted);
+  if (!last) return;
+  if (after !== before) refreshOwnCard(s);
+  if (refused) throw refused.error;
+  // Their posts leave the feed with the follow. A failure here reaches the caller, but the
+  // card keeps what the backend holds.
+  if (before === "following" && after !== "following") await s.refreshFeed();
+}
+
+function dropRequest(s: ProfilesContext, userId: string): void {
   s.followRequests = s.followRequests.filter((c) => c.id !== userId);
 }
 
-export async function acceptRequest(s: AppState, card: ProfileCard): Promise<void> {
+export async function acceptRequest(s: ProfilesContext, card: ProfileCard): Promise<void> {
   await s._guard(() =>
     done(
       s.client
@@ -280,7 +346,7 @@ export async function acceptRequest(s: AppState, card: ProfileCard): Promise<voi
   s.notifyListeners();
 }
 
-export async function rejectRequest(s: AppState, card: ProfileCard): Promise<void> {
+export async function rejectRequest(s: ProfilesContext, card: ProfileCard): Promise<void> {
   await s._guard(() =>
     done(s.client.from("follows").delete().eq("follower_id", card.id).eq("following_id", s._uid)),
   );
@@ -288,7 +354,11 @@ export async function rejectRequest(s: AppState, card: ProfileCard): Promise<voi
   s.notifyListeners();
 }
 
-export async function setBlocked(s: AppState, card: ProfileCard, block: boolean): Promise<void> {
+export async function setBlocked(
+  s: ProfilesContext,
+  card: ProfileCard,
+  block: boolean,
+): Promise<void> {
   const me = s._uid;
   if (block) {
     await s._guard(() => done(s.client.from("blocks").insert({ blocked_id: card.id })), {
@@ -316,7 +386,7 @@ export async function setBlocked(s: AppState, card: ProfileCard, block: boolean)
 const maxPasses = 20;
 
 /** Removes every top-level object of the member's folder in the media bucket. */
-async function emptyMediaFolder(s: AppState, me: string): Promise<void> {
+async function emptyMediaFolder(s: ProfilesContext, me: string): Promise<void> {
   const bucket = () => s.client.storage.from("videos");
   for (let pass = 0; pass < maxPasses; pass++) {
     const entries = await s._guard(() => unwrap(bucket().list(me)));
@@ -326,7 +396,7 @@ async function emptyMediaFolder(s: AppState, me: string): Promise<void> {
 }
 
 /** Removes what it can of the member's message photos; any failure ends the attempt. */
-async function emptyMessageFolders(s: AppState, me: string): Promise<void> {
+async function emptyMessageFolders(s: ProfilesContext, me: string): Promise<void> {
   const bucket = () => s.client.storage.from("dm");
   try {
     const partners = await unwrap(bucket().list(me));
@@ -343,7 +413,7 @@ async function emptyMessageFolders(s: AppState, me: string): Promise<void> {
   }
 }
 
-export async function deleteAccount(s: AppState): Promise<void> {
+export async function deleteAccount(s: ProfilesContext): Promise<void> {
   const me = s._uid;
   await emptyMediaFolder(s, me);
   await emptyMessageFolders(s, me);

@@ -1,11 +1,18 @@
 import { ReportItem } from "../data/models/index.ts";
 import { callTexts } from "./app_error.ts";
-import type { AppState } from "./app_state.ts";
+import { dropPost, type PostListsContext } from "./feed.ts";
 import { removeObjects, thumbSuffix } from "./media.ts";
 import { done, readRows, run, settleAll } from "./query.ts";
+import type { NotifyOption, StateCore } from "./state_context.ts";
+
+/** The part of the state that reports and moderation work on. */
+export interface ReportsContext extends StateCore, PostListsContext {
+  refreshFeed(options?: NotifyOption): Promise<void>;
+  loadStories(options?: NotifyOption): Promise<void>;
+}
 
 export async function report(
-  s: AppState,
+  s: ReportsContext,
   targetType: string,
   targetId: string,
   reason: string,
@@ -22,7 +29,7 @@ export async function report(
   );
 }
 
-export async function loadReports(s: AppState): Promise<ReportItem[]> {
+export async function loadReports(s: ReportsContext): Promise<ReportItem[]> {
   return s._guard(() =>
     readRows(
       s.client
@@ -36,7 +43,7 @@ export async function loadReports(s: AppState): Promise<ReportItem[]> {
 }
 
 /** Closes a target's reports, removing the content when asked, and its files with it. */
-export async function resolveReport(s: AppState, item: ReportItem, remove: boolean) {
+export async function resolveReport(s: ReportsContext, item: ReportItem, remove: boolean) {
   const removedPath = await s._guard(() =>
     run(
       s.client.rpc("admin_resolve", {
@@ -50,6 +57,8 @@ export async function resolveReport(s: AppState, item: ReportItem, remove: boole
     await removeObjects(s, [removedPath, removedPath + thumbSuffix]);
   }
   if (!remove) return;
+  const removedPost = item.targetType === "post" ? s._records.posts.get(item.targetId) : null;
+  if (removedPost) dropPost(s, removedPost);
   await settleAll([s.refreshFeed({ notify: false }), s.loadStories({ notify: false })]);
   s.notifyListeners();
 }

@@ -1,19 +1,26 @@
 import {
   groupStories,
   type MediaType,
+  type PublicUrl,
   Story,
   type StoryGroup,
   StoryView,
 } from "../data/models/index.ts";
-import type { AppState, NotifyOption } from "./app_state.ts";
 import { mediaBucket, type PickedFile, removeObjects, upload } from "./media.ts";
 import { done, readRows, rows, unwrap } from "./query.ts";
+import type { NotifyOption, StateCore } from "./state_context.ts";
+
+/** The part of the state that stories work on. */
+export interface StoriesContext extends StateCore {
+  readonly _publicUrl: PublicUrl;
+  stories: Story[];
+}
 
 export const storyLimit = 300;
 const storyLifetimeMs = 86_400_000;
 
 /** Loads the visible stories; never fails (a failure leaves the row empty). */
-export async function loadStories(s: AppState, { notify = true }: NotifyOption = {}) {
+export async function loadStories(s: StoriesContext, { notify = true }: NotifyOption = {}) {
   try {
     const list = await rows(
       s.client
@@ -31,15 +38,15 @@ export async function loadStories(s: AppState, { notify = true }: NotifyOption =
 }
 
 /** One group per author: own first, then followed unseen, other unseen, fully seen. */
-export function storyGroups(s: AppState): StoryGroup[] {
+export function storyGroups(s: StoriesContext): StoryGroup[] {
   return groupStories(s.stories);
 }
 
-export function myStories(s: AppState): StoryGroup | null {
+export function myStories(s: StoriesContext): StoryGroup | null {
   return storyGroups(s).find((g) => g.first.mine) ?? null;
 }
 
-export async function markStorySeen(s: AppState, story: Story): Promise<void> {
+export async function markStorySeen(s: StoriesContext, story: Story): Promise<void> {
   if (story.seen) return;
   story.seen = true;
   s.notifyListeners();
@@ -55,7 +62,7 @@ export async function markStorySeen(s: AppState, story: Story): Promise<void> {
   }
 }
 
-export async function storyViewers(s: AppState, story: Story): Promise<StoryView[]> {
+export async function storyViewers(s: StoriesContext, story: Story): Promise<StoryView[]> {
   return s._guard(() =>
     readRows(
       s.client
@@ -75,7 +82,7 @@ export interface NewStory {
   width: number;
 }
 
-export async function uploadStory(s: AppState, story: NewStory): Promise<void> {
+export async function uploadStory(s: StoriesContext, story: NewStory): Promise<void> {
   const name = await upload(s, story.file, "s");
   try {
     await s._guard(() =>
@@ -95,7 +102,7 @@ export async function uploadStory(s: AppState, story: NewStory): Promise<void> {
   await loadStories(s);
 }
 
-export async function deleteStory(s: AppState, story: Story): Promise<void> {
+export async function deleteStory(s: StoriesContext, story: Story): Promise<void> {
   await s._guard(() => done(s.client.from("stories").delete().eq("id", story.id)));
   await removeObjects(s, [story.storagePath]);
   for (let i = s.stories.length - 1; i >= 0; i--) {
@@ -105,7 +112,7 @@ export async function deleteStory(s: AppState, story: Story): Promise<void> {
 }
 
 /** Removes the member's own stories older than a day, files first, then rows. */
-export async function cleanupExpiredStories(s: AppState): Promise<void> {
+export async function cleanupExpiredStories(s: StoriesContext): Promise<void> {
   try {
     const cutOff = new Date(Date.now() - storyLifetimeMs).toISOString();
     const expired = await rows(

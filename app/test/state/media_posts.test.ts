@@ -107,11 +107,11 @@ describe("posts and comments", () => {
     expect(await storageObjects(`${ayse._uid}/v-`)).toEqual(before);
   });
 
-  it("writes, edits and deletes a text post, changing every shown copy", async () => {
+  it("writes, edits and deletes a text post, the feed and the own posts sharing one object", async () => {
     await ayse.uploadTextPost(null, "Sohbet", "Sezon ne zaman açılıyor?");
     const inFeed = ayse.feed[0];
     const inMine = ayse.myPosts[0];
-    expect(inFeed).not.toBe(inMine);
+    expect(inFeed).toBe(inMine);
     expect(inFeed.mediaType).toBe(MediaType.text);
     const hotelId = ayse.hotels[0].id;
     await ayse.updatePost(inFeed, "Sezon nisanda açılıyor", hotelId);

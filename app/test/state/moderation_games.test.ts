@@ -103,9 +103,10 @@ describe("games, polls and events", () => {
   });
 
   it("submits a score and finds it on the weekly leaderboard, best first", async () => {
-    await ayse.submitScore("servis_kosusu", 987654);
+    // Above every seeded best, and a score a game can produce (whole catches, 10 points each or more).
+    await ayse.submitScore("servis_kosusu", 1250);
     const board = await ayse.loadLeaderboard("servis_kosusu");
-    expect(board[0]).toMatchObject({ best: 987654, mine: true });
+    expect(board[0]).toMatchObject({ best: 1250, mine: true });
     expect(board.length).toBeLessThanOrEqual(100);
     const best = board.map((r) => r.best);
     expect(best).toEqual([...best].sort((a, b) => b - a));

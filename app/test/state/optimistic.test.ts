@@ -97,9 +97,15 @@ const cases: [string, Case][] = [
 describe("optimistic changes the backend refuses", () => {
   it.each(cases)("%s: shown at once, then undone", async (_name, { prepare, raised }) => {
     const { record, act } = await prepare();
-    const before = { ...record };
+    // The data a screen shows; the record's version is checked on its own.
+    const data = () => {
+      const { version: _version, ...fields } = record as { version: number };
+      return fields;
+    };
+    const versionBefore = (record as { version: number }).version;
+    const before = data();
     const shown: object[] = [];
-    const watch = () => shown.push({ ...record });
+    const watch = () => shown.push(data());
     state.addListener(watch);
     const outcome = await act().then(
       () => null,
@@ -110,7 +116,9 @@ describe("optimistic changes the backend refuses", () => {
     expect(shown).toHaveLength(2);
     expect(shown[0]).not.toEqual(before);
     expect(shown[1]).toEqual(before);
-    expect({ ...record }).toEqual(before);
+    expect(data()).toEqual(before);
+    // Each shown change marked the record changed, so views memoised on it render again.
+    expect((record as { version: number }).version).toBe(versionBefore + 2);
     if (raised === null) {
       expect(outcome).toBeNull();
     } else {

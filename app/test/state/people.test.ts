@@ -197,3 +197,53 @@ describe("people", () => {
     expect(await sql("select 1 from public.profiles where id = $1", [me])).toEqual([]);
   });
 });
+
+describe("onboarding again after the stamps were refused", () => {
+  const missingHotel = "b0000000-0000-4000-8000-0000000000ff";
+  const cases: [string, { email: string; refused: Stamp[]; text: RegExp }][] = [
+    [
+      "a stamp of a hotel that does not exist",
+      {
+        email: "yok.otel@zelvor.test",
+        refused: [new Stamp(missingHotel, "Yaz 25")],
+        text: /^Sunucu hatası: /,
+      },
+    ],
+    [
+      "two stamps of one season",
+      {
+        email: "iki.damga@zelvor.test",
+        refused: [
+          new Stamp(hotelId, "Yaz 25"),
+          new Stamp("b0000000-0000-4000-8000-000000000001", "Yaz 25"),
+        ],
+        text: /^Bu kayıt zaten var\.$/,
+      },
+    ],
+  ];
+
+  it.each(cases)("%s: the retry takes the own row and goes on with the stamps", async (_n, c) => {
+    const member = await world.signIn(c.email);
+    const username = c.email.split("@")[0];
+    await expect(member.completeOnboarding(profile(username), c.refused)).rejects.toMatchObject({
+      message: expect.stringMatching(c.text),
+    });
+    // The profile row was written before the stamps failed; the state has not refreshed.
+    const own = () =>
+      sql<{ name: string }>("select name from public.profiles where id = $1", [member._uid]);
+    expect(await own()).toHaveLength(1);
+    expect(member.profile).toBeNull();
+    // The member's own row does not make the username taken.
+    expect(await member.isUsernameTaken(username)).toBe(false);
+    // Another member's username is still refused on the way.
+    await expect(
+      member.completeOnboarding(profile("ayse.yilmaz"), [new Stamp(hotelId, "Yaz 24")]),
+    ).rejects.toMatchObject({ message: "Bu kullanıcı adı alınmış." });
+
+    const retried = new UserProfile({ ...profile(username), name: "Yeniden Deneyen" });
+    await member.completeOnboarding(retried, [new Stamp(hotelId, "Yaz 24")]);
+    expect(member.profile?.name).toBe("Yeniden Deneyen");
+    expect(member.myStamps.map((s) => [s.hotelId, s.season])).toEqual([[hotelId, "Yaz 24"]]);
+    expect(await own()).toEqual([{ name: "Yeniden Deneyen" }]);
+  });
+});

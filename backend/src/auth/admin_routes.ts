@@ -2,10 +2,11 @@
 // sign-in link without sending mail, which end-to-end tests use to obtain a code.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { BackendContext } from "../http/context.ts";
+import { sendJson } from "../http/http_error.ts";
 import { requireServiceRole } from "./bearer.ts";
 import { issueCode } from "./codes.ts";
 import { AuthFailure, validationFailed } from "./errors.ts";
-import { optionalObject, optionalString, readJsonBody, sendJson } from "./http_io.ts";
+import { optionalObject, optionalString, readJsonBody } from "./http_io.ts";
 import { allowedRedirect, signInLink } from "./links.ts";
 import { codePolicy, nowMs } from "./policy.ts";
 import {
@@ -70,12 +71,12 @@ export async function listAdminUsers(
   const link = (p: number, rel: string) =>
     `<${ctx.config.publicUrl}/auth/v1/admin/users?page=${p}&per_page=${perPage}>; rel="${rel}"`;
   const links = [...(page < lastPage ? [link(page + 1, "next")] : []), link(lastPage, "last")];
-  res.writeHead(200, {
-    "content-type": "application/json; charset=utf-8",
-    "x-total-count": String(total),
-    link: links.join(", "),
-  });
-  res.end(JSON.stringify({ users: users.map(userJson), aud: "authenticated" }));
+  sendJson(
+    res,
+    200,
+    { users: users.map(userJson), aud: "authenticated" },
+    { "x-total-count": String(total), link: links.join(", ") },
+  );
 }
 
 export async function getAdminUser(
@@ -127,7 +128,7 @@ export async function postGenerateLink(
       nowMs: now,
       policy: codePolicy(ctx),
       withLinkToken: true,
-      skipResendCheck: true,
+      skipSendLimits: true,
     });
     return { user: found, issued: code };
   });

@@ -14,6 +14,15 @@ create table if not exists auth.otp_codes (
   code_challenge_method text
 );
 
+-- Every code sent, kept for an hour whatever became of the code: the resend interval and the
+-- hourly cap per address count from here.
+create table if not exists auth.otp_sends (
+  email text not null,
+  sent_at timestamptz not null
+);
+
+create index if not exists otp_sends_email_idx on auth.otp_sends (email, sent_at);
+
 create table if not exists auth.sessions (
   id uuid primary key,
   user_id uuid not null references auth.users (id) on delete cascade,
@@ -35,7 +44,7 @@ create table if not exists auth.refresh_tokens (
 create index if not exists refresh_tokens_session_id_idx on auth.refresh_tokens (session_id);
 
 -- Only the auth server (the connection's own role) reads these; request roles never do.
-revoke all on auth.otp_codes, auth.sessions, auth.refresh_tokens from public, anon, authenticated, service_role;
+revoke all on auth.otp_codes, auth.otp_sends, auth.sessions, auth.refresh_tokens from public, anon, authenticated, service_role;
 
 -- A sign-in link opened by a PKCE client leaves an authorisation code here, traded once for a
 -- session by the client that holds the matching code verifier.

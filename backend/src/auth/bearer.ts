@@ -2,26 +2,21 @@
 import type { IncomingMessage } from "node:http";
 import type { JwtClaims, Queryable } from "../db/database.ts";
 import type { BackendContext } from "../http/context.ts";
+import { readBearer } from "../http/request_auth.ts";
 import { AuthFailure } from "./errors.ts";
 import { sessionExists } from "./sessions.ts";
 import { findUserById, isUuid, type UserRow } from "./users.ts";
-
-export function bearerToken(req: IncomingMessage): string | null {
-  const header = req.headers.authorization;
-  const match = typeof header === "string" ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
-  return match ? match[1] : null;
-}
 
 export async function verifiedBearer(
   ctx: BackendContext,
   req: IncomingMessage,
 ): Promise<JwtClaims> {
-  const token = bearerToken(req);
-  if (!token) {
+  const bearer = readBearer(req);
+  if (bearer.kind !== "token") {
     throw new AuthFailure(401, "no_authorization", "This endpoint requires a valid Bearer token");
   }
   try {
-    return await ctx.keys.verify(token);
+    return await ctx.keys.verify(bearer.token);
   } catch (error) {
     throw new AuthFailure(
       403,

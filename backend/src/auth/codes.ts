@@ -1,15 +1,18 @@
 // E-mailed one-time sign-in codes: six digits, stored only as a salted SHA-256, one pending
 // code per address (a new one replaces the old), usable once, burnt after too many wrong tries.
+// Every code sent is also noted in auth.otp_sends, which outlives the code itself: the resend
+// interval and the hourly cap count from there, so using or burning a code frees nothing.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
 import type { Queryable } from "../db/database.ts";
 import { AuthFailure } from "./errors.ts";
 
-export const DEFAULT_RESEND_SECONDS = 60;
 export const DEFAULT_MAX_ATTEMPTS = 5;
 
 export interface CodePolicy {
   ttlSeconds: number;
   resendSeconds: number;
+  /** Codes one address may be sent within an hour. */
+  codesPerHour: number;
   maxAttempts: number;
 }
 
@@ -45,9 +48,46 @@ function sameHash(a: string, b: string): boolean {
   return left.length === right.length && timingSafeEqual(left, right);
 }
 
+const HOUR_MS = 3600 * 1000;
+
 /**
- * Stores a new code for the address, refusing with 429 when the previous one was sent less
- * than resendSeconds ago (unless skipResendCheck, for admin-generated links).
+ * Refuses with 429 when the address was sent a code less than resendSeconds ago or has had
+ * its hourly number of codes, else notes this send. Sends to one address are taken one at a
+ * time (an advisory lock), so two requests at once cannot both slip under the limit.
+ */
+async function recordSend(tx: Queryable, email: string, nowMs: number, policy: CodePolicy) {
+  await tx.query("select pg_advisory_xact_lock(hashtext('auth.otp_sends:' || $1))", [email]);
+  const keepMs = Math.max(HOUR_MS, policy.resendSeconds * 1000);
+  await tx.query("delete from auth.otp_sends where email = $1 and sent_at <= $2", [
+    email,
+    new Date(nowMs - keepMs),
+  ]);
+  const { rows } = await tx.query<{ last: Date | string | null; in_hour: number }>(
+    `select max(sent_at) as last, count(*) filter (where sent_at > $2)::int as in_hour
+       from auth.otp_sends where email = $1`,
+    [email, new Date(nowMs - HOUR_MS)],
+  );
+  const { last, in_hour: inHour } = rows[0];
+  const waitMs = last === null ? 0 : toMs(last) + policy.resendSeconds * 1000 - nowMs;
+  if (waitMs > 0) {
+    throw new AuthFailure(
+      429,
+      "over_email_send_rate_limit",
+      `For security purposes, you can only request this after ${Math.ceil(waitMs / 1000)} seconds.`,
+    );
+  }
+  if (inHour >= policy.codesPerHour) {
+    throw new AuthFailure(429, "over_email_send_rate_limit", "email rate limit exceeded");
+  }
+  await tx.query("insert into auth.otp_sends (email, sent_at) values ($1, $2)", [
+    email,
+    new Date(nowMs),
+  ]);
+}
+
+/**
+ * Stores a new code for the address, within the resend interval and hourly cap (unless
+ * skipSendLimits, for admin-generated links, which mail nothing).
  */
 export async function issueCode(
   tx: Queryable,
@@ -58,24 +98,11 @@ export async function issueCode(
     policy: CodePolicy;
     pkce?: PkceChallenge;
     withLinkToken?: boolean;
-    skipResendCheck?: boolean;
+    skipSendLimits?: boolean;
   },
 ): Promise<IssuedCode> {
   const { email, nowMs, policy } = params;
-  const previous = await tx.query<{ sent_at: Date | string }>(
-    "select sent_at from auth.otp_codes where email = $1 for update",
-    [email],
-  );
-  if (previous.rows[0] && !params.skipResendCheck) {
-    const waitMs = toMs(previous.rows[0].sent_at) + policy.resendSeconds * 1000 - nowMs;
-    if (waitMs > 0) {
-      throw new AuthFailure(
-        429,
-        "over_email_send_rate_limit",
-        `For security purposes, you can only request this after ${Math.ceil(waitMs / 1000)} seconds.`,
-      );
-    }
-  }
+  if (!params.skipSendLimits) await recordSend(tx, email, nowMs, policy);
   const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
   const salt = randomBytes(16).toString("hex");
   const linkToken = params.withLinkToken ? randomBytes(28).toString("hex") : undefined;

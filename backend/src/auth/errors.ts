@@ -1,6 +1,7 @@
 // Auth errors in the shape auth-js reads: with the X-Supabase-Api-Version request header the
 // body is {code, message}; without it the older {code: status, error_code, msg}.
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { sendJson } from "../http/http_error.ts";
 
 export const API_VERSION_HEADER = "x-supabase-api-version";
 export const API_VERSION = "2024-01-01";
@@ -32,10 +33,8 @@ export function sendAuthError(
   const body = versioned
     ? { code: failure.errorCode, message: failure.message }
     : { code: failure.status, error_code: failure.errorCode, msg: failure.message };
-  res.writeHead(failure.status, {
-    "content-type": "application/json",
+  sendJson(res, failure.status, body, {
     "x-sb-error-code": failure.errorCode,
     ...(versioned ? { [API_VERSION_HEADER]: API_VERSION } : {}),
   });
-  res.end(JSON.stringify(body));
 }

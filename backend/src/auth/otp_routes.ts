@@ -1,10 +1,11 @@
 // POST /otp (send a sign-in code) and POST /verify (exchange it for a session).
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { BackendContext } from "../http/context.ts";
+import { sendJson } from "../http/http_error.ts";
 import { sendSignInCode } from "../mail/sign_in_mail.ts";
 import { consumeCode, consumeLinkToken, issueCode, type PkceChallenge } from "./codes.ts";
 import { AuthFailure, invalidLink, invalidOtp, validationFailed } from "./errors.ts";
-import { optionalObject, optionalString, readJsonBody, sendJson } from "./http_io.ts";
+import { optionalObject, optionalString, readJsonBody } from "./http_io.ts";
 import { allowedRedirect, signInLink } from "./links.ts";
 import { codePolicy, nowMs } from "./policy.ts";
 import { startSession } from "./sessions.ts";

@@ -1,11 +1,14 @@
 // Auth settings with their defaults, and the clock every expiry is measured with.
 import type { BackendContext } from "../http/context.ts";
-import { type CodePolicy, DEFAULT_MAX_ATTEMPTS, DEFAULT_RESEND_SECONDS } from "./codes.ts";
+import { type CodePolicy, DEFAULT_MAX_ATTEMPTS } from "./codes.ts";
+import { authLimits } from "./limits.ts";
 
 export function codePolicy(ctx: BackendContext): CodePolicy {
+  const limits = authLimits(ctx);
   return {
     ttlSeconds: ctx.config.otpTtlSeconds,
-    resendSeconds: ctx.config.otpResendSeconds ?? DEFAULT_RESEND_SECONDS,
+    resendSeconds: limits.resendSeconds,
+    codesPerHour: limits.codesPerAddressPerHour,
     maxAttempts: ctx.config.otpMaxAttempts ?? DEFAULT_MAX_ATTEMPTS,
   };
 }

@@ -1,9 +1,10 @@
 // POST /token, GET and PUT /user, POST /logout.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { BackendContext } from "../http/context.ts";
+import { sendJson } from "../http/http_error.ts";
 import { signedInCaller } from "./bearer.ts";
 import { AuthFailure, validationFailed } from "./errors.ts";
-import { optionalObject, optionalString, readJsonBody, sendJson } from "./http_io.ts";
+import { optionalObject, optionalString, readJsonBody } from "./http_io.ts";
 import { exchangeAuthCode } from "./links.ts";
 import { nowMs } from "./policy.ts";
 import { endSessions, type LogoutScope, refreshSession } from "./sessions.ts";
@@ -17,6 +18,11 @@ export async function postToken(
 ) {
   const grantType = url.searchParams.get("grant_type");
   if (grantType === "pkce") return exchangeAuthCode(req, res, ctx);
+  // Members have no passwords (they sign in by e-mailed code), so no password matches,
+  // which is what a hosted project answers for such an account.
+  if (grantType === "password") {
+    throw new AuthFailure(400, "invalid_credentials", "Invalid login credentials");
+  }
   if (grantType !== "refresh_token") {
     throw new AuthFailure(400, "unsupported_grant_type", "unsupported_grant_type");
   }

@@ -1,9 +1,23 @@
 // Settings the backend reads from its environment besides DATABASE_URL and JWT_SECRET.
+import type { AuthLimits } from "../auth/limits.ts";
 
 export const DEFAULT_OTP_EXPIRY_SECONDS = 3600;
 
+type Env = NodeJS.ProcessEnv;
+
+/** A whole number from the environment within min…max, or undefined when unset. */
+function wholeNumber(env: Env, name: string, min: number, max: number): number | undefined {
+  const text = env[name];
+  if (text === undefined || text === "") return undefined;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got ${text}`);
+  }
+  return value;
+}
+
 /** OTP_EXPIRY: how long an e-mailed sign-in code stays valid, in seconds (an hour by default). */
-export function otpExpirySeconds(env: NodeJS.ProcessEnv = process.env): number {
+export function otpExpirySeconds(env: Env = process.env): number {
   const text = env.OTP_EXPIRY;
   if (text === undefined || text === "") return DEFAULT_OTP_EXPIRY_SECONDS;
   const seconds = Number(text);
@@ -11,4 +25,30 @@ export function otpExpirySeconds(env: NodeJS.ProcessEnv = process.env): number {
     throw new Error(`OTP_EXPIRY must be a number of seconds from 1 to 86400, got ${text}`);
   }
   return seconds;
+}
+
+const MANY = 1_000_000_000;
+
+/** The AUTH_* limits that are set; the others keep their defaults. */
+export function authLimitSettings(env: Env = process.env): Partial<AuthLimits> {
+  const settings: Partial<AuthLimits> = {
+    resendSeconds: wholeNumber(env, "AUTH_RESEND_SECONDS", 0, 86_400),
+    codesPerAddressPerHour: wholeNumber(env, "AUTH_CODES_PER_ADDRESS_PER_HOUR", 1, MANY),
+    codeRequestsPerClient: wholeNumber(env, "AUTH_CODE_REQUESTS_PER_CLIENT", 1, MANY),
+    verifyRequestsPerClient: wholeNumber(env, "AUTH_VERIFY_REQUESTS_PER_CLIENT", 1, MANY),
+  };
+  return Object.fromEntries(Object.entries(settings).filter(([, v]) => v !== undefined));
+}
+
+/** BEHIND_PROXY: "true" when a proxy in front appends the client's address to X-Forwarded-For. */
+export function behindProxy(env: Env = process.env): boolean {
+  const text = env.BEHIND_PROXY;
+  if (text === undefined || text === "" || text === "false") return false;
+  if (text === "true") return true;
+  throw new Error(`BEHIND_PROXY must be true or false, got ${text}`);
+}
+
+/** STORAGE_UPLOADS_PER_MEMBER: uploads one member may have in progress at once. */
+export function storageUploadsPerMember(env: Env = process.env): number | undefined {
+  return wholeNumber(env, "STORAGE_UPLOADS_PER_MEMBER", 1, 10_000);
 }

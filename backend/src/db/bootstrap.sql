@@ -50,6 +50,17 @@ grant usage on schema extensions to anon, authenticated, service_role;
 grant usage on schema auth to anon, authenticated, service_role;
 grant usage on schema storage to anon, authenticated, service_role;
 
+-- A hosted project gives the API roles every privilege on whatever the migrating role creates in
+-- public; migrations must revoke what an object should not offer. The same defaults here make an
+-- object that a migration forgets to lock down as reachable locally as it would be hosted.
+-- (Functions are also executable by PUBLIC, PostgreSQL's own default.)
+alter default privileges in schema public
+  grant all on tables to anon, authenticated, service_role;
+alter default privileges in schema public
+  grant all on sequences to anon, authenticated, service_role;
+alter default privileges in schema public
+  grant all on functions to anon, authenticated, service_role;
+
 -- auth ---------------------------------------------------------------------
 
 create table if not exists auth.users (

@@ -1,5 +1,6 @@
 // The one seam between the server and PostgreSQL. Two implementations sit behind it:
 // embedded PGlite (default) and a node-postgres pool (when DATABASE_URL is set).
+import { statementTimeoutOf } from "./statement_timeouts.ts";
 
 export interface QueryField {
   name: string;
@@ -22,12 +23,28 @@ export interface TransactionQueryable extends Queryable {
   exec(sql: string): Promise<void>;
 }
 
+export interface TransactionOptions {
+  /** Nothing is written: the answer may go out before the commit has been acknowledged. */
+  readOnly?: boolean;
+  /** Transaction-local settings, as set_config(name, value, true) would set them. */
+  settings?: Record<string, string>;
+  /** Longest one statement may run, in ms; past it the statement fails with 57014. */
+  statementTimeoutMs?: number;
+}
+
 export interface Database extends Queryable {
   readonly kind: "pglite" | "postgres";
   /** Runs a script of several statements without parameters (migrations, bootstrap). */
   exec(sql: string): Promise<void>;
-  /** Runs fn inside BEGIN … COMMIT on one connection; rolls back when fn throws. */
-  transaction<T>(fn: (tx: TransactionQueryable) => Promise<T>): Promise<T>;
+  /**
+   * Runs fn inside BEGIN … COMMIT on one connection; rolls back when fn throws. The options'
+   * settings are in force before fn's first statement; drivers that can send BEGIN, the
+   * settings and that statement together do so.
+   */
+  transaction<T>(
+    fn: (tx: TransactionQueryable) => Promise<T>,
+    options?: TransactionOptions,
+  ): Promise<T>;
   /** LISTEN on a channel; the returned function stops listening. */
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
@@ -45,7 +62,8 @@ export interface JwtClaims {
 /**
  * Runs fn in one transaction as the database role of the claims, with the claims
  * visible to auth.uid(), auth.role() and auth.jwt(). Row-level security applies
- * because the role is never the connection's superuser.
+ * because the role is never the connection's superuser. Each statement is bounded by the
+ * role's statement timeout, as a hosted project bounds requests of its API roles.
  */
 export interface AsRoleOptions {
   /** Runs the transaction READ ONLY (GET requests, stable functions). */
@@ -64,12 +82,25 @@ export async function asRole<T>(
   if (!REQUEST_ROLES.has(role)) {
     throw new Error(`unknown role ${role}`);
   }
-  return db.transaction(async (tx) => {
-    // One round trip: role, claims and read-only mode are transaction-local settings.
-    await tx.query(
-      "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('transaction_read_only', $3, true)",
-      [role, JSON.stringify(claims), options.readOnly ? "on" : "off"],
-    );
-    return fn(tx);
+  const timeoutMs = statementTimeoutOf(db, role);
+  return db.transaction(fn, {
+    readOnly: options.readOnly,
+    statementTimeoutMs: timeoutMs,
+    settings: {
+      role,
+      "request.jwt.claims": JSON.stringify(claims),
+      transaction_read_only: options.readOnly ? "on" : "off",
+      statement_timeout: String(timeoutMs),
+    },
   });
+}
+
+/** One statement that applies transaction-local settings; null when there are none. */
+export function settingsQuery(
+  settings: Record<string, string> | undefined,
+): { sql: string; params: string[] } | null {
+  const entries = Object.entries(settings ?? {});
+  if (entries.length === 0) return null;
+  const calls = entries.map((_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`);
+  return { sql: `select ${calls.join(", ")}`, params: entries.flat() };
 }

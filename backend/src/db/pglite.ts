@@ -1,7 +1,15 @@
-// Embedded PostgreSQL. PGlite has a single session, so its own mutex serialises
-// transactions: one request's transaction at a time.
+// Embedded PostgreSQL. PGlite has a single session, so every query and transaction goes
+// through one fair queue: one job at a time, in arrival order.
 import { PGlite } from "@electric-sql/pglite";
-import type { Database, QueryResult, TransactionQueryable } from "./database.ts";
+import {
+  type Database,
+  type QueryResult,
+  settingsQuery,
+  type TransactionOptions,
+  type TransactionQueryable,
+} from "./database.ts";
+import { FairQueue } from "./fair_queue.ts";
+import { statementTimeoutError } from "./statement_timeouts.ts";
 
 export interface PgliteOptions {
   /** Folder holding the database files; in memory when absent. */
@@ -24,6 +32,28 @@ function wrap(q: PgliteQueryable): TransactionQueryable {
   };
 }
 
+/**
+ * PGlite runs a statement to its end on this thread, so nothing can interrupt it and its
+ * statement_timeout is never enforced. What can be kept is the outcome: a statement that
+ * ran past the timeout fails with 57014 and its transaction is rolled back, as on a server.
+ */
+function withTimeout(
+  tx: TransactionQueryable,
+  timeoutMs: number | undefined,
+): TransactionQueryable {
+  if (!timeoutMs) return tx;
+  const bounded = async <T>(run: () => Promise<T>): Promise<T> => {
+    const started = performance.now();
+    const result = await run();
+    if (performance.now() - started > timeoutMs) throw statementTimeoutError();
+    return result;
+  };
+  return {
+    exec: (sql) => bounded(() => tx.exec(sql)),
+    query: (sql, params) => bounded(() => tx.query(sql, params)),
+  };
+}
+
 export interface PgliteDatabase extends Database {
   /** Snapshot of the whole data folder, for fast clones (see loadDataDir). */
   dump(): Promise<Blob>;
@@ -34,15 +64,20 @@ export async function openPglite(options: PgliteOptions = {}): Promise<PgliteDat
     loadDataDir: options.loadDataDir,
     relaxedDurability: options.dataDir === undefined,
   });
+  const queue = new FairQueue();
   const direct = wrap(pg);
   return {
     kind: "pglite",
-    query: direct.query,
-    async exec(sql) {
-      await pg.exec(sql);
-    },
-    transaction(fn) {
-      return pg.transaction((tx) => fn(wrap(tx)));
+    query: (sql, params) => queue.run(() => direct.query(sql, params)),
+    exec: (sql) => queue.run(() => direct.exec(sql)),
+    transaction<T>(fn: (tx: TransactionQueryable) => Promise<T>, options: TransactionOptions = {}) {
+      const setup = settingsQuery(options.settings);
+      return queue.run(() =>
+        pg.transaction(async (tx) => {
+          if (setup) await tx.query(setup.sql, setup.params);
+          return fn(withTimeout(wrap(tx), options.statementTimeoutMs));
+        }),
+      );
     },
     async listen(channel, onPayload) {
       const stop = await pg.listen(channel, onPayload);
@@ -50,11 +85,9 @@ export async function openPglite(options: PgliteOptions = {}): Promise<PgliteDat
         await stop();
       };
     },
-    async dump() {
-      return pg.dumpDataDir("none");
-    },
+    dump: () => queue.run(() => pg.dumpDataDir("none")),
     async close() {
-      if (!pg.closed) await pg.close();
+      if (!pg.closed) await queue.run(() => pg.close());
     },
   };
 }

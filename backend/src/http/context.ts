@@ -1,6 +1,9 @@
 // What every protocol handler is given. The server builds one BackendContext at start.
 import type { IncomingMessage, ServerResponse } from "node:http";
+import type { AuthLimits } from "../auth/limits.ts";
 import type { Database } from "../db/database.ts";
+import type { StatementTimeouts } from "../db/statement_timeouts.ts";
+import type { BacklogLimits } from "../realtime/backlog.ts";
 import type { Keys } from "./keys.ts";
 
 export interface BackendConfig {
@@ -14,14 +17,21 @@ export interface BackendConfig {
   otpTtlSeconds: number;
   /** Lifetime of access tokens. */
   accessTokenSeconds: number;
-  /** Seconds before another sign-in code may be sent to the same address (default 60). */
-  otpResendSeconds?: number;
+  /** Limits on sign-in codes and on each client's auth requests; unset ones keep the default. */
+  authLimits?: Partial<AuthLimits>;
+  /**
+   * True when the backend sits behind a proxy that appends the client's address to
+   * X-Forwarded-For; otherwise the header is ignored and the socket's address counts.
+   */
+  behindProxy?: boolean;
   /** Wrong codes after which an address's pending code is burnt (default 5). */
   otpMaxAttempts?: number;
   /** Seconds a rotated refresh token is still honoured, for concurrent refreshes (default 10). */
   refreshTokenReuseSeconds?: number;
   /** Largest storage object in bytes (default 50 MiB); a bucket may set a lower limit. */
   storageFileSizeLimit?: number;
+  /** Uploads one member may have in progress at once (default 4). */
+  storageUploadsPerMember?: number;
   /** Whether each mailbox message is also printed on the console (default true). */
   mailToConsole?: boolean;
   /** Where sign-in links lead when they name no (or no allowed) address: the app's address. */
@@ -31,6 +41,10 @@ export interface BackendConfig {
    * this machine's own (localhost, 127.0.0.1, capacitor://localhost).
    */
   authRedirectUrls?: string[];
+  /** How much a realtime socket may keep unread, and for how long (default 4 MiB, 5 s). */
+  realtimeBacklog?: BacklogLimits;
+  /** Longest statement of a request, in ms, by role (default anon 3 s, otherwise 8 s). */
+  statementTimeouts?: Partial<StatementTimeouts>;
 }
 
 export interface BackendContext {

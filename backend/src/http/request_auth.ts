@@ -21,11 +21,18 @@ export function requestApiKey(req: IncomingMessage, url?: URL): string | undefin
   return headerValue(req, "apikey") ?? url?.searchParams.get("apikey") ?? undefined;
 }
 
-export function bearerToken(req: IncomingMessage): string | undefined {
-  const header = headerValue(req, "authorization");
-  if (!header) return undefined;
-  const match = /^bearer\s+(.+)$/i.exec(header.trim());
-  return match ? match[1].trim() : undefined;
+/**
+ * The Authorization header of a request as the services read it: no bearer (no header, or
+ * another scheme such as Basic), a bearer token (one run of non-space characters), or a
+ * bearer header whose token is missing or holds spaces, which every service refuses.
+ */
+export type Bearer = { kind: "none" } | { kind: "token"; token: string } | { kind: "malformed" };
+
+export function readBearer(req: IncomingMessage): Bearer {
+  const header = headerValue(req, "authorization")?.trim();
+  if (!header || !/^bearer(\s|$)/i.test(header)) return { kind: "none" };
+  const match = /^bearer\s+(\S+)$/i.exec(header);
+  return match ? { kind: "token", token: match[1] } : { kind: "malformed" };
 }
 
 /** Checks the apikey alone (the front door); throws a 401 in the gateway's shape. */
@@ -85,10 +92,11 @@ export async function requestClaims(
   url?: URL,
 ): Promise<JwtClaims> {
   const keyClaims = await checkApiKey(req, ctx, url);
-  const token = bearerToken(req);
-  if (!token) return keyClaims;
+  const bearer = readBearer(req);
+  if (bearer.kind === "none") return keyClaims;
   try {
-    return await verifiedClaims(ctx, token);
+    if (bearer.kind === "malformed") throw new Error("no token after Bearer");
+    return await verifiedClaims(ctx, bearer.token);
   } catch (error) {
     const expired = error instanceof joseErrors.JWTExpired;
     const description = expired ? "JWT expired" : "JWT could not be decoded";

@@ -1,19 +1,19 @@
 // The node:http front door: CORS, the apikey check and routing by path prefix to the services.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { handleAuth } from "../auth/index.ts";
-import { handleMail } from "../mail/index.ts";
 import { attachRealtime, type RealtimeHandle } from "../realtime/index.ts";
 import { handleRest } from "../rest/handler.ts";
 import { handleStorage } from "../storage/index.ts";
 import type { BackendContext, RouteHandler } from "./context.ts";
 import { answerPreflight, setCorsHeaders } from "./cors.ts";
 import { HttpError, sendHttpError, sendJson } from "./http_error.ts";
+import { answerClientError, checkUrlLength, MAX_HEADER_BYTES } from "./limits.ts";
 import { checkApiKey } from "./request_auth.ts";
 
 interface Route {
   prefix: string;
   handler: RouteHandler;
-  /** Paths under the prefix that browsers open directly (img/video tags, the mailbox page). */
+  /** Paths under the prefix that browsers open directly (img and video tags, e-mailed links). */
   open?: (method: string, path: string) => boolean;
 }
 
@@ -33,10 +33,10 @@ function routes(): Route[] {
       open: (method, path) =>
         readOnly(method) &&
         (path.startsWith("/storage/v1/object/public/") ||
-          path.startsWith("/storage/v1/object/sign/")),
+          path.startsWith("/storage/v1/object/sign/") ||
+          path.startsWith("/storage/v1/render/image/public/") ||
+          path.startsWith("/storage/v1/render/image/sign/")),
     },
-    // The local mailbox is not a hosted service; it decides about keys itself.
-    { prefix: "/mail", handler: handleMail, open: () => true },
   ];
 }
 
@@ -52,9 +52,10 @@ export interface BackendServer {
 
 export function createBackendServer(ctx: BackendContext): BackendServer {
   const table = routes();
-  const server = createServer((req, res) => {
+  const server = createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (req, res) => {
     handle(req, res, ctx, table).catch((error) => answerFailure(res, error));
   });
+  server.on("clientError", answerClientError);
   return { server, realtime: attachRealtime(server, ctx) };
 }
 
@@ -67,6 +68,7 @@ async function handle(
   const method = req.method ?? "GET";
   if (method === "OPTIONS") return answerPreflight(res);
   setCorsHeaders(res);
+  checkUrlLength(req.url);
   const url = new URL(req.url ?? "/", ctx.config.publicUrl);
   const route = table.find((r) => matches(url.pathname, r.prefix));
   if (!route) {

@@ -2,11 +2,16 @@
 import { existsSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
+import type { AuthLimits } from "../auth/limits.ts";
 import { bootstrapDatabase } from "../db/bootstrap.ts";
 import type { Database } from "../db/database.ts";
 import { migrateDatabase } from "../db/migrate.ts";
 import { openDatabase } from "../db/open_database.ts";
+import { type StatementTimeouts, setStatementTimeouts } from "../db/statement_timeouts.ts";
+import { type StoryExpiryTimer, startStoryExpiry } from "../jobs/story_expiry.ts";
+import { type MailboxServer, startMailboxServer } from "../mail/index.ts";
 import { defaultMigrationsDir, defaultSeedFile } from "../paths.ts";
+import type { BacklogLimits } from "../realtime/backlog.ts";
 import type { BackendConfig, BackendContext } from "./context.ts";
 import { createKeys } from "./keys.ts";
 import { createBackendServer } from "./server.ts";
@@ -27,6 +32,18 @@ export interface StartBackendOptions {
   accessTokenSeconds?: number;
   /** Where e-mailed sign-in links lead (the app's address); the backend's own by default. */
   siteUrl?: string;
+  /** The local mailbox's own port; 0 (the default) picks a free one. */
+  mailboxPort?: number;
+  /** Limits on sign-in codes and per-client auth requests; unset ones keep the safe defaults. */
+  authLimits?: Partial<AuthLimits>;
+  /** Trust X-Forwarded-For (the backend sits behind a proxy that appends to it). */
+  behindProxy?: boolean;
+  /** Uploads one member may have in progress at once. */
+  storageUploadsPerMember?: number;
+  /** Longest statement of a request, in ms, by role (hosted defaults otherwise). */
+  statementTimeouts?: Partial<StatementTimeouts>;
+  /** Unread bytes a realtime socket may keep before it is dropped. */
+  realtimeBacklog?: BacklogLimits;
 }
 
 export interface RunningBackend {
@@ -74,7 +91,13 @@ export async function startBackend(options: StartBackendOptions): Promise<Runnin
     otpTtlSeconds: options.otpTtlSeconds ?? 3600,
     accessTokenSeconds: options.accessTokenSeconds ?? 3600,
     siteUrl: options.siteUrl,
+    authLimits: options.authLimits,
+    behindProxy: options.behindProxy,
+    storageUploadsPerMember: options.storageUploadsPerMember,
+    statementTimeouts: options.statementTimeouts,
+    realtimeBacklog: options.realtimeBacklog,
   };
+  if (options.statementTimeouts) setStatementTimeouts(db, options.statementTimeouts);
   const placeholderKeys = await createKeys(options.jwtSecret, "");
   const ctx: BackendContext = { config, db, keys: placeholderKeys };
   const { server, realtime } = createBackendServer(ctx);
@@ -91,9 +114,21 @@ export async function startBackend(options: StartBackendOptions): Promise<Runnin
   config.port = (server.address() as AddressInfo).port;
   config.publicUrl = `http://${host}:${config.port}`;
   ctx.keys = await createKeys(options.jwtSecret, `${config.publicUrl}/auth/v1`);
+  let mailbox: MailboxServer;
+  try {
+    mailbox = await startMailboxServer(ctx, host, options.mailboxPort ?? 0);
+  } catch (error) {
+    await realtime.close();
+    server.close();
+    await db.close();
+    throw error;
+  }
   let stopped: Promise<void> | null = null;
+  let storyExpiry: StoryExpiryTimer | null = null;
   const stop = () => {
     stopped ??= (async () => {
+      await storyExpiry?.stop();
+      await mailbox.close();
       await realtime.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
@@ -105,6 +140,7 @@ export async function startBackend(options: StartBackendOptions): Promise<Runnin
   try {
     await realtime.ready;
     if (seeded) await runAfterSeed(ctx);
+    storyExpiry = await startStoryExpiry(ctx);
   } catch (error) {
     // Nobody gets the backend, so nobody else would stop it.
     await stop();
@@ -114,7 +150,7 @@ export async function startBackend(options: StartBackendOptions): Promise<Runnin
     url: config.publicUrl,
     anonKey: ctx.keys.anonKey,
     serviceRoleKey: ctx.keys.serviceRoleKey,
-    mailboxUrl: `${config.publicUrl}/mail`,
+    mailboxUrl: mailbox.url,
     ctx,
     stop,
   };

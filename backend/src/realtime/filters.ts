@@ -1,5 +1,6 @@
 // The `filter` of a postgres_changes binding: `column=op.value`, several joined by commas
 // (all must hold), op one of eq neq lt lte gt gte in; `in` takes `(a,b,"c,d")`.
+import { SplitError, splitTopLevel, unquote } from "../rest/top_level_split.ts";
 
 export type FilterOperator = "eq" | "neq" | "lt" | "lte" | "gt" | "gte" | "in";
 
@@ -12,32 +13,18 @@ export interface FilterCondition {
 
 const OPERATORS = new Set<string>(["eq", "neq", "lt", "lte", "gt", "gte", "in"]);
 
-/** Splits at commas that are outside double quotes and parentheses. */
-function splitTopLevel(text: string): string[] {
-  const parts: string[] = [];
-  let depth = 0;
-  let quoted = false;
-  let start = 0;
-  for (let i = 0; i < text.length; i++) {
-    const ch = text[i];
-    if (ch === '"' && text[i - 1] !== "\\") quoted = !quoted;
-    else if (!quoted && ch === "(") depth++;
-    else if (!quoted && ch === ")") depth--;
-    else if (!quoted && depth === 0 && ch === ",") {
-      parts.push(text.slice(start, i));
-      start = i + 1;
-    }
+/** Top-level parts, split as REST splits filters; malformed quoting is a filter error. */
+function splitFilter(text: string, whole: string): string[] {
+  try {
+    return splitTopLevel(text);
+  } catch (error) {
+    if (error instanceof SplitError) throw new Error(`Error parsing \`filter\` params: ${whole}`);
+    throw error;
   }
-  parts.push(text.slice(start));
-  return parts;
 }
 
-function unquote(value: string): string {
-  const trimmed = value.trim();
-  if (trimmed.length >= 2 && trimmed.startsWith('"') && trimmed.endsWith('"')) {
-    return trimmed.slice(1, -1).replace(/\\(.)/g, "$1");
-  }
-  return trimmed;
+function unquoteTrimmed(value: string): string {
+  return unquote(value.trim());
 }
 
 function parseCondition(text: string): FilterCondition {
@@ -55,13 +42,17 @@ function parseCondition(text: string): FilterCondition {
       throw new Error(`Error parsing \`filter\` params: ${text}`);
     }
     const inner = list.slice(1, -1);
-    return { column, op, values: inner.trim() === "" ? [] : splitTopLevel(inner).map(unquote) };
+    return {
+      column,
+      op,
+      values: inner.trim() === "" ? [] : splitFilter(inner, text).map(unquoteTrimmed),
+    };
   }
-  return { column, op: op as FilterOperator, values: [unquote(rawValue)] };
+  return { column, op: op as FilterOperator, values: [unquoteTrimmed(rawValue)] };
 }
 
 /** Parses a binding's filter; an absent or empty filter has no conditions. Throws on bad syntax. */
 export function parseFilter(filter: string | undefined | null): FilterCondition[] {
   if (filter === undefined || filter === null || filter.trim() === "") return [];
-  return splitTopLevel(filter).map(parseCondition);
+  return splitFilter(filter, filter).map(parseCondition);
 }

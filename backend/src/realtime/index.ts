@@ -4,6 +4,7 @@ import type { IncomingMessage, Server } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocket, WebSocketServer } from "ws";
 import type { BackendContext } from "../http/context.ts";
+import { BacklogGuard, DEFAULT_BACKLOG_LIMITS } from "./backlog.ts";
 import { type Binding, describeBinding } from "./bindings.ts";
 import { CHANGE_CHANNEL, INSTALL_CAPTURE_SQL } from "./capture_sql.ts";
 import { Catalogue } from "./catalogue.ts";
@@ -104,12 +105,22 @@ export function attachRealtime(server: Server, ctx: BackendContext): RealtimeHan
 
   const accept = (ws: WebSocket, token: string, vsn: "1.0.0" | "2.0.0") => {
     sessions.add(ws);
+    const backlog = new BacklogGuard(
+      ws,
+      ctx.config.realtimeBacklog ?? DEFAULT_BACKLOG_LIMITS,
+      (bytes) =>
+        reportError(
+          `realtime: dropped a client that does not read its socket (${bytes} bytes waiting)`,
+        ),
+    );
     const session = new Session(
       vsn,
       token,
       host,
       (text) => {
-        if (ws.readyState === WebSocket.OPEN) ws.send(text);
+        if (ws.readyState !== WebSocket.OPEN) return;
+        ws.send(text);
+        backlog.check();
       },
       reportError,
     );
@@ -120,6 +131,7 @@ export function attachRealtime(server: Server, ctx: BackendContext): RealtimeHan
       if (frame) session.receive(frame);
     });
     ws.on("close", () => {
+      backlog.stop();
       sessions.delete(ws);
       session.close();
     });

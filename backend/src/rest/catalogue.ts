@@ -30,6 +30,8 @@ export interface ForeignKey {
   fromColumns: string[];
   to: string;
   toColumns: string[];
+  /** The key's columns are unique on the referencing side (taken from the base table for views). */
+  oneToOne: boolean;
 }
 
 export interface FunctionArg {
@@ -192,6 +194,7 @@ async function loadCatalogue(q: Queryable): Promise<Catalogue> {
     fromColumns: f.from_cols,
     to: byOid.get(f.to_oid)!.name,
     toColumns: f.to_cols,
+    oneToOne: isUniqueKey(byOid.get(f.from_oid)!, f.from_cols),
   }));
   foreignKeys.push(...viewForeignKeys(foreignKeys, viewSources.rows, byOid));
   return {
@@ -200,6 +203,12 @@ async function loadCatalogue(q: Queryable): Promise<Catalogue> {
     functions: funcs,
     typeNames: new Set(types.rows.map((t) => t.typname)),
   };
+}
+
+function isUniqueKey(rel: Relation, columns: string[]): boolean {
+  return rel.uniqueKeys.some(
+    (key) => key.length === columns.length && key.every((c) => columns.includes(c)),
+  );
 }
 
 /**
@@ -249,11 +258,26 @@ function viewForeignKeys(
           fromColumns: from.columns,
           to: to.rel,
           toColumns: to.columns,
+          oneToOne: fk.oneToOne,
         });
       }
     }
   }
   return derived;
+}
+
+/**
+ * Functions whose inputs cannot all be named in a request stay out of the cache, as they do
+ * for PostgREST: only one unnamed parameter is callable, and only of a type a body maps to.
+ */
+function isCallable(inputs: FunctionArg[]): boolean {
+  const unnamed = inputs.filter((a) => a.name === "");
+  if (unnamed.length === 0) return true;
+  return (
+    unnamed.length === 1 &&
+    inputs.length === 1 &&
+    ["json", "jsonb", "text", "xml", "bytea"].includes(unnamed[0].type)
+  );
 }
 
 interface FunctionRow {
@@ -328,6 +352,7 @@ async function loadFunctions(q: Queryable): Promise<Map<string, RestFunction[]>>
       }
     });
     for (let i = inputs.length - r.ndefaults; i < inputs.length; i++) inputs[i].hasDefault = true;
+    if (!isCallable(inputs)) continue;
     const fn: RestFunction = {
       name: r.name,
       args: inputs,

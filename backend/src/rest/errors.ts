@@ -5,7 +5,8 @@ export function pgrstError(
   status: number,
   code: string,
   message: string,
-  details: string | null = null,
+  /** Usually text; a list where PostgREST lists candidates (ambiguous embeds). */
+  details: string | Record<string, string>[] | null = null,
   hint: string | null = null,
   headers: Record<string, string> = {},
 ): HttpError {

@@ -1,6 +1,12 @@
 // Parser of filter values (`op.value`, `not.op.value`) and of logic trees (`or=(…)`, `and=(…)`).
 import { parseError } from "./errors.ts";
+import { MAX_LOGIC_DEPTH } from "./limits.ts";
 import type { JsonStep } from "./select_parser.ts";
+import {
+  SplitError,
+  splitTopLevel as splitParts,
+  unquote as unquoteText,
+} from "./top_level_split.ts";
 
 export const OPERATORS = new Set([
   "eq",
@@ -65,20 +71,15 @@ function fail(subject: string, details: string): never {
 /** A column reference: "col", "col->a->>b", with the embed path already split off. */
 export function parseColumnRef(text: string, embedPath: string[] = []): ColumnRef {
   const parts = text.split(/(->>|->)/);
-  const name = unquote(parts[0]);
+  const name = unquoteText(parts[0]);
   if (!name) fail(text, "missing column name");
   const path: JsonStep[] = [];
   for (let i = 1; i < parts.length; i += 2) {
-    const key = unquote(parts[i + 1] ?? "");
+    const key = unquoteText(parts[i + 1] ?? "");
     if (!key) fail(text, "missing json key");
     path.push({ arrow: parts[i] as "->" | "->>", key });
   }
   return { embedPath, name, path };
-}
-
-function unquote(text: string): string {
-  if (text.length >= 2 && text.startsWith('"') && text.endsWith('"')) return text.slice(1, -1);
-  return text;
 }
 
 /** Parses the value side of `col=<value>`: `[not.]op[(modifier)].value`. */
@@ -104,29 +105,14 @@ export function parseConditionValue(column: ColumnRef, raw: string): Condition {
   return condition;
 }
 
-/** Splits on commas that are outside quotes and parentheses. */
+/** Top-level parts of a list or logic tree; a malformed one is PostgREST's parse error. */
 export function splitTopLevel(text: string): string[] {
-  const parts: string[] = [];
-  let depth = 0;
-  let quoted = false;
-  let start = 0;
-  for (let i = 0; i < text.length; i++) {
-    const ch = text[i];
-    if (quoted) {
-      if (ch === "\\") i++;
-      else if (ch === '"') quoted = false;
-    } else if (ch === '"') quoted = true;
-    else if (ch === "(") depth++;
-    else if (ch === ")") depth--;
-    else if (ch === "," && depth === 0) {
-      parts.push(text.slice(start, i));
-      start = i + 1;
-    }
-    if (depth < 0) fail(text, "unbalanced parentheses");
+  try {
+    return splitParts(text);
+  } catch (error) {
+    if (error instanceof SplitError) fail(text, error.message);
+    throw error;
   }
-  if (quoted || depth !== 0) fail(text, "unbalanced quotes or parentheses");
-  parts.push(text.slice(start));
-  return parts;
 }
 
 /** Items of an `in.(a,"b,c")` list or of a logic tree's values, unquoted. */
@@ -137,12 +123,7 @@ export function parseList(text: string): string[] {
   return splitTopLevel(inner).map(unquoteValue);
 }
 
-export function unquoteValue(text: string): string {
-  if (text.length >= 2 && text.startsWith('"') && text.endsWith('"')) {
-    return text.slice(1, -1).replace(/\\(.)/g, "$1");
-  }
-  return text;
-}
+export const unquoteValue = unquoteText;
 
 /** `or=(a.eq.1,and(b.gt.2,c.is.null),not.or(d.eq.x,e.eq.y))` — the value of an or/and key. */
 export function parseLogicTree(
@@ -150,19 +131,28 @@ export function parseLogicTree(
   negate: boolean,
   text: string,
   embedPath: string[],
+  depth = 1,
 ): LogicNode {
   if (!text.startsWith("(") || !text.endsWith(")"))
     fail(text, 'logic tree must be wrapped in "(" ")"');
+  if (depth > MAX_LOGIC_DEPTH) {
+    throw parseError(
+      `"failed to parse logic tree (${text})"`,
+      `and/or groups nest deeper than ${MAX_LOGIC_DEPTH} levels`,
+    );
+  }
   const inner = text.slice(1, -1);
   if (inner === "") fail(text, "empty logic tree");
-  const children = splitTopLevel(inner).map((part) => parseLogicItem(part, embedPath));
+  const children = splitTopLevel(inner).map((part) => parseLogicItem(part, embedPath, depth));
   return { kind: "logic", op, negate, children };
 }
 
-function parseLogicItem(part: string, embedPath: string[]): FilterNode {
+function parseLogicItem(part: string, embedPath: string[], depth: number): FilterNode {
   const nested = /^(not\.)?(and|or)(\(.*\))$/s.exec(part);
-  if (nested)
-    return parseLogicTree(nested[2] as "and" | "or", Boolean(nested[1]), nested[3], embedPath);
+  if (nested) {
+    const op = nested[2] as "and" | "or";
+    return parseLogicTree(op, Boolean(nested[1]), nested[3], embedPath, depth + 1);
+  }
   // col.[not.]op.value; the column may be quoted or carry a JSON path.
   let colEnd: number;
   if (part.startsWith('"')) {

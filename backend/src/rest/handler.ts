@@ -1,6 +1,6 @@
 // /rest/v1: tables and views (GET, HEAD, POST, PATCH, DELETE) and /rpc/<function>.
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { asRole, type JwtClaims } from "../db/database.ts";
+import { asRole, type JwtClaims, type Queryable } from "../db/database.ts";
 import { readJson } from "../http/body.ts";
 import type { BackendContext, RouteHandler } from "../http/context.ts";
 import { HttpError } from "../http/http_error.ts";
@@ -13,6 +13,9 @@ import {
   type Relation,
 } from "./catalogue.ts";
 import { databaseError, pgrstError } from "./errors.ts";
+import { checkJsonDepth } from "./json_depth.ts";
+import { MAX_RESPONSE_BYTES } from "./limits.ts";
+import { type MediaChoice, negotiateMedia } from "./media.ts";
 import { checkMaxAffected, type Preferences, parsePrefer } from "./prefer.ts";
 import { parseRequestQuery, type RequestQuery } from "./request_query.ts";
 import { findFunction, rpcStatement } from "./rpc.ts";
@@ -28,15 +31,17 @@ import {
 } from "./statements.ts";
 
 const PREFIX = "/rest/v1";
-const OBJECT_TYPE = "application/vnd.pgrst.object+json";
-const JSON_TYPE = "application/json; charset=utf-8";
 /** Codes of "not in the schema cache" answers, after which the catalogue is read again once. */
 const CATALOGUE_MISSES = new Set(["PGRST200", "PGRST202", "PGRST204", "PGRST205", "42703"]);
 
 interface StatementResult {
   body: string | null;
+  /** Bytes of the body as rendered; over MAX_RESPONSE_BYTES the body itself is withheld. */
+  size: string | number;
   n: number;
   total: string | number | null;
+  /** Rows a merging upsert inserted (null for everything else). */
+  inserted: string | number | null;
 }
 
 interface Plan {
@@ -56,16 +61,19 @@ export const handleRest: RouteHandler = async (req, res, ctx, url) => {
   const claims = await requestClaims(req, ctx, url);
   const method = req.method ?? "GET";
   checkProfile(req, method);
-  const single = wantsSingleObject(req);
+  const media = negotiateMedia(req.headers.accept);
+  const single = media.single;
   const prefs = parsePrefer(req.headers.prefer);
+  prefs.stripNulls = media.stripNulls;
   const path = url.pathname.slice(PREFIX.length).replace(/^\/+/, "");
   const body =
     method === "POST" || method === "PATCH" || method === "PUT" ? await readJson(req) : undefined;
+  checkJsonDepth(body);
   const answer = await runWithCatalogue(ctx, async (cat) => {
     const plan = planRequest(cat, method, path, url, req, body, prefs, single);
-    return execute(ctx, claims, plan, single);
+    return execute(ctx, claims, plan, prefs);
   });
-  send(res, answer, method === "HEAD");
+  send(res, answer, method === "HEAD", media);
 };
 
 /**
@@ -100,19 +108,6 @@ function checkProfile(req: IncomingMessage, method: string) {
       `Only the following schemas are exposed: ${EXPOSED_SCHEMA}`,
     );
   }
-}
-
-function wantsSingleObject(req: IncomingMessage): boolean {
-  const accept = req.headers.accept ?? "*/*";
-  const types = accept.split(",").map((t) => t.split(";")[0].trim().toLowerCase());
-  if (types.includes(OBJECT_TYPE)) return true;
-  const ok = types.some(
-    (t) => t === "*/*" || t === "application/json" || t === "application/*" || t === "",
-  );
-  if (!ok) {
-    throw pgrstError(406, "PGRST107", `None of these media types are available: ${accept}`);
-  }
-  return false;
 }
 
 function relationOf(cat: Catalogue, name: string): Relation {
@@ -200,11 +195,19 @@ function planRequest(
       return {
         statement: insertStatement(cat, relation, body, query, prefs),
         readOnly: false,
-        answer: (r) => writeAnswer(r, prefs, single, 201),
+        // A merging upsert that inserted nothing only updated: 200, as PostgREST answers.
+        answer: (r) =>
+          writeAnswer(
+            r,
+            prefs,
+            single,
+            r.inserted !== null && Number(r.inserted) === 0 ? 200 : 201,
+          ),
       };
     case "PATCH":
+      if (body === undefined) throw pgrstError(400, "PGRST102", "Empty or invalid json");
       return {
-        statement: updateStatement(cat, relation, body ?? {}, query, prefs),
+        statement: updateStatement(cat, relation, body, query, prefs),
         readOnly: false,
         answer: (r) => {
           checkMaxAffected(prefs, r.n);
@@ -249,18 +252,30 @@ function planRpc(
     args = body as Record<string, unknown>;
   else
     throw pgrstError(400, "PGRST102", "The arguments of a function call must be one JSON object");
-  const fn = findFunction(cat, name, Object.keys(args));
+  const fn = findFunction(cat, name, Object.keys(args), !readCall);
+  if (prefs.maxAffected !== null && !fn.returnsSet) {
+    throw pgrstError(
+      400,
+      "PGRST128",
+      "Function must return SETOF or TABLE when max-affected preference is used with handling=strict",
+    );
+  }
   const paging = pagingOf(req, query);
   const call = rpcStatement(cat, fn, args, query, paging, prefs, method !== "HEAD");
   return {
     statement: call.statement,
     readOnly: readCall || !fn.volatile,
     answer: (r) => {
-      if (call.shape === "void") return { status: 204, body: null, headers: {} };
+      // Throwing here rolls back what the function changed.
+      checkMaxAffected(prefs, r.n);
+      if (call.shape === "void") {
+        return { status: 204, body: null, headers: { "Content-Range": rangeOf(r, paging) } };
+      }
       if (call.shape === "rows") return readAnswer(r, paging, single);
-      if (call.shape === "row")
-        return { status: 200, body: r.body ? unwrapOne(r.body, r.n) : "null", headers: {} };
-      return { status: 200, body: r.body ?? "null", headers: {} };
+      const answer = readAnswer(r, paging, false);
+      if (single && r.n !== 1) throw notSingular(r.n);
+      const value = call.shape === "row" ? unwrapOne(r.body ?? "[]", r.n) : (r.body ?? "null");
+      return { ...answer, body: value };
     },
   };
 }
@@ -280,24 +295,22 @@ function notSingular(n: number): HttpError {
   );
 }
 
-function contentRange(offset: number, n: number, total: string | number | null): string {
+/** `first-last/total`, with `*` for an empty range (or a total of 0) and an uncounted total. */
+function rangeOf(r: StatementResult, paging: Paging): string {
+  const total = r.total === null ? null : Number(r.total);
   const t = total === null ? "*" : String(total);
-  return n > 0 ? `${offset}-${offset + n - 1}/${t}` : `*/${t}`;
+  return r.n > 0 && total !== 0 ? `${paging.offset}-${paging.offset + r.n - 1}/${t}` : `*/${t}`;
 }
 
+/**
+ * A read's status from the counted total: 416 past its end, 206 when the rows are fewer than
+ * the total. A planner estimate can be above or below the rows, with the same rule.
+ */
 function readAnswer(r: StatementResult, paging: Paging, single: boolean): Answer {
-  if (single) {
-    if (r.n !== 1) throw notSingular(r.n);
-    return {
-      status: 200,
-      body: r.body ? unwrapOne(r.body, 1) : null,
-      headers: { "Content-Type": `${OBJECT_TYPE}; charset=utf-8` },
-    };
-  }
   const total = r.total === null ? null : Number(r.total);
   let status = 200;
   if (total !== null) {
-    if (paging.offset > 0 && paging.offset >= total && r.n === 0) {
+    if (paging.offset > total) {
       throw pgrstError(
         416,
         "PGRST103",
@@ -309,11 +322,12 @@ function readAnswer(r: StatementResult, paging: Paging, single: boolean): Answer
     }
     if (r.n < total) status = 206;
   }
-  return {
-    status,
-    body: r.body,
-    headers: { "Content-Range": contentRange(paging.offset, r.n, total) },
-  };
+  const headers = { "Content-Range": rangeOf(r, paging) };
+  if (single) {
+    if (r.n !== 1) throw notSingular(r.n);
+    return { status: 200, body: r.body ? unwrapOne(r.body, 1) : null, headers };
+  }
+  return { status, body: r.body, headers };
 }
 
 function writeAnswer(
@@ -327,13 +341,7 @@ function writeAnswer(
     "Content-Range": `*/${r.total === null ? "*" : r.total}`,
   };
   if (prefs.returnMode !== "representation") return { status, body: null, headers };
-  if (single) {
-    return {
-      status,
-      body: r.body ? unwrapOne(r.body, 1) : null,
-      headers: { ...headers, "Content-Type": `${OBJECT_TYPE}; charset=utf-8` },
-    };
-  }
+  if (single) return { status, body: r.body ? unwrapOne(r.body, 1) : null, headers };
   return { status, body: r.body, headers };
 }
 
@@ -341,16 +349,22 @@ async function execute(
   ctx: BackendContext,
   claims: JwtClaims,
   plan: Plan,
-  _single: boolean,
+  prefs: Preferences,
 ): Promise<Answer> {
   try {
     return await asRole(
       ctx.db,
       claims,
       async (tx) => {
-        const result = await tx.query<StatementResult>(plan.statement.sql, plan.statement.params);
+        const { sql, params, estimateSql } = plan.statement;
+        const result = (await tx.query<StatementResult>(sql, params)).rows[0];
+        if (Number(result.size) > MAX_RESPONSE_BYTES) throw answerTooLarge(Number(result.size));
+        if (estimateSql && needsEstimate(prefs, result)) {
+          const planned = await plannedRows(tx, estimateSql, params);
+          result.total = result.total === null ? planned : Math.max(Number(result.total), planned);
+        }
         // Throwing here (e.g. not exactly one row for a single object) rolls the write back.
-        return plan.answer(result.rows[0]);
+        return plan.answer(result);
       },
       { readOnly: plan.readOnly },
     );
@@ -359,8 +373,34 @@ async function execute(
   }
 }
 
-function send(res: ServerResponse, answer: Answer, head: boolean) {
-  const headers: Record<string, string> = { "Content-Type": JSON_TYPE, ...answer.headers };
+/** count=planned always; count=estimated only past max rows, where counting gets dear. */
+function needsEstimate(prefs: Preferences, result: StatementResult): boolean {
+  if (prefs.count === "planned") return true;
+  return prefs.count === "estimated" && result.total !== null && Number(result.total) > MAX_ROWS;
+}
+
+/** The planner's estimate of the rows of a statement, as PostgREST reads it from EXPLAIN. */
+async function plannedRows(tx: Queryable, sql: string, params: unknown[]): Promise<number> {
+  const explained = await tx.query<Record<string, unknown>>(`explain (format json) ${sql}`, params);
+  const cell = Object.values(explained.rows[0] ?? {})[0];
+  const plans = (typeof cell === "string" ? JSON.parse(cell) : cell) as
+    | { Plan?: { "Plan Rows"?: number } }[]
+    | undefined;
+  return Math.round(plans?.[0]?.Plan?.["Plan Rows"] ?? 0);
+}
+
+function answerTooLarge(size: number): HttpError {
+  return pgrstError(
+    400,
+    "54000",
+    `The response would be ${size} bytes, more than the ${MAX_RESPONSE_BYTES} this server sends`,
+    null,
+    "Ask for fewer rows with limit or range, or for fewer columns and embeds in select.",
+  );
+}
+
+function send(res: ServerResponse, answer: Answer, head: boolean, media: MediaChoice) {
+  const headers: Record<string, string> = { "Content-Type": media.contentType, ...answer.headers };
   if (answer.body === null || answer.status === 204) {
     res.writeHead(answer.status, headers);
     res.end();

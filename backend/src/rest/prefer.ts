@@ -3,23 +3,26 @@ import { pgrstError } from "./errors.ts";
 
 export interface Preferences {
   returnMode: "minimal" | "representation" | "headers-only";
-  count: boolean;
+  count: "exact" | "planned" | "estimated" | null;
   resolution: "merge-duplicates" | "ignore-duplicates" | null;
   missingDefault: boolean;
   /** handling=strict: unknown preferences are refused, and max-affected is enforced. */
   strict: boolean;
   /** max-affected=n, in force only with handling=strict (as PostgREST does). */
   maxAffected: number | null;
+  /** Not a preference but the Accept header's nulls=stripped; set by the handler. */
+  stripNulls: boolean;
 }
 
 export function parsePrefer(header: string | string[] | undefined): Preferences {
   const prefs: Preferences = {
     returnMode: "minimal",
-    count: false,
+    count: null,
     resolution: null,
     missingDefault: false,
     strict: false,
     maxAffected: null,
+    stripNulls: false,
   };
   const invalid: string[] = [];
   const text = Array.isArray(header) ? header.join(",") : (header ?? "");
@@ -36,7 +39,7 @@ export function parsePrefer(header: string | string[] | undefined): Preferences 
       key === "count" &&
       (value === "exact" || value === "planned" || value === "estimated")
     ) {
-      prefs.count = true;
+      prefs.count = value;
     } else if (
       key === "resolution" &&
       (value === "merge-duplicates" || value === "ignore-duplicates")

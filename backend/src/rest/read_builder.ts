@@ -4,6 +4,7 @@ import type { Catalogue, Column, Relation } from "./catalogue.ts";
 import { pgrstError } from "./errors.ts";
 import type { ColumnRef, Condition, FilterNode } from "./filter_parser.ts";
 import { parseList } from "./filter_parser.ts";
+import { MAX_ROWS } from "./limits.ts";
 import { findRelationship, joinCondition, type Relationship } from "./relationships.ts";
 import type { OrderTerm, RequestQuery } from "./request_query.ts";
 import type { ColumnItem, EmbedItem, JsonStep, SelectItem } from "./select_parser.ts";
@@ -117,8 +118,15 @@ export class ReadBuilder {
   }
 
   /** Builds projection, conditions and ordering of one node (the top level or an embed). */
-  buildNode(relation: Relation, alias: string, items: SelectItem[], paths: string[]): BuiltNode {
+  buildNode(
+    relation: Relation,
+    alias: string,
+    items: SelectItem[],
+    paths: string[],
+    depth = 0,
+  ): BuiltNode {
     for (const p of paths) this.usedPaths.add(p);
+    refuseRepeatedEmbeds(relation, items, depth + 1);
     const outputs: OutputColumn[] = [];
     const embeds = new Map<
       string,
@@ -136,7 +144,7 @@ export class ReadBuilder {
       } else if (item.kind === "column") {
         outputs.push(this.columnOutput(relation, alias, item));
       } else {
-        const built = this.embed(relation, alias, item, paths);
+        const built = this.embed(relation, alias, item, paths, depth + 1);
         outputs.push(...built.outputs);
         embeds.set(item.alias ?? item.name, built);
         if (item.alias) embeds.set(item.name, built);
@@ -213,7 +221,13 @@ export class ReadBuilder {
     return lower;
   }
 
-  private embed(parent: Relation, parentAlias: string, item: EmbedItem, parentPaths: string[]) {
+  private embed(
+    parent: Relation,
+    parentAlias: string,
+    item: EmbedItem,
+    parentPaths: string[],
+    depth: number,
+  ) {
     const rel = findRelationship(this.cat, parent, item.name, item.hint);
     const childAlias = this.nextAlias();
     const childPaths = parentPaths.flatMap((p) => {
@@ -233,11 +247,13 @@ export class ReadBuilder {
           conditions: this.filtersOnly(rel.target, childAlias, childPaths),
           orderBy: "",
         }
-      : this.buildNode(rel.target, childAlias, item.items, childPaths);
+      : this.buildNode(rel.target, childAlias, item.items, childPaths, depth);
     const where = [joinCondition(rel, parentAlias, childAlias), ...node.conditions].join(" and ");
     const from = `public.${ident(rel.target.name)} ${childAlias}`;
     const { limit, offset } = this.limitFor(childPaths);
-    const paging = `${limit !== undefined ? ` limit ${limit}` : ""}${offset !== undefined ? ` offset ${offset}` : ""}`;
+    // Like the top level, every to-many embed answers at most MAX_ROWS rows per parent.
+    const cap = rel.toOne || isCount ? limit : Math.min(limit ?? MAX_ROWS, MAX_ROWS);
+    const paging = `${cap !== undefined ? ` limit ${cap}` : ""}${offset !== undefined ? ` offset ${offset}` : ""}`;
     const inner = `select ${node.projection} from ${from} where ${where}${node.orderBy}${paging}`;
     const exists = `exists (select 1 from ${from} where ${where})`;
     const outputs: OutputColumn[] = [];
@@ -265,7 +281,8 @@ export class ReadBuilder {
           name: childName,
         });
       }
-    } else if (rel.toOne && !isCount) {
+    } else if (rel.toOne) {
+      // A to-one embed is an object, its count too: {"count": n}.
       outputs.push({ sql: `(select row_to_json(${e}) from (${inner}) ${e})`, name });
     } else {
       outputs.push({
@@ -390,6 +407,26 @@ export class ReadBuilder {
       return `${expr} ${t.desc ? "desc" : "asc"}${nulls}`;
     });
     return ` order by ${parts.join(", ")}`;
+  }
+}
+
+/**
+ * Two embeds of one parent under the same name would give one JSON key twice, so a client
+ * keeps only the last; PostgreSQL refuses the equivalent join aliases with 42712.
+ */
+function refuseRepeatedEmbeds(parent: Relation, items: SelectItem[], depth: number) {
+  const seen = new Set<string>();
+  for (const item of items) {
+    if (item.kind !== "embed") continue;
+    const key = item.alias ?? item.name;
+    if (seen.has(key)) {
+      throw pgrstError(
+        400,
+        "42712",
+        `table name "${parent.name}_${key}_${depth}" specified more than once`,
+      );
+    }
+    seen.add(key);
   }
 }
 

@@ -7,6 +7,8 @@ import {
   parseColumnRef,
   parseConditionValue,
   parseLogicTree,
+  splitTopLevel,
+  unquoteValue,
 } from "./filter_parser.ts";
 import { parseSelect, type SelectItem } from "./select_parser.ts";
 
@@ -91,15 +93,13 @@ export function parseRequestQuery(
 
 /** `"a","b"` or `a,b` → ["a", "b"]. */
 function parseNameList(text: string): string[] {
-  return text
-    .split(",")
-    .map((s) => s.trim())
-    .map((s) => (s.startsWith('"') && s.endsWith('"') ? s.slice(1, -1) : s))
+  return splitTopLevel(text)
+    .map((s) => unquoteValue(s.trim()))
     .filter((s) => s !== "");
 }
 
 function parseOrder(text: string): OrderTerm[] {
-  return text.split(",").map((term) => {
+  return splitTopLevel(text).map((term) => {
     const embedded = /^([^().]+)\(([^()]+)\)(.*)$/.exec(term);
     const [columnText, modifierText] = embedded
       ? [embedded[2], embedded[3].replace(/^\./, "")]

@@ -5,23 +5,41 @@ import { pgrstError } from "./errors.ts";
 import type { Preferences } from "./prefer.ts";
 import type { RequestQuery } from "./request_query.ts";
 import { ident, SqlParams } from "./sql.ts";
-import { readStatement, type Statement } from "./statements.ts";
+import { bodyFormat, readStatement, resultRow, type Statement } from "./statements.ts";
 
 export interface RpcCall {
   fn: RestFunction;
+  /** Counted totals of scalar and void calls are 1: the call is the one row. */
   statement: Statement;
   /** What the body is: one JSON value, an array of rows, one row object, or nothing. */
   shape: "scalar" | "rows" | "row" | "void";
 }
 
-export function findFunction(cat: Catalogue, name: string, argNames: string[]): RestFunction {
+/** A function with one unnamed json/jsonb parameter takes a POSTed body whole. */
+export function takesWholeBody(fn: RestFunction): boolean {
+  return fn.args.length === 1 && fn.args[0].name === "" && /^jsonb?$/.test(fn.args[0].type);
+}
+
+/**
+ * The function a call names: by its name and the set of argument names, or else (a POST) the
+ * one overload that takes the whole body as its single unnamed json parameter.
+ */
+export function findFunction(
+  cat: Catalogue,
+  name: string,
+  argNames: string[],
+  isPost: boolean,
+): RestFunction {
   const candidates = cat.functions.get(name) ?? [];
   const given = new Set(argNames);
-  const fits = candidates.filter(
+  const named = candidates.filter(
     (fn) =>
+      !takesWholeBody(fn) &&
       argNames.every((a) => fn.args.some((p) => p.name === a)) &&
       fn.args.every((p) => p.hasDefault || given.has(p.name)),
   );
+  const wholeBody = isPost ? candidates.filter(takesWholeBody) : [];
+  const fits = named.length > 0 ? named : wholeBody;
   if (fits.length === 1) return fits[0];
   const signature = argNames.length
     ? `(${[...argNames].sort().join(", ")})`
@@ -52,6 +70,10 @@ function argSql(params: SqlParams, type: string, category: string, value: unknow
   if (Array.isArray(value) && category === "A") {
     return `array(select json_array_elements_text(${params.add(JSON.stringify(value))}::json))::${type}`;
   }
+  if (category === "C" && typeof value === "object") {
+    // A row-typed parameter takes a JSON object, its keys the type's fields.
+    return `json_populate_record(null::${type}, ${params.add(JSON.stringify(value))}::json)`;
+  }
   const text = typeof value === "object" ? JSON.stringify(value) : String(value);
   return `${params.add(text)}::${type}`;
 }
@@ -66,32 +88,47 @@ export function rpcStatement(
   withBody: boolean,
 ): RpcCall {
   const params = new SqlParams();
-  const call = `public.${ident(fn.name)}(${Object.entries(args)
-    .map(([name, value]) => {
-      const arg = fn.args.find((a) => a.name === name)!;
-      return `${ident(name)} => ${argSql(params, arg.type, arg.category, value)}`;
-    })
-    .join(", ")})`;
+  const argList = takesWholeBody(fn)
+    ? `${params.add(JSON.stringify(args))}::${fn.args[0].type}`
+    : Object.entries(args)
+        .map(([name, value]) => {
+          const arg = fn.args.find((a) => a.name === name)!;
+          return `${ident(name)} => ${argSql(params, arg.type, arg.category, value)}`;
+        })
+        .join(", ");
+  const call = `public.${ident(fn.name)}(${argList})`;
+  const oneRowTotal = prefs.count ? "1::bigint" : "null::bigint";
   if (fn.returnType === "void") {
     return {
       fn,
       shape: "void",
       statement: {
-        sql: `select ${call}, null::text as body, 0 as n, null::bigint as total`,
+        sql: `select ${call}, null::text as body, 0::bigint as size, 1 as n, ${oneRowTotal} as total, null::bigint as inserted`,
         params: params.values,
       },
     };
   }
   if (!fn.returnColumns) {
     if (fn.returnsSet) {
-      const sql = `select coalesce(json_agg(_v), '[]'::json)::text as body, count(*)::int as n, null::bigint as total from (select * from ${call} _v limit ${paging.limit} offset ${paging.offset}) _s(_v)`;
-      return { fn, shape: "rows", statement: { sql, params: params.values } };
+      const agg = "coalesce(json_agg(_v), '[]'::json)";
+      const body = bodyFormat(prefs, withBody).withBody ? `${agg}::text` : null;
+      const sql = `with _src as materialized (select * from ${call} _v) ${resultRow({
+        body,
+        n: "count(*)::int",
+        total: prefs.count ? "(select count(*) from _src)" : null,
+        from: `(select _v from _src limit ${paging.limit} offset ${paging.offset}) _s`,
+      })}`;
+      return {
+        fn,
+        shape: "rows",
+        statement: { sql, params: params.values, estimateSql: `select * from ${call} _v` },
+      };
     }
     return {
       fn,
       shape: "scalar",
       statement: {
-        sql: `select to_json(${call})::text as body, 1 as n, null::bigint as total`,
+        sql: resultRow({ body: `to_json(${call})::text`, n: "1", total: oneRowTotal }),
         params: params.values,
       },
     };

@@ -1,5 +1,6 @@
 // Parser of the `select` parameter: columns, aliases, casts, JSON paths and embedded resources.
 import { parseError, pgrstError } from "./errors.ts";
+import { MAX_EMBED_DEPTH, MAX_EMBEDS } from "./limits.ts";
 
 export interface JsonStep {
   /** "->" keeps JSON, "->>" gives text. */
@@ -35,6 +36,9 @@ const NAME_STOP = new Set([",", "(", ")", ":", "!", "-", ".", '"']);
 
 class Cursor {
   pos = 0;
+  /** Embeds met so far, and how deep the parser is inside them. */
+  embeds = 0;
+  depth = 0;
   constructor(readonly text: string) {}
 
   peek(s: string): boolean {
@@ -81,6 +85,24 @@ export function parseSelect(text: string | null): SelectItem[] {
   return items;
 }
 
+/** Embeds are bounded in depth and number, before any of them is planned. */
+function enterEmbed(c: Cursor) {
+  c.embeds++;
+  c.depth++;
+  if (c.depth > MAX_EMBED_DEPTH) {
+    throw parseError(
+      `"failed to parse select parameter (${c.text})"`,
+      `embeds nest deeper than ${MAX_EMBED_DEPTH} levels`,
+    );
+  }
+  if (c.embeds > MAX_EMBEDS) {
+    throw parseError(
+      `"failed to parse select parameter (${c.text})"`,
+      `more than ${MAX_EMBEDS} embeds in one select`,
+    );
+  }
+}
+
 function parseItems(c: Cursor): SelectItem[] {
   const items: SelectItem[] = [];
   if (c.peek(")")) return items;
@@ -108,8 +130,14 @@ function parseItem(c: Cursor): SelectItem {
     else if (word !== "left") hint = word;
   }
   if (c.eat("(")) {
+    if (name === "count" && !spread && hint === undefined && !inner && c.peek(")")) {
+      // count(): an aggregate, switched off as on hosted projects.
+      throw pgrstError(400, "PGRST123", "Use of aggregate functions is not allowed");
+    }
+    enterEmbed(c);
     const items = parseItems(c);
     if (!c.eat(")")) c.fail('")"');
+    c.depth--;
     return { kind: "embed", name, alias, hint, inner, spread, items };
   }
   if (spread || hint || inner) c.fail('"("');

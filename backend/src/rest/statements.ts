@@ -7,11 +7,15 @@ import { ReadBuilder, type Source } from "./read_builder.ts";
 import type { RequestQuery } from "./request_query.ts";
 import { ident, SqlParams } from "./sql.ts";
 
-export const MAX_ROWS = 1000;
+export { MAX_ROWS } from "./limits.ts";
+
+import { MAX_RESPONSE_BYTES } from "./limits.ts";
 
 export interface Statement {
   sql: string;
   params: unknown[];
+  /** The rows to count, without paging, for a planner estimate (EXPLAIN) of the total. */
+  estimateSql?: string;
 }
 
 export interface Paging {
@@ -19,11 +23,45 @@ export interface Paging {
   limit: number;
 }
 
-/** Result columns of every statement: body (json text or null), n (rows), total (or null). */
-function wrapRows(inner: string, withBody: boolean, totalSql: string | null): string {
-  const body = withBody ? `coalesce(json_agg(_r), '[]'::json)::text` : "null::text";
-  const total = totalSql ? `(${totalSql})` : "null::bigint";
-  return `select ${body} as body, count(*)::int as n, ${total} as total from (${inner}) _r`;
+/** How the JSON body of an answer is rendered. */
+export interface BodyFormat {
+  withBody: boolean;
+  /** nulls=stripped: object fields whose value is null are left out. */
+  stripNulls: boolean;
+}
+
+/**
+ * The one result row of every statement: body (JSON text, or null when over the size bound),
+ * size (its bytes), n (rows), total (when counted) and inserted (rows an upsert inserted).
+ * The bound is checked in the database, so an oversized answer never reaches this process.
+ */
+export function resultRow(parts: {
+  body: string | null;
+  n: string;
+  total?: string | null;
+  inserted?: string | null;
+  from?: string;
+}): string {
+  const inner = `select ${parts.body ?? "null::text"} as body, ${parts.n} as n, ${parts.total ?? "null::bigint"} as total, ${parts.inserted ?? "null::bigint"} as inserted${parts.from ? ` from ${parts.from}` : ""}`;
+  return `select case when octet_length(_b.body) > ${MAX_RESPONSE_BYTES} then null else _b.body end as body, coalesce(octet_length(_b.body), 0)::bigint as size, _b.n, _b.total, _b.inserted from (${inner}) _b`;
+}
+
+/** The rows of `inner` as the answer: a JSON array, its row count and the total. */
+function wrapRows(
+  inner: string,
+  format: BodyFormat,
+  totalSql: string | null,
+  insertedSql: string | null = null,
+): string {
+  const agg = "coalesce(json_agg(_r), '[]'::json)";
+  const json = format.stripNulls ? `json_strip_nulls(${agg})` : agg;
+  return resultRow({
+    body: format.withBody ? `${json}::text` : null,
+    n: "count(*)::int",
+    total: totalSql ? `(${totalSql})` : null,
+    inserted: insertedSql ? `(${insertedSql})` : null,
+    from: `(${inner}) _r`,
+  });
 }
 
 export function readStatement(
@@ -41,12 +79,18 @@ export function readStatement(
   builder.checkPaths();
   const where = node.conditions.length ? ` where ${node.conditions.join(" and ")}` : "";
   const from = `${source.isCall ? "_src" : source.from} ${alias}`;
-  const inner = `select ${node.projection || "1"} from ${from}${where}${node.orderBy} limit ${paging.limit} offset ${paging.offset}`;
-  const total = prefs.count ? `select count(*) from ${from}${where}` : null;
-  const sql = wrapRows(inner, withBody, total);
+  const rows = `select ${node.projection || "1"} from ${from}${where}${node.orderBy}`;
+  const inner = `${rows} limit ${paging.limit} offset ${paging.offset}`;
+  // A planned count is the planner's estimate alone; exact and estimated ones count the rows.
+  const total =
+    prefs.count && prefs.count !== "planned" ? `select count(*) from ${from}${where}` : null;
+  const sql = wrapRows(inner, bodyFormat(prefs, withBody), total);
+  const cte = source.isCall ? `with _src as materialized (select * from ${source.from}) ` : "";
   return {
-    sql: source.isCall ? `with _src as materialized (select * from ${source.from}) ${sql}` : sql,
+    sql: `${cte}${sql}`,
     params: params.values,
+    // Same text up to paging, so it binds the same parameters.
+    estimateSql: `${cte}${rows}`,
   };
 }
 
@@ -72,10 +116,14 @@ function representation(
   };
 }
 
+export function bodyFormat(prefs: Preferences, withBody: boolean): BodyFormat {
+  return { withBody, stripNulls: prefs.stripNulls };
+}
+
 function finishWrite(cte: string, outer: string, prefs: Preferences, params: SqlParams): Statement {
-  const withBody = prefs.returnMode === "representation";
+  const format = bodyFormat(prefs, prefs.returnMode === "representation");
   return {
-    sql: `with _w as (${cte}) ${wrapRows(outer, withBody, prefs.count ? "select count(*) from _w" : null)}`,
+    sql: `with _w as (${cte}) ${wrapRows(outer, format, prefs.count ? "select count(*) from _w" : null)}`,
     params: params.values,
   };
 }
@@ -110,8 +158,10 @@ export function insertStatement(
   }
   const records = rows as Record<string, unknown>[];
   if (records.length === 0) {
-    const total = prefs.count ? "0::bigint" : "null::bigint";
-    return { sql: `select '[]'::text as body, 0 as n, ${total} as total`, params: [] };
+    return {
+      sql: resultRow({ body: "'[]'::text", n: "0", total: prefs.count ? "0::bigint" : null }),
+      params: [],
+    };
   }
   if (query.columns) requireColumns(relation, query.columns);
   // Rows are grouped by the columns they set: listed columns missing from a row are NULL,
@@ -132,30 +182,45 @@ export function insertStatement(
   }
   const params = new SqlParams();
   const target = `public.${ident(relation.name)}`;
-  const conflict = conflictClause(relation, query, prefs);
+  // An upsert's SET names every column the request sends: where a row leaves one out, EXCLUDED
+  // holds what its insert would store (NULL, or the DEFAULT with missing=default).
+  const sent = query.columns ?? [...new Set([...groups.values()].flatMap((g) => g.columns))];
+  const conflict = conflictClause(relation, query, prefs, sent);
   const { returning, outer } = representation(cat, relation, query, params, prefs);
+  // Merging upserts say which rows were new: xmax is 0 on a row this statement inserted.
+  const merging = prefs.resolution === "merge-duplicates";
+  const returned = returning === "*" ? [...relation.columns.keys()].map(ident) : ["_one"];
   const inserts = [...groups.values()].map((g, i) => {
+    const tail = `${conflict} returning ${returning === "*" ? "*" : "1 as _one"}${merging ? ", (xmax = 0) as _inserted" : ""}`;
     if (g.columns.length === 0) {
       if (g.rows.length !== 1) {
         throw pgrstError(400, "PGRST102", "Empty objects can only be inserted one at a time");
       }
-      return `_i${i} as (insert into ${target} default values${conflict(g.columns)} returning ${returning})`;
+      return `_i${i} as (insert into ${target} default values${tail})`;
     }
     const cols = g.columns.map(ident).join(", ");
     const data = params.add(JSON.stringify(g.rows));
-    return `_i${i} as (insert into ${target} (${cols}) select ${cols} from json_populate_recordset(null::${target}, ${data}::json)${conflict(g.columns)} returning ${returning})`;
+    return `_i${i} as (insert into ${target} (${cols}) select ${cols} from json_populate_recordset(null::${target}, ${data}::json)${tail})`;
   });
-  const union = inserts.map((_, i) => `select * from _i${i}`).join(" union all ");
-  const withBody = prefs.returnMode === "representation";
+  const unionCols = [...returned, ...(merging ? ["_inserted"] : [])].join(", ");
+  const union = inserts.map((_, i) => `select ${unionCols} from _i${i}`).join(" union all ");
+  const format = bodyFormat(prefs, prefs.returnMode === "representation");
   const total = prefs.count ? "select count(*) from _w" : null;
+  const inserted = merging ? "select count(*) from _a where _inserted" : null;
+  const written = `_w as (select ${returned.join(", ")} from _a)`;
   return {
-    sql: `with ${inserts.join(", ")}, _w as (${union}) ${wrapRows(outer, withBody, total)}`,
+    sql: `with ${inserts.join(", ")}, _a as (${union}), ${written} ${wrapRows(outer, format, total, inserted)}`,
     params: params.values,
   };
 }
 
-function conflictClause(relation: Relation, query: RequestQuery, prefs: Preferences) {
-  if (!prefs.resolution) return () => "";
+function conflictClause(
+  relation: Relation,
+  query: RequestQuery,
+  prefs: Preferences,
+  columns: string[],
+): string {
+  if (!prefs.resolution) return "";
   const target = query.onConflict ?? relation.primaryKey;
   if (target.length === 0) {
     throw pgrstError(
@@ -168,11 +233,9 @@ function conflictClause(relation: Relation, query: RequestQuery, prefs: Preferen
   }
   requireColumns(relation, target);
   const on = ` on conflict (${target.map(ident).join(", ")})`;
-  if (prefs.resolution === "ignore-duplicates") return () => `${on} do nothing`;
-  return (columns: string[]) => {
-    const set = columns.length ? columns : target;
-    return `${on} do update set ${set.map((c) => `${ident(c)} = excluded.${ident(c)}`).join(", ")}`;
-  };
+  if (prefs.resolution === "ignore-duplicates") return `${on} do nothing`;
+  const set = columns.length ? columns : target;
+  return `${on} do update set ${set.map((c) => `${ident(c)} = excluded.${ident(c)}`).join(", ")}`;
 }
 
 /** Conditions of the top-level filters, shared by update and delete. */
@@ -204,16 +267,23 @@ export function updateStatement(
   const params = new SqlParams();
   const alias = "_u";
   const conditions = writeConditions(cat, relation, query, params, alias);
-  if (conditions.length === 0) {
-    throw pgrstError(400, "21000", "UPDATE requires a WHERE clause");
-  }
   const columns = Object.keys(body);
   requireColumns(relation, columns);
   const { returning, outer } = representation(cat, relation, query, params, prefs);
   const target = `public.${ident(relation.name)}`;
   if (columns.length === 0) {
-    // Nothing to set: answer as an update that matched no row.
-    return finishWrite(`select * from ${target} where false`, outer, prefs, params);
+    // Nothing to set (`{}`): no UPDATE runs, so the answer is that of one that matched no row.
+    // The filters stay in the text so that it binds the same parameters.
+    const where = ["false", ...conditions].join(" and ");
+    return finishWrite(
+      `select ${alias}.* from ${target} ${alias} where ${where}`,
+      outer,
+      prefs,
+      params,
+    );
+  }
+  if (conditions.length === 0) {
+    throw pgrstError(400, "21000", "UPDATE requires a WHERE clause");
   }
   const cols = columns.map(ident).join(", ");
   const data = params.add(JSON.stringify(body));

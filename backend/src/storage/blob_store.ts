@@ -1,11 +1,15 @@
 // Where object bytes live: <dataDir>/storage/<bucket>/<name>, or memory when there is no data
-// folder. Metadata lives in storage.objects; this only holds bytes.
-import { randomUUID } from "node:crypto";
-import { createReadStream } from "node:fs";
-import { copyFile, mkdir, rename, rm, stat, writeFile } from "node:fs/promises";
+// folder. Metadata lives in storage.objects; this only holds bytes. Uploads are streamed into
+// a staging file (a few chunks in memory at a time, however many uploads arrive) and renamed
+// into place once their row is written.
+import { createHash, randomUUID } from "node:crypto";
+import { createReadStream, createWriteStream } from "node:fs";
+import { copyFile, mkdir, rename, rm, stat } from "node:fs/promises";
 import path from "node:path";
-import { Readable } from "node:stream";
+import { Readable, Transform, type TransformCallback, Writable } from "node:stream";
+import { pipeline } from "node:stream/promises";
 import type { BackendContext } from "../http/context.ts";
+import { invalidKey, tooLarge } from "./errors.ts";
 import { fileInside } from "./object_names.ts";
 
 export interface StoredBlob {
@@ -16,14 +20,20 @@ export interface StoredBlob {
 
 /** Bytes already written aside, waiting to be put in place. */
 export interface StagedBlob {
+  size: number;
+  /** MD5 of the bytes, hex. */
+  md5: string;
   /** Puts the bytes at bucket/name (replacing what was there); quick, no copying. */
   commit(bucket: string, name: string): Promise<void>;
   discard(): Promise<void>;
 }
 
 export interface BlobStore {
-  /** Writes the bytes aside, so a later commit inside a transaction is only a rename. */
-  stage(data: Uint8Array): Promise<StagedBlob>;
+  /**
+   * Writes what source yields aside, refusing (EntityTooLarge) once it passes limit bytes, so
+   * that a later commit inside a transaction is only a rename.
+   */
+  stage(source: Readable, limit: number): Promise<StagedBlob>;
   write(bucket: string, name: string, data: Uint8Array): Promise<void>;
   open(bucket: string, name: string): Promise<StoredBlob | null>;
   remove(bucket: string, name: string): Promise<void>;
@@ -36,6 +46,60 @@ export interface BlobAddress {
   name: string;
 }
 
+/** Counts and hashes the bytes passing through; fails once they pass the limit. */
+class MeasuredBytes extends Transform {
+  size = 0;
+  private readonly hash = createHash("md5");
+
+  constructor(private readonly limit: number) {
+    super();
+  }
+
+  override _transform(chunk: Uint8Array, _encoding: BufferEncoding, done: TransformCallback) {
+    this.size += chunk.length;
+    if (this.size > this.limit) {
+      done(tooLarge());
+      return;
+    }
+    this.hash.update(chunk);
+    done(null, chunk);
+  }
+
+  digest(): string {
+    return this.hash.digest("hex");
+  }
+}
+
+/**
+ * Streams source through a measure into sink. The source is piped, not owned: a refusal
+ * stops taking it but does not destroy it, so the request can still be answered.
+ */
+async function measuredCopy(source: Readable, limit: number, sink: Writable) {
+  const measure = new MeasuredBytes(limit);
+  const onSourceError = (error: Error) => measure.destroy(error);
+  source.once("error", onSourceError);
+  source.pipe(measure);
+  try {
+    await pipeline(measure, sink);
+  } finally {
+    source.unpipe(measure);
+    source.off("error", onSourceError);
+  }
+  return { size: measure.size, md5: measure.digest() };
+}
+
+/** File-system refusals of a name (a file where a folder must be, or the reverse, or a name too long). */
+const NAME_CONFLICTS = new Set(["ENOTDIR", "EISDIR", "EEXIST", "ENOTEMPTY", "ENAMETOOLONG"]);
+
+async function forName<T>(name: string, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (NAME_CONFLICTS.has((error as NodeJS.ErrnoException).code ?? "")) throw invalidKey(name);
+    throw error;
+  }
+}
+
 export class MemoryBlobStore implements BlobStore {
   private readonly blobs = new Map<string, Uint8Array>();
 
@@ -44,11 +108,26 @@ export class MemoryBlobStore implements BlobStore {
     return `${bucket}\u0000${name}`;
   }
 
-  async stage(data: Uint8Array): Promise<StagedBlob> {
-    const copy = data.slice();
+  async stage(source: Readable, limit: number): Promise<StagedBlob> {
+    const chunks: Uint8Array[] = [];
+    const sink = new Writable({
+      write(chunk: Uint8Array, _encoding, done) {
+        chunks.push(chunk);
+        done();
+      },
+    });
+    const { size, md5 } = await measuredCopy(source, limit, sink);
+    const data = new Uint8Array(size);
+    let at = 0;
+    for (const chunk of chunks) {
+      data.set(chunk, at);
+      at += chunk.length;
+    }
     return {
+      size,
+      md5,
       commit: async (bucket, name) => {
-        this.blobs.set(this.key(bucket, name), copy);
+        this.blobs.set(this.key(bucket, name), data);
       },
       discard: async () => {},
     };
@@ -95,29 +174,32 @@ export class FileBlobStore implements BlobStore {
    * Writes into a staging folder of the same file system; commit renames, so a reader never
    * sees half an object. "#" never appears in a bucket id, so the folder is no bucket's.
    */
-  async stage(data: Uint8Array): Promise<StagedBlob> {
+  async stage(source: Readable, limit: number): Promise<StagedBlob> {
     const staging = path.join(this.root, "#staging");
     await mkdir(staging, { recursive: true });
     const partial = path.join(staging, randomUUID());
+    let measured: { size: number; md5: string };
     try {
-      await writeFile(partial, data);
+      measured = await measuredCopy(source, limit, createWriteStream(partial));
     } catch (error) {
       await rm(partial, { force: true });
       throw error;
     }
     return {
-      commit: async (bucket, name) => {
-        const file = this.file(bucket, name);
-        await mkdir(path.dirname(file), { recursive: true });
-        await rename(partial, file);
-      },
+      ...measured,
+      commit: (bucket, name) =>
+        forName(name, async () => {
+          const file = this.file(bucket, name);
+          await mkdir(path.dirname(file), { recursive: true });
+          await rename(partial, file);
+        }),
       discard: () => rm(partial, { force: true }),
     };
   }
 
   async write(bucket: string, name: string, data: Uint8Array) {
     this.file(bucket, name); // refuse a bad name before writing anything
-    const staged = await this.stage(data);
+    const staged = await this.stage(Readable.from([data]), Number.POSITIVE_INFINITY);
     try {
       await staged.commit(bucket, name);
     } catch (error) {
@@ -142,14 +224,18 @@ export class FileBlobStore implements BlobStore {
 
   async move(from: BlobAddress, to: BlobAddress) {
     const target = this.file(to.bucket, to.name);
-    await mkdir(path.dirname(target), { recursive: true });
-    await rename(this.file(from.bucket, from.name), target);
+    await forName(to.name, async () => {
+      await mkdir(path.dirname(target), { recursive: true });
+      await rename(this.file(from.bucket, from.name), target);
+    });
   }
 
   async copy(from: BlobAddress, to: BlobAddress) {
     const target = this.file(to.bucket, to.name);
-    await mkdir(path.dirname(target), { recursive: true });
-    await copyFile(this.file(from.bucket, from.name), target);
+    await forName(to.name, async () => {
+      await mkdir(path.dirname(target), { recursive: true });
+      await copyFile(this.file(from.bucket, from.name), target);
+    });
   }
 }
 

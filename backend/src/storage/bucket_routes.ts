@@ -3,26 +3,34 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { asRole } from "../db/database.ts";
 import type { BackendContext } from "../http/context.ts";
+import { sendJson } from "../http/http_error.ts";
 import { blobStoreFor } from "./blob_store.ts";
 import { callerClaims } from "./caller.ts";
 import { bucketNotFound, invalidRequest, StorageFailure } from "./errors.ts";
-import { readJsonObject, sendJson } from "./http_io.ts";
+import { readJsonObject } from "./http_io.ts";
 import { checkBucketId } from "./object_names.ts";
 
-const SIZE_UNITS: Record<string, number> = { "": 1, b: 1, kb: 1024, mb: 1024 ** 2, gb: 1024 ** 3 };
+// Decimal units, as the hosted Storage API reads them: "20MB" is 20,000,000 bytes.
+const SIZE_UNITS: Record<string, number> = { b: 1, kb: 1e3, mb: 1e6, gb: 1e9 };
+const SIZE_TEXT = /^(\d+(?:\.\d+)?)(gb|mb|kb|b)$/i;
+
+const invalidSize = () =>
+  invalidRequest("Invalid file size format, hint: use 20GB / 20MB / 30KB / 3B");
 
 /** Bytes from a number or a text such as "20MB"; null clears the bucket's own limit. */
 function sizeLimitFrom(value: unknown): number | null {
-  if (value === undefined || value === null || value === "") return null;
-  if (typeof value === "number" && Number.isInteger(value) && value >= 0) return value;
-  const match = typeof value === "string" ? /^(\d+)\s*(b|kb|mb|gb)?$/i.exec(value.trim()) : null;
-  if (!match)
-    throw invalidRequest("file_size_limit must be a number of bytes or a size such as 20MB");
-  return Number(match[1]) * SIZE_UNITS[(match[2] ?? "").toLowerCase()];
+  if (value === null || value === "") return null;
+  if (typeof value === "number") {
+    if (!Number.isSafeInteger(value) || value < 0) throw invalidSize();
+    return value;
+  }
+  const match = typeof value === "string" ? SIZE_TEXT.exec(value.trim()) : null;
+  if (!match) throw invalidSize();
+  return Math.round(Number(match[1]) * SIZE_UNITS[match[2].toLowerCase()]);
 }
 
 function mimeTypesFrom(value: unknown): string[] | null {
-  if (value === undefined || value === null) return null;
+  if (value === null) return null;
   if (
     !Array.isArray(value) ||
     value.some((t) => typeof t !== "string" || !/^[\w.+-]+\/[\w.+*-]+$/.test(t))
@@ -32,14 +40,23 @@ function mimeTypesFrom(value: unknown): string[] | null {
   return value as string[];
 }
 
-function settingsFrom(body: Record<string, unknown>) {
+interface BucketSettings {
+  public?: boolean;
+  fileSizeLimit?: number | null;
+  allowedMimeTypes?: string[] | null;
+}
+
+/** The settings a body names; a field left out stays undefined (kept as it is on update). */
+function settingsFrom(body: Record<string, unknown>): BucketSettings {
   if (body.public !== undefined && typeof body.public !== "boolean") {
     throw invalidRequest("public must be true or false");
   }
   return {
-    public: body.public === true,
-    fileSizeLimit: sizeLimitFrom(body.file_size_limit),
-    allowedMimeTypes: mimeTypesFrom(body.allowed_mime_types),
+    public: body.public as boolean | undefined,
+    fileSizeLimit:
+      body.file_size_limit === undefined ? undefined : sizeLimitFrom(body.file_size_limit),
+    allowedMimeTypes:
+      body.allowed_mime_types === undefined ? undefined : mimeTypesFrom(body.allowed_mime_types),
   };
 }
 
@@ -53,7 +70,13 @@ export async function postBucket(req: IncomingMessage, res: ServerResponse, ctx:
     tx.query(
       `insert into storage.buckets (id, name, owner, owner_id, public, file_size_limit, allowed_mime_types)
        values ($1, $1, $2::uuid, $2, $3, $4, $5)`,
-      [id, owner, settings.public, settings.fileSizeLimit, settings.allowedMimeTypes],
+      [
+        id,
+        owner,
+        settings.public ?? false,
+        settings.fileSizeLimit ?? null,
+        settings.allowedMimeTypes ?? null,
+      ],
     ),
   );
   sendJson(res, 200, { name: id });
@@ -67,11 +90,19 @@ export async function putBucket(
 ) {
   const settings = settingsFrom(await readJsonObject(req));
   const claims = await callerClaims(ctx, req);
+  // Only the fields the body names change, as on the hosted service.
+  const changes: [string, unknown][] = [
+    ["public", settings.public],
+    ["file_size_limit", settings.fileSizeLimit],
+    ["allowed_mime_types", settings.allowedMimeTypes],
+  ];
+  const named = changes.filter(([, value]) => value !== undefined);
+  const assignments = named.map(([column], i) => `${column} = $${i + 2}`);
   const { rows } = await asRole(ctx.db, claims, (tx) =>
     tx.query(
-      `update storage.buckets set public = $2, file_size_limit = $3, allowed_mime_types = $4, updated_at = now()
+      `update storage.buckets set ${[...assignments, "updated_at = now()"].join(", ")}
        where id = $1 returning id`,
-      [id, settings.public, settings.fileSizeLimit, settings.allowedMimeTypes],
+      [id, ...named.map(([, value]) => value)],
     ),
   );
   if (rows.length === 0) throw bucketNotFound();

@@ -2,12 +2,14 @@
 import type { IncomingMessage } from "node:http";
 import type { JwtClaims } from "../db/database.ts";
 import type { BackendContext } from "../http/context.ts";
+import { readBearer } from "../http/request_auth.ts";
 import { accessDenied } from "./errors.ts";
 
+/** The bearer token, or the apikey when there is none; a malformed bearer is refused. */
 function tokenOf(req: IncomingMessage): string | null {
-  const header = req.headers.authorization;
-  const bearer = typeof header === "string" ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
-  if (bearer) return bearer[1];
+  const bearer = readBearer(req);
+  if (bearer.kind === "token") return bearer.token;
+  if (bearer.kind === "malformed") throw accessDenied("Invalid JWT");
   const apikey = req.headers.apikey;
   return typeof apikey === "string" && apikey ? apikey : null;
 }

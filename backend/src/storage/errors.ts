@@ -1,6 +1,7 @@
 // Storage errors in the Storage API's shape: HTTP 400 (500 for internal faults) with the
 // meaningful status as a string in statusCode, which storage-js exposes as error.statusCode.
 import type { ServerResponse } from "node:http";
+import { sendJson } from "../http/http_error.ts";
 
 export class StorageFailure extends Error {
   constructor(
@@ -61,13 +62,10 @@ export function sendStorageError(res: ServerResponse, failure: StorageFailure): 
     res.destroy();
     return;
   }
-  res.writeHead(failure.httpStatus, { "content-type": "application/json; charset=utf-8" });
-  res.end(
-    JSON.stringify({
-      statusCode: failure.statusCode,
-      code: failure.code,
-      error: failure.error,
-      message: failure.message,
-    }),
-  );
+  sendJson(res, failure.httpStatus, {
+    statusCode: failure.statusCode,
+    code: failure.code,
+    error: failure.error,
+    message: failure.message,
+  });
 }

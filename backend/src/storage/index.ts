@@ -21,6 +21,7 @@ import {
   postSignMany,
   postSignOne,
 } from "./read_routes.ts";
+import { postSignUpload, putSignedUpload } from "./signed_upload_routes.ts";
 import { uploadObject } from "./upload_routes.ts";
 
 export { type BlobStore, blobStoreFor, FileBlobStore, MemoryBlobStore } from "./blob_store.ts";
@@ -28,6 +29,16 @@ export { type BlobStore, blobStoreFor, FileBlobStore, MemoryBlobStore } from "./
 type Route = () => Promise<void>;
 
 const notFound = () => new StorageFailure("404", "not_found", "Not Found", "Route not found");
+
+/** What the hosted service answers for a feature a project does not have. */
+function notSupported(feature: string): never {
+  throw new StorageFailure(
+    "409",
+    "NotSupported",
+    "NotSupported",
+    `The feature ${feature} is not enabled for this resource`,
+  );
+}
 
 function decodedBucket(raw: string): string {
   try {
@@ -69,6 +80,19 @@ function route(
 
   m = /^\/object\/list\/([^/]+)$/.exec(path);
   if (m && method === "POST") return () => postList(req, res, ctx, decodedBucket(m![1]));
+  m = /^\/object\/list-v2\/([^/]+)$/.exec(path);
+  if (m && method === "POST") return async () => notSupported("list-v2");
+
+  // No image transforms here: the original is served at /object/… instead.
+  if (/^\/render\/image\/(public|authenticated|sign)\//.test(path)) {
+    return async () => notSupported("image transformation");
+  }
+
+  m = /^\/object\/upload\/sign\/(.+)$/.exec(path);
+  if (m && method === "POST") return named(m[1], (b, n) => postSignUpload(req, res, ctx, b, n));
+  if (m && method === "PUT") {
+    return named(m[1], (b, n) => putSignedUpload(req, res, ctx, url, b, n));
+  }
 
   m = /^\/object\/sign\/([^/]+)$/.exec(path);
   if (m && method === "POST") return () => postSignMany(req, res, ctx, decodedBucket(m![1]));

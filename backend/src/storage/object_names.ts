@@ -1,12 +1,15 @@
 // Bucket ids and object names from request paths and bodies. Names are checked against the
-// characters the hosted Storage API accepts, must not contain empty, "." or ".." segments,
-// and, resolved under a bucket's folder, must stay inside it.
+// characters the hosted Storage API accepts, must not contain empty, "." or ".." segments or
+// segments longer than a file name may be, and, resolved under a bucket's folder, must stay
+// inside it.
 import path from "node:path";
 import { invalidKey, invalidRequest } from "./errors.ts";
 
 // Word characters and the punctuation the hosted service allows; no backslash, NUL or non-ASCII.
 const KEY_CHARACTERS = /^[\w/!\-.*'() &$@=;:+,?]+$/;
 const MAX_NAME_BYTES = 1024;
+// One folder or file name: the most a file system holds in one name.
+const MAX_SEGMENT_BYTES = 255;
 
 export function checkBucketId(bucket: string): string {
   if (
@@ -26,7 +29,13 @@ export function checkObjectName(name: unknown): string {
   if (Buffer.byteLength(name) > MAX_NAME_BYTES || !KEY_CHARACTERS.test(name))
     throw invalidKey(name);
   const segments = name.split("/");
-  if (segments.some((s) => s === "" || s === "." || s === "..")) throw invalidKey(name);
+  if (
+    segments.some(
+      (s) => s === "" || s === "." || s === ".." || Buffer.byteLength(s) > MAX_SEGMENT_BYTES,
+    )
+  ) {
+    throw invalidKey(name);
+  }
   return name;
 }
 

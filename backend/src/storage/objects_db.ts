@@ -76,7 +76,8 @@ export interface ObjectWrite {
   name: string;
   /** The caller's sub; the owner columns stay empty for anon and service callers. */
   ownerId: string | null;
-  metadata: ObjectMetadata;
+  /** Null only for the trial row of a signed upload URL, which is never kept. */
+  metadata: ObjectMetadata | null;
   userMetadata: Record<string, unknown> | null;
 }
 
@@ -90,7 +91,7 @@ function writeParams(write: ObjectWrite): unknown[] {
     write.name,
     owner,
     write.ownerId,
-    JSON.stringify(write.metadata),
+    write.metadata ? JSON.stringify(write.metadata) : null,
     write.userMetadata ? JSON.stringify(write.userMetadata) : null,
     randomUUID(),
   ];

@@ -3,10 +3,11 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { asRole } from "../db/database.ts";
 import type { BackendContext } from "../http/context.ts";
+import { sendJson } from "../http/http_error.ts";
 import { blobStoreFor } from "./blob_store.ts";
 import { callerClaims } from "./caller.ts";
 import { bucketNotFound, invalidRequest, objectNotFound } from "./errors.ts";
-import { readJsonObject, sendJson } from "./http_io.ts";
+import { readJsonObject } from "./http_io.ts";
 import { checkObjectName } from "./object_names.ts";
 import { findBucket, findObject, type ObjectRow, visibleNames } from "./objects_db.ts";
 import { serveObject } from "./serve_object.ts";

@@ -1,6 +1,7 @@
-// Signed download URLs: an HS256 token, signed with the project secret, naming one object.
-// The role claim is "anon" only because every project JWT must carry a role; the token opens
-// nothing but the object its url claim names.
+// Signed download and upload URLs: an HS256 token, signed with the project secret, naming one
+// object. The role claim is "anon" only because every project JWT must carry a role; the token
+// opens nothing but the object its url claim names, and an upload token (upload: true) is good
+// for an upload only, a download token for a download only.
 import type { BackendContext } from "../http/context.ts";
 import { StorageFailure } from "./errors.ts";
 
@@ -39,13 +40,17 @@ export async function signObjectUrl(
   return `/object/sign/${bucket}/${name}?token=${token}`;
 }
 
-/** Checks that token is valid now (by the backend clock) for exactly this object. */
-export async function checkSignedToken(
+/**
+ * The claims of a token valid now (by the backend clock) for exactly this object, of the kind
+ * asked for: a download token never serves as an upload token, nor the other way round.
+ */
+async function objectTokenClaims(
   ctx: BackendContext,
   token: string | null,
   bucket: string,
   name: string,
-): Promise<void> {
+  kind: "download" | "upload",
+): Promise<Record<string, unknown>> {
   if (!token) throw invalidJwt("Missing token");
   let claims: Record<string, unknown>;
   try {
@@ -56,5 +61,60 @@ export async function checkSignedToken(
   }
   const nowSeconds = (ctx.now ?? Date.now)() / 1000;
   if (typeof claims.exp !== "number" || claims.exp <= nowSeconds) throw expiredToken();
-  if (claims.url !== `${bucket}/${name}`) throw invalidSignature();
+  const rightKind = kind === "upload" ? claims.upload === true : claims.upload === undefined;
+  if (claims.url !== `${bucket}/${name}` || !rightKind) throw invalidSignature();
+  return claims;
+}
+
+/** Checks that token is valid now (by the backend clock) for exactly this object. */
+export async function checkSignedToken(
+  ctx: BackendContext,
+  token: string | null,
+  bucket: string,
+  name: string,
+): Promise<void> {
+  await objectTokenClaims(ctx, token, bucket, name, "download");
+}
+
+/** Signed upload URLs are good for two hours, as on the hosted service. */
+export const SIGNED_UPLOAD_SECONDS = 7200;
+
+export interface UploadGrant {
+  /** The member who asked for the URL, who will own the object; null for a key. */
+  owner: string | null;
+  upsert: boolean;
+}
+
+/** The relative URL storage-js turns into the signed upload address, and its token. */
+export async function signUploadUrl(
+  ctx: BackendContext,
+  bucket: string,
+  name: string,
+  grant: UploadGrant,
+): Promise<{ url: string; token: string }> {
+  const token = await ctx.keys.sign(
+    {
+      role: "anon",
+      url: `${bucket}/${name}`,
+      upload: true,
+      owner: grant.owner,
+      upsert: grant.upsert,
+    },
+    SIGNED_UPLOAD_SECONDS,
+  );
+  return { url: `/object/upload/sign/${bucket}/${name}?token=${token}`, token };
+}
+
+/** The grant of a signed upload token valid now for exactly this object. */
+export async function checkUploadToken(
+  ctx: BackendContext,
+  token: string | null,
+  bucket: string,
+  name: string,
+): Promise<UploadGrant> {
+  const claims = await objectTokenClaims(ctx, token, bucket, name, "upload");
+  return {
+    owner: typeof claims.owner === "string" ? claims.owner : null,
+    upsert: claims.upsert === true,
+  };
 }

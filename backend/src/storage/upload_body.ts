@@ -1,28 +1,29 @@
-// Reads an upload body as storage-js sends it: multipart/form-data (Blob, File, FormData) or
-// the raw bytes (ArrayBuffer, Buffer, string, stream). Reading stops as soon as the object
-// grows past the size limit.
+// Receives an upload body as storage-js sends it: multipart/form-data (Blob, File, FormData) or
+// the raw bytes (ArrayBuffer, Buffer, string, stream). The file's bytes stream straight into
+// the blob store's staging area; only the small form fields are held in memory. Its content
+// type must be one well-formed type the bucket allows, and is kept normalised.
 import type { IncomingMessage } from "node:http";
 import busboy from "busboy";
-import { invalidRequest, tooLarge } from "./errors.ts";
+import { discardRest } from "../http/body.ts";
+import type { BlobStore, StagedBlob } from "./blob_store.ts";
+import { type ContentType, parseContentType, typeAllowed } from "./content_type.ts";
+import { invalidMimeType, invalidRequest, tooLarge } from "./errors.ts";
 
-export interface UploadBody {
-  data: Uint8Array;
-  contentType: string;
+export interface ReceivedUpload {
+  staged: StagedBlob;
+  contentType: ContentType;
   cacheControl: string;
   userMetadata: Record<string, unknown> | null;
 }
 
-const MAX_FIELD_BYTES = 64 * 1024;
-
-function concatBytes(chunks: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(chunks.reduce((sum, c) => sum + c.length, 0));
-  let at = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, at);
-    at += chunk.length;
-  }
-  return out;
+export interface UploadRules {
+  /** Largest object in bytes. */
+  limit: number;
+  /** The bucket's allowed types; null or empty allows any. */
+  allowedTypes: string[] | null;
 }
+
+const MAX_FIELD_BYTES = 64 * 1024;
 
 function parseMetadata(json: string | undefined): Record<string, unknown> | null {
   if (!json) return null;
@@ -35,108 +36,102 @@ function parseMetadata(json: string | undefined): Record<string, unknown> | null
   throw invalidRequest("metadata must be a JSON object");
 }
 
+/** A cache control kept as given, as long as it is one header's worth of visible text. */
+function checkedCacheControl(value: string): string {
+  if (/[^\x20-\x7e]/.test(value)) throw invalidRequest("Invalid cache control");
+  return value;
+}
+
 /** The cacheControl form field holds seconds; stored as the header value it becomes. */
 function cacheControlFromField(value: string | undefined): string {
   if (value === undefined || value === "") return "no-cache";
-  return /^\d+$/.test(value) ? `max-age=${value}` : value;
+  return checkedCacheControl(/^\d+$/.test(value) ? `max-age=${value}` : value);
 }
 
-// After a refusal the rest of the body is still read (and dropped) so the client receives the
-// answer instead of a reset connection; past this much more the connection is cut.
-const DRAIN_LIMIT = 64 * 1024 * 1024;
-
-/** Stops taking the body without breaking the client's request: the rest is read and dropped. */
-function discardRest(req: IncomingMessage) {
-  req.unpipe();
-  req.removeAllListeners("data");
-  let drained = 0;
-  req.on("data", (chunk: Uint8Array) => {
-    drained += chunk.length;
-    if (drained > DRAIN_LIMIT) req.destroy();
-  });
-  req.resume();
+function allowedType(raw: string, rules: UploadRules): ContentType {
+  const type = parseContentType(raw);
+  if (!type || !typeAllowed(type.essence, rules.allowedTypes)) throw invalidMimeType(raw);
+  return type;
 }
 
-function readRaw(req: IncomingMessage, limit: number): Promise<UploadBody> {
-  return new Promise((resolve, reject) => {
-    const chunks: Uint8Array[] = [];
-    let size = 0;
-    const onData = (chunk: Uint8Array) => {
-      size += chunk.length;
-      if (size <= limit) {
-        chunks.push(chunk);
-        return;
-      }
-      req.off("end", onEnd);
-      discardRest(req);
-      reject(tooLarge());
-    };
-    const onEnd = () => {
-      const metadataHeader = req.headers["x-metadata"];
-      try {
-        resolve({
-          data: concatBytes(chunks),
-          contentType: req.headers["content-type"] || "application/octet-stream",
-          cacheControl: req.headers["cache-control"] || "no-cache",
-          userMetadata:
-            typeof metadataHeader === "string"
-              ? parseMetadata(Buffer.from(metadataHeader, "base64").toString("utf8"))
-              : null,
-        });
-      } catch (error) {
-        reject(error);
-      }
-    };
-    req.on("data", onData);
-    req.on("end", onEnd);
-    req.on("error", reject);
-  });
+async function receiveRaw(
+  req: IncomingMessage,
+  rules: UploadRules,
+  store: BlobStore,
+): Promise<ReceivedUpload> {
+  const metadataHeader = req.headers["x-metadata"];
+  // Everything but the bytes is known from the headers: a refusal needs no body.
+  const contentType = allowedType(req.headers["content-type"] || "application/octet-stream", rules);
+  const cacheControl = checkedCacheControl(req.headers["cache-control"] || "no-cache");
+  const userMetadata =
+    typeof metadataHeader === "string"
+      ? parseMetadata(Buffer.from(metadataHeader, "base64").toString("utf8"))
+      : null;
+  const staged = await store.stage(req, rules.limit);
+  return { staged, contentType, cacheControl, userMetadata };
 }
 
-function readMultipart(req: IncomingMessage, limit: number): Promise<UploadBody> {
+function receiveMultipart(
+  req: IncomingMessage,
+  rules: UploadRules,
+  store: BlobStore,
+): Promise<ReceivedUpload> {
   return new Promise((resolve, reject) => {
     let parser: busboy.Busboy;
     try {
       parser = busboy({
         headers: req.headers,
-        limits: { fileSize: limit, files: 1, fields: 16, fieldSize: MAX_FIELD_BYTES },
+        limits: { files: 1, fields: 16, fieldSize: MAX_FIELD_BYTES },
       });
     } catch {
       reject(invalidRequest("Malformed multipart body"));
       return;
     }
     const fields = new Map<string, string>();
-    const chunks: Uint8Array[] = [];
     let fileType: string | null = null;
+    let staging: Promise<StagedBlob> | null = null;
     let failed = false;
     const fail = (error: Error) => {
       if (failed) return;
       failed = true;
       discardRest(req);
+      staging?.then((staged) => staged.discard()).catch(() => {});
       reject(error);
     };
     parser.on("field", (field, value) => fields.set(field, value));
     parser.on("file", (_field, stream, info) => {
       fileType = info.mimeType;
-      stream.on("data", (chunk: Uint8Array) => chunks.push(chunk));
-      stream.on("limit", () => fail(tooLarge()));
+      staging = store.stage(stream, rules.limit);
+      staging.catch((error: Error) => {
+        stream.resume();
+        fail(error);
+      });
     });
     parser.on("error", () => fail(invalidRequest("Malformed multipart body")));
     // A client that goes away mid-upload must not leave an unhandled stream error behind.
     req.on("error", (error) => fail(error));
-    parser.on("close", () => {
+    parser.on("close", async () => {
       if (failed) return;
-      if (fileType === null) {
+      if (staging === null) {
         fail(invalidRequest("The multipart body has no file part"));
         return;
       }
       try {
-        resolve({
-          data: concatBytes(chunks),
-          contentType: fields.get("contentType") || fileType || "application/octet-stream",
-          cacheControl: cacheControlFromField(fields.get("cacheControl")),
-          userMetadata: parseMetadata(fields.get("metadata")),
-        });
+        const staged = await staging;
+        try {
+          resolve({
+            staged,
+            contentType: allowedType(
+              fields.get("contentType") || fileType || "application/octet-stream",
+              rules,
+            ),
+            cacheControl: cacheControlFromField(fields.get("cacheControl")),
+            userMetadata: parseMetadata(fields.get("metadata")),
+          });
+        } catch (error) {
+          await staged.discard();
+          throw error;
+        }
       } catch (error) {
         fail(error as Error);
       }
@@ -145,13 +140,22 @@ function readMultipart(req: IncomingMessage, limit: number): Promise<UploadBody>
   });
 }
 
-export function readUploadBody(req: IncomingMessage, limit: number): Promise<UploadBody> {
+export async function receiveUpload(
+  req: IncomingMessage,
+  rules: UploadRules,
+  store: BlobStore,
+): Promise<ReceivedUpload> {
   const declared = Number(req.headers["content-length"]);
   const multipart = /^multipart\/form-data/i.test(req.headers["content-type"] ?? "");
-  // A declared length far past the limit is refused before reading anything.
-  if (Number.isFinite(declared) && declared > limit + (multipart ? MAX_FIELD_BYTES : 0)) {
-    discardRest(req);
-    return Promise.reject(tooLarge());
+  try {
+    // A declared length far past the limit is refused before reading anything.
+    if (Number.isFinite(declared) && declared > rules.limit + (multipart ? MAX_FIELD_BYTES : 0)) {
+      throw tooLarge();
+    }
+    return await (multipart ? receiveMultipart(req, rules, store) : receiveRaw(req, rules, store));
+  } catch (error) {
+    // Whatever was refused, the rest of the body is dropped so the answer gets through.
+    if (!req.complete) discardRest(req);
+    throw error;
   }
-  return multipart ? readMultipart(req, limit) : readRaw(req, limit);
 }

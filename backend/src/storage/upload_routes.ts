@@ -1,12 +1,12 @@
-// POST (create, or replace with x-upsert) and PUT (replace) of /object/<bucket>/<name>.
-import { createHash } from "node:crypto";
+// POST (create, or replace with x-upsert) and PUT (replace) of /object/<bucket>/<name>, and
+// the upload through a signed upload URL, which share one way of storing an upload.
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { asRole } from "../db/database.ts";
+import { asRole, type JwtClaims, type Queryable } from "../db/database.ts";
 import type { BackendContext } from "../http/context.ts";
+import { sendJson } from "../http/http_error.ts";
 import { blobStoreFor } from "./blob_store.ts";
 import { callerClaims } from "./caller.ts";
-import { bucketNotFound, invalidMimeType, objectNotFound } from "./errors.ts";
-import { sendJson } from "./http_io.ts";
+import { bucketNotFound, objectNotFound } from "./errors.ts";
 import {
   type BucketRow,
   findBucket,
@@ -15,9 +15,12 @@ import {
   replaceObject,
   upsertObject,
 } from "./objects_db.ts";
-import { readUploadBody, type UploadBody } from "./upload_body.ts";
+import { type ReceivedUpload, receiveUpload } from "./upload_body.ts";
+import { takeUploadSlot } from "./upload_slots.ts";
 
 export const DEFAULT_FILE_SIZE_LIMIT = 50 * 1024 * 1024;
+
+export type UploadMode = "create" | "upsert" | "replace";
 
 function sizeLimit(ctx: BackendContext, bucket: BucketRow): number {
   const global = ctx.config.storageFileSizeLimit ?? DEFAULT_FILE_SIZE_LIMIT;
@@ -25,29 +28,71 @@ function sizeLimit(ctx: BackendContext, bucket: BucketRow): number {
   return own !== null && own > 0 ? Math.min(global, own) : global;
 }
 
-/** Allowed types may be exact ("image/png") or whole families ("image/*"). */
-function checkMimeType(bucket: BucketRow, contentType: string): void {
-  const allowed = bucket.allowed_mime_types;
-  if (!allowed || allowed.length === 0) return;
-  const type = contentType.split(";")[0].trim().toLowerCase();
-  const [family] = type.split("/");
-  const ok = allowed.some((entry) => {
-    const rule = entry.trim().toLowerCase();
-    return rule === type || rule === `${family}/*` || rule === "*/*";
-  });
-  if (!ok) throw invalidMimeType(type);
-}
-
-function metadataOf(body: UploadBody): ObjectMetadata {
+function metadataOf(upload: ReceivedUpload): ObjectMetadata {
   return {
-    eTag: `"${createHash("md5").update(body.data).digest("hex")}"`,
-    size: body.data.length,
-    mimetype: body.contentType,
-    cacheControl: body.cacheControl,
+    eTag: `"${upload.staged.md5}"`,
+    size: upload.staged.size,
+    mimetype: upload.contentType.text,
+    cacheControl: upload.cacheControl,
     lastModified: new Date().toUTCString(),
-    contentLength: body.data.length,
+    contentLength: upload.staged.size,
     httpStatusCode: 200,
   };
+}
+
+export interface UploadTarget {
+  bucketId: string;
+  name: string;
+  mode: UploadMode;
+  /** Whose upload slot it takes and who owns the object. */
+  claims: JwtClaims;
+  /** Runs the row's write: as the caller (row rules decide) or as the server. */
+  run<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
+}
+
+/** Streams the body aside, writes the row, then moves the bytes into place; the row's id. */
+export async function storeUpload(
+  req: IncomingMessage,
+  ctx: BackendContext,
+  target: UploadTarget,
+): Promise<string> {
+  const bucket = await findBucket(ctx.db, target.bucketId);
+  if (!bucket) throw bucketNotFound();
+  const release = takeUploadSlot(ctx, req, target.claims);
+  try {
+    const upload = await receiveUpload(
+      req,
+      { limit: sizeLimit(ctx, bucket), allowedTypes: bucket.allowed_mime_types },
+      blobStoreFor(ctx),
+    );
+    const write = {
+      bucket: target.bucketId,
+      name: target.name,
+      ownerId: typeof target.claims.sub === "string" ? target.claims.sub : null,
+      metadata: metadataOf(upload),
+      userMetadata: upload.userMetadata,
+    };
+    try {
+      // Inside the transaction only the rename is left (others wait on it); a failed rename
+      // rolls the row back.
+      return await target.run(async (tx) => {
+        const written =
+          target.mode === "create"
+            ? await insertObject(tx, write)
+            : target.mode === "upsert"
+              ? await upsertObject(tx, write)
+              : await replaceObject(tx, write);
+        if (!written) throw objectNotFound();
+        await upload.staged.commit(target.bucketId, target.name);
+        return written;
+      });
+    } catch (error) {
+      await upload.staged.discard();
+      throw error;
+    }
+  } finally {
+    release();
+  }
 }
 
 export async function uploadObject(
@@ -58,38 +103,14 @@ export async function uploadObject(
   name: string,
 ): Promise<void> {
   const claims = await callerClaims(ctx, req);
-  const bucket = await findBucket(ctx.db, bucketId);
-  if (!bucket) throw bucketNotFound();
-  const body = await readUploadBody(req, sizeLimit(ctx, bucket));
-  checkMimeType(bucket, body.contentType);
-  const mode =
+  const mode: UploadMode =
     req.method === "PUT" ? "replace" : req.headers["x-upsert"] === "true" ? "upsert" : "create";
-  const write = {
-    bucket: bucketId,
+  const id = await storeUpload(req, ctx, {
+    bucketId,
     name,
-    ownerId: typeof claims.sub === "string" ? claims.sub : null,
-    metadata: metadataOf(body),
-    userMetadata: body.userMetadata,
-  };
-  // The bytes are written aside first, so the transaction only has to rename them into place
-  // (other requests wait on it); a failed rename rolls the row back.
-  const staged = await blobStoreFor(ctx).stage(body.data);
-  let id: string;
-  try {
-    id = await asRole(ctx.db, claims, async (tx) => {
-      const written =
-        mode === "create"
-          ? await insertObject(tx, write)
-          : mode === "upsert"
-            ? await upsertObject(tx, write)
-            : await replaceObject(tx, write);
-      if (!written) throw objectNotFound();
-      await staged.commit(bucketId, name);
-      return written;
-    });
-  } catch (error) {
-    await staged.discard();
-    throw error;
-  }
+    mode,
+    claims,
+    run: (work) => asRole(ctx.db, claims, work),
+  });
   sendJson(res, 200, { Id: id, Key: `${bucketId}/${name}` });
 }

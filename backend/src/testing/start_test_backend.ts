@@ -4,6 +4,7 @@
 import { randomBytes } from "node:crypto";
 import path from "node:path";
 import pg from "pg";
+import type { AuthLimits } from "../auth/limits.ts";
 import { bootstrapDatabase } from "../db/bootstrap.ts";
 import { migrateDatabase } from "../db/migrate.ts";
 import { openPostgres } from "../db/postgres.ts";
@@ -15,7 +16,21 @@ export interface TestBackendOptions {
   migrationsDir?: string;
   seed?: boolean;
   databaseUrl?: string;
+  /** Sign-in limits; MANY_SIGN_INS unless a test of the limits passes its own ({} = defaults). */
+  authLimits?: Partial<AuthLimits>;
 }
+
+/**
+ * Tests sign many members in, the same member again within a minute, all from 127.0.0.1:
+ * limits that would stop that are raised on purpose. Tests of the limits themselves ask for
+ * the defaults.
+ */
+export const MANY_SIGN_INS: AuthLimits = {
+  resendSeconds: 0,
+  codesPerAddressPerHour: 1_000_000,
+  codeRequestsPerClient: 1_000_000,
+  verifyRequestsPerClient: 1_000_000,
+};
 
 /** A running backend of its own for one test file. */
 export type TestBackend = RunningBackend;
@@ -28,9 +43,18 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     migrationsDir === path.resolve(defaultMigrationsDir) ? defaultSeedFile : undefined;
   const template = { migrationsDir, seedFile, seed };
   const jwtSecret = randomBytes(32).toString("hex");
-  if (options.databaseUrl) return startOnPostgres(options.databaseUrl, template, jwtSecret);
+  const authLimits = options.authLimits ?? MANY_SIGN_INS;
+  if (options.databaseUrl) {
+    return startOnPostgres(options.databaseUrl, template, jwtSecret, authLimits);
+  }
   const db = await cloneTemplate(template);
-  return startBackend({ dataDir: null, port: 0, database: { db, seeded: seed }, jwtSecret });
+  return startBackend({
+    dataDir: null,
+    port: 0,
+    database: { db, seeded: seed },
+    jwtSecret,
+    authLimits,
+  });
 }
 
 const pgTemplates = new Map<string, Promise<string>>();
@@ -71,6 +95,7 @@ async function startOnPostgres(
   databaseUrl: string,
   template: { migrationsDir: string; seedFile?: string; seed: boolean },
   jwtSecret: string,
+  authLimits: Partial<AuthLimits>,
 ): Promise<TestBackend> {
   const key = JSON.stringify([databaseUrl, template]);
   let templateName = pgTemplates.get(key);
@@ -87,6 +112,7 @@ async function startOnPostgres(
     port: 0,
     database: { db, seeded: template.seed },
     jwtSecret,
+    authLimits,
   });
   return {
     ...backend,

@@ -20,7 +20,10 @@ export class Comment {
   declare readonly mine: boolean;
   declare readonly editedAt: Date | null;
 
-  constructor(fields: Fields<Comment>) {
+  /** Moves with every change of this record, so that views memoised on it render again. */
+  version = 0;
+
+  constructor(fields: Fields<Comment, "version">) {
     Object.assign(this, fields);
   }
 

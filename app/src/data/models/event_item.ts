@@ -20,7 +20,10 @@ export class EventItem {
   /** Followed members going. */
   declare readonly friendsGoing: number;
 
-  constructor(fields: Fields<EventItem>) {
+  /** Moves with every change of this record, so that views memoised on it render again. */
+  version = 0;
+
+  constructor(fields: Fields<EventItem, "version">) {
     Object.assign(this, fields);
   }
 

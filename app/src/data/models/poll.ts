@@ -20,7 +20,10 @@ export class Poll {
   /** Followed members who chose B. */
   declare readonly friendsB: number;
 
-  constructor(fields: Fields<Poll, "percentA">) {
+  /** Moves with every change of this record, so that views memoised on it render again. */
+  version = 0;
+
+  constructor(fields: Fields<Poll, "percentA" | "version">) {
     Object.assign(this, fields);
   }
 

@@ -20,7 +20,10 @@ export class ProfileCard {
   declare iRequested: boolean;
   declare readonly requestedMe: boolean;
 
-  constructor(fields: Fields<ProfileCard>) {
+  /** Moves with every change of this record, so that views memoised on it render again. */
+  version = 0;
+
+  constructor(fields: Fields<ProfileCard, "version">) {
     Object.assign(this, fields);
   }
 

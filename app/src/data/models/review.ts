@@ -24,7 +24,10 @@ export class Review {
   declare voted: boolean;
   declare readonly mine: boolean;
 
-  constructor(fields: Fields<Review, "overall">) {
+  /** Moves with every change of this record, so that views memoised on it render again. */
+  version = 0;
+
+  constructor(fields: Fields<Review, "overall" | "version">) {
     Object.assign(this, fields);
   }
 

@@ -85,6 +85,10 @@ export class VideoPost {
   readonly mine: boolean;
   /** The loaded comments; null until they have been loaded. */
   comments: Comment[] | null = null;
+  /** Moves with every change of this post, so that views memoised on it render again. */
+  version = 0;
+  /** The post no longer exists; pages that still hold it leave it out. */
+  deleted = false;
 
   constructor(init: VideoPostInit) {
     this.id = init.id;

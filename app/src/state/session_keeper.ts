@@ -1,0 +1,85 @@
+import { isAuthRetryableFetchError, type Session } from "@supabase/supabase-js";
+
+/** A token this close to its end is refreshed before it is sent. */
+const refreshWithinMs = 30_000;
+
+/** The client library's side of the session, as far as the keeper needs it. */
+export interface SessionSource {
+  getSession(): Promise<{ data: { session: Session | null }; error: unknown }>;
+}
+
+function expiresSoon(session: Session): boolean {
+  return (
+    session.expires_at !== undefined && session.expires_at * 1000 - Date.now() < refreshWithinMs
+  );
+}
+
+/**
+ * The member's session as the state sees it, and the access token of every request.
+ *
+ * The client library restores a saved session and, when its token has expired, refreshes it
+ * before it answers any request for a token; with the network down that refresh sits in its
+ * own back-off for about half a minute. The keeper knows the saved session at once, hands
+ * out a good token without waiting, and for an expired one waits for that one refresh only
+ * while the authentication service can be reached: once a token request has failed in
+ * transport, requests go out with the old token and fail like the refresh did, so the reads
+ * end after their own retries instead of behind the library's back-off.
+ */
+export class SessionKeeper {
+  session: Session | null = null;
+  private source: SessionSource | null = null;
+  /** The last token request failed without an answer, and none has succeeded since. */
+  private unreachable = false;
+  private onUnreachable: (() => void)[] = [];
+  private waiting: Promise<string | null> | null = null;
+
+  /** Connects the library's side; done once the client exists. */
+  attach(source: SessionSource): void {
+    this.source = source;
+  }
+
+  /** The session of a library event; a late first report without one keeps the saved one. */
+  follow(event: string, session: Session | null): void {
+    if (event === "INITIAL_SESSION" && session === null) return;
+    this.session = session;
+    if (event === "TOKEN_REFRESHED") this.unreachable = false;
+  }
+
+  /** The network's report on a request to the token endpoint. */
+  tokenRequestEnded(answered: boolean): void {
+    this.unreachable = !answered;
+    if (answered) return;
+    for (const wake of this.onUnreachable.splice(0)) wake();
+  }
+
+  /** The token for the next request; null sends the publishable key instead. */
+  async accessToken(): Promise<string | null> {
+    const session = this.session;
+    if (session === null) return null;
+    if (!expiresSoon(session) || this.unreachable || this.source === null) {
+      return session.access_token;
+    }
+    this.waiting ??= this.refreshed(this.source, session).finally(() => {
+      this.waiting = null;
+    });
+    return this.waiting;
+  }
+
+  /** The token after the library's refresh, or the old one once the service proves unreachable. */
+  private async refreshed(source: SessionSource, stale: Session): Promise<string | null> {
+    let wake = () => {};
+    const down = new Promise<"down">((resolve) => {
+      wake = () => resolve("down");
+      this.onUnreachable.push(wake);
+    });
+    const result = await Promise.race([source.getSession(), down]);
+    this.onUnreachable = this.onUnreachable.filter((w) => w !== wake);
+    if (result === "down") return stale.access_token;
+    const fresh = result.data.session;
+    if (fresh) return fresh.access_token;
+    // Still unreachable (the library reports its last failure again): send the old token.
+    if (isAuthRetryableFetchError(result.error)) return stale.access_token;
+    // The refresh was refused: the session is over, and the request goes as a visitor's.
+    return null;
+  }
+}

@@ -1,0 +1,207 @@
+// npm run bench:load — many signed-in members at once over loopback: each has the app's inbox
+// channel and runs rounds of feed and comment reads, comment inserts, messages and follows.
+// Reports operations/s, median, p99 and slowest latency, errors, how far apart the first and the
+// last member finished, and the backend's resident memory; then one member stores a batch of
+// 30,000 comments in one request while others read the feed. PGlite, and PostgreSQL when at hand.
+// Bounded: a fixed number of rounds per member and a deadline per case.
+
+import { spawn } from "node:child_process";
+import { fileURLToPath } from "node:url";
+import { startTestBackend, type TestBackend } from "../src/testing/start_test_backend.ts";
+import { onPostgres } from "./postgres_target.ts";
+
+const CLIENT_COUNTS = (process.env.LOAD_CLIENTS ?? "20,200")
+  .split(",")
+  .map(Number)
+  .filter((n) => n > 0);
+/** pglite, postgres or both (the default). */
+const TARGETS = (process.env.LOAD_TARGETS ?? "pglite,postgres").split(",");
+/** Requests per case, spread over the members (five per round). */
+const OPERATIONS_PER_CASE = Number(process.env.LOAD_OPERATIONS ?? 3000);
+const DEADLINE_MS = Number(process.env.LOAD_DEADLINE_SECONDS ?? 120) * 1000;
+const BULK_ROWS = Number(process.env.LOAD_BULK_ROWS ?? 30_000);
+const BULK_READERS = 20;
+const POSTS = 100;
+const MEMORY_SAMPLE_MS = 100;
+
+interface Member {
+  id: string;
+  token: string;
+}
+
+interface LoadResult {
+  subscribed: number;
+  operations: number;
+  errors: number;
+  errorSamples: string[];
+  seconds: number;
+  median: number;
+  p99: number;
+  max: number;
+  realtimeEvents: number;
+  firstDoneSeconds?: number;
+  lastDoneSeconds?: number;
+  bulkMs?: number;
+  bulkError?: string | null;
+  readsDuring?: number;
+  longestReadMs?: number;
+}
+
+async function createMember(backend: TestBackend, n: number): Promise<Member> {
+  const response = await fetch(`${backend.url}/auth/v1/admin/users`, {
+    method: "POST",
+    headers: {
+      apikey: backend.serviceRoleKey,
+      authorization: `Bearer ${backend.serviceRoleKey}`,
+      "content-type": "application/json",
+    },
+    body: JSON.stringify({ email: `uye${n}@bench.zelvor.test`, email_confirm: true }),
+  });
+  if (!response.ok)
+    throw new Error(`admin create user: ${response.status} ${await response.text()}`);
+  const user = (await response.json()) as { id: string; email: string };
+  await backend.ctx.db.query(
+    "insert into public.profiles (id, username, name) values ($1, $2, $3)",
+    [user.id, `uye_${n}`, `Üye ${n}`],
+  );
+  const token = await backend.ctx.keys.sign(
+    { role: "authenticated", sub: user.id, aud: "authenticated", email: user.email },
+    3600,
+  );
+  return { id: user.id, token };
+}
+
+/** Members, text posts spread over them, and accepted follows so the feed has friends. */
+async function seed(backend: TestBackend, count: number) {
+  const members: Member[] = [];
+  for (let n = 0; n < count; n++) members.push(await createMember(backend, n));
+  const ids = members.map((m) => m.id);
+  const posts = await backend.ctx.db.query<{ id: string }>(
+    `insert into public.videos (user_id, caption, tag, media_type)
+     select ($1::uuid[])[1 + n % cardinality($1::uuid[])], 'gönderi ' || n, 'Sohbet', 'text'
+       from generate_series(0, $2::int - 1) n
+     returning id`,
+    [ids, POSTS],
+  );
+  await backend.ctx.db.query(
+    `insert into public.follows (follower_id, following_id, status)
+     select ($1::uuid[])[i], ($1::uuid[])[1 + (i + 1) % cardinality($1::uuid[])], 'accepted'
+       from generate_subscripts($1::uuid[], 1) i
+      where cardinality($1::uuid[]) > 1
+     on conflict do nothing`,
+    [ids],
+  );
+  return { members, posts: posts.rows.map((r) => r.id) };
+}
+
+function runClients(plan: Record<string, unknown>): Promise<LoadResult> {
+  const script = fileURLToPath(new URL("./load_clients.mjs", import.meta.url));
+  const child = spawn(process.execPath, [script, JSON.stringify(plan)], {
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  let output = "";
+  child.stdout.on("data", (chunk) => {
+    output += chunk;
+  });
+  return new Promise((resolve, reject) => {
+    child.once("error", reject);
+    child.once("exit", (code) => {
+      if (code !== 0) reject(new Error(`load clients exited with ${code}`));
+      else resolve(JSON.parse(output.trim().split("\n").pop() ?? "{}") as LoadResult);
+    });
+  });
+}
+
+/** Peak resident memory of this process (the backend) while fn runs. */
+async function withMemoryPeak<T>(fn: () => Promise<T>): Promise<{ value: T; peakMb: number }> {
+  let peak = process.memoryUsage.rss();
+  const timer = setInterval(() => {
+    peak = Math.max(peak, process.memoryUsage.rss());
+  }, MEMORY_SAMPLE_MS);
+  try {
+    const value = await fn();
+    peak = Math.max(peak, process.memoryUsage.rss());
+    return { value, peakMb: peak / 1024 / 1024 };
+  } finally {
+    clearInterval(timer);
+  }
+}
+
+const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(0);
+
+function report(target: string, label: string, r: LoadResult, peakMb: number, baseMb: number) {
+  const spread =
+    r.firstDoneSeconds === undefined
+      ? ""
+      : `  members done ${r.firstDoneSeconds.toFixed(1)}–${r.lastDoneSeconds?.toFixed(1)} s`;
+  console.log(
+    `${target.padEnd(8)} ${label.padEnd(14)} ${(r.operations / r.seconds).toFixed(0).padStart(5)} ops/s  median ${r.median.toFixed(0)} ms  p99 ${r.p99.toFixed(0)} ms  max ${r.max.toFixed(0)} ms  errors ${r.errors}/${r.operations}${spread}  channels ${r.subscribed}  changes received ${r.realtimeEvents}  rss ${baseMb.toFixed(0)}→${peakMb.toFixed(0)} MB`,
+  );
+  if (r.bulkMs !== undefined) {
+    console.log(
+      `${"".padEnd(8)} ${"".padEnd(14)} ${BULK_ROWS} rows in ${r.bulkMs.toFixed(0)} ms${r.bulkError ? ` (failed: ${r.bulkError})` : ""}; ${r.readsDuring} feed reads meanwhile, the longest ${r.longestReadMs?.toFixed(0)} ms`,
+    );
+  }
+  for (const sample of r.errorSamples) console.log(`${"".padEnd(8)}   error: ${sample}`);
+}
+
+async function runCase(target: string, databaseUrl: string | undefined, clients: number) {
+  const backend = await startTestBackend({ databaseUrl });
+  try {
+    const { members, posts } = await seed(backend, clients);
+    const base = process.memoryUsage.rss() / 1024 / 1024;
+    const rounds = Math.max(1, Math.ceil(OPERATIONS_PER_CASE / (clients * 5)));
+    const { value, peakMb } = await withMemoryPeak(() =>
+      runClients({
+        url: backend.url,
+        anonKey: backend.anonKey,
+        members,
+        posts,
+        rounds,
+        deadlineMs: DEADLINE_MS,
+      }),
+    );
+    report(target, `${clients} members`, value, peakMb, base);
+  } finally {
+    await backend.stop();
+  }
+}
+
+async function runBulkCase(target: string, databaseUrl: string | undefined) {
+  const backend = await startTestBackend({ databaseUrl });
+  try {
+    const { members, posts } = await seed(backend, BULK_READERS);
+    const base = process.memoryUsage.rss() / 1024 / 1024;
+    const { value, peakMb } = await withMemoryPeak(() =>
+      runClients({
+        url: backend.url,
+        anonKey: backend.anonKey,
+        members,
+        posts,
+        rounds: 0,
+        deadlineMs: DEADLINE_MS,
+        // A post of the first member: each comment notifies its author, who listens.
+        bulk: { rows: BULK_ROWS, post: posts[0] },
+      }),
+    );
+    report(target, "bulk insert", value, peakMb, base);
+  } finally {
+    await backend.stop();
+  }
+}
+
+async function benchTarget(target: string, databaseUrl?: string) {
+  for (const clients of CLIENT_COUNTS) await runCase(target, databaseUrl, clients);
+  if (BULK_ROWS > 0) await runBulkCase(target, databaseUrl);
+}
+
+async function main() {
+  console.log(
+    `Load benchmark over loopback: about ${OPERATIONS_PER_CASE} requests per case, members ${CLIENT_COUNTS.join(" and ")}, rss of the backend process (${mb(process.memoryUsage.rss())} MB at start)`,
+  );
+  if (TARGETS.includes("pglite")) await benchTarget("pglite");
+  if (!TARGETS.includes("postgres")) return;
+  await onPostgres((url) => benchTarget("postgres", url));
+}
+
+await main();

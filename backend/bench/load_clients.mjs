@@ -1,0 +1,216 @@
+// The members' side of `npm run bench:load`, in a process of its own so that the backend's
+// resident memory and event loop are its own. Each member is a supabase-js client with the
+// app's inbox channel; it runs a bounded number of rounds of the app's requests (feed, comments,
+// a comment, a message, a follow or unfollow) and stops by itself at the deadline.
+// Input: one JSON argument; output: one JSON line of results on stdout.
+import { performance } from "node:perf_hooks";
+import { createClient } from "@supabase/supabase-js";
+import WebSocket from "ws";
+
+const plan = JSON.parse(process.argv[2]);
+const { url, anonKey, members, posts, rounds, deadlineMs, bulk } = plan;
+const deadline = performance.now() + deadlineMs;
+const SUBSCRIBE_TIMEOUT_MS = 30_000;
+
+function clientFor(member) {
+  const client = createClient(url, anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    global: { headers: { Authorization: `Bearer ${member.token}` } },
+    realtime: { transport: WebSocket },
+  });
+  client.realtime.setAuth(member.token);
+  return client;
+}
+
+/** The app's inbox channel: inserts of my messages, my notifications and follows of me. */
+function subscribeInbox(client, member, counter) {
+  const insertsOf = (table, column) => ({
+    event: "INSERT",
+    schema: "public",
+    table,
+    filter: `${column}=eq.${member.id}`,
+  });
+  const onChange = () => {
+    counter.events++;
+  };
+  const channel = client
+    .channel(`inbox-${member.id}`)
+    .on("postgres_changes", insertsOf("messages", "recipient_id"), onChange)
+    .on("postgres_changes", insertsOf("notifications", "user_id"), onChange)
+    .on("postgres_changes", insertsOf("follows", "following_id"), onChange);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), SUBSCRIBE_TIMEOUT_MS);
+    channel.subscribe((status) => {
+      if (status === "SUBSCRIBED") {
+        clearTimeout(timer);
+        resolve(true);
+      } else if (status === "CHANNEL_ERROR" || status === "TIMED_OUT") {
+        clearTimeout(timer);
+        resolve(false);
+      }
+    });
+  });
+}
+
+/** Runs one request, recording its latency and whether it failed. */
+async function timed(stats, name, run) {
+  const started = performance.now();
+  let failed = false;
+  try {
+    const { error } = await run();
+    if (error) {
+      failed = true;
+      stats.errorSamples.add(`${name}: ${error.code ?? ""} ${error.message ?? error}`);
+    }
+  } catch (error) {
+    failed = true;
+    stats.errorSamples.add(`${name}: ${error.message}`);
+  }
+  const finished = performance.now();
+  stats.ops.push({ name, started, ms: finished - started, failed });
+  return finished;
+}
+
+async function memberLoop(client, member, index, stats) {
+  const others = members.length;
+  let followed = null;
+  for (let round = 0; round < rounds && performance.now() < deadline; round++) {
+    const post = posts[(index * 7 + round) % posts.length];
+    const other = members[(index + 1 + round) % others];
+    await timed(stats, "feed", () =>
+      client.from("videos_feed").select("*").order("created_at", { ascending: false }).limit(20),
+    );
+    await timed(stats, "comments", () =>
+      client
+        .from("comments_public")
+        .select("*")
+        .eq("video_id", post)
+        .order("created_at", { ascending: true }),
+    );
+    await timed(stats, "comment", () =>
+      client.from("comments").insert({ video_id: post, body: `yorum ${index}.${round}` }),
+    );
+    if (other.id !== member.id) {
+      await timed(stats, "message", () =>
+        client
+          .from("messages")
+          .insert({ recipient_id: other.id, body: `merhaba ${round}` })
+          .select()
+          .single(),
+      );
+    }
+    // Follow one member, unfollow them the next round: every round writes to follows.
+    if (followed) {
+      const target = followed;
+      followed = null;
+      await timed(stats, "unfollow", () =>
+        client.from("follows").delete().eq("follower_id", member.id).eq("following_id", target),
+      );
+    } else if (other.id !== member.id) {
+      followed = other.id;
+      await timed(stats, "follow", () => client.from("follows").insert({ following_id: other.id }));
+    }
+  }
+  return performance.now();
+}
+
+/** Readers of the feed while one member stores a large batch of comments in one request. */
+async function bulkCase(clients, stats) {
+  let bulkDone = false;
+  const readers = clients.map(async ({ client }) => {
+    while (!bulkDone && performance.now() < deadline) {
+      await timed(stats, "feed", () =>
+        client.from("videos_feed").select("*").order("created_at", { ascending: false }).limit(20),
+      );
+    }
+  });
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  // Sent as a ready body with fetch: building it in the client library costs seconds of this
+  // process's time, which would stall the readers here rather than in the backend.
+  const writer = members[members.length - 1];
+  const body = JSON.stringify(
+    Array.from({ length: bulk.rows }, (_, i) => ({
+      video_id: bulk.post,
+      body: `toplu yorum ${i}`,
+    })),
+  );
+  const started = performance.now();
+  let error = null;
+  try {
+    const response = await fetch(`${url}/rest/v1/comments`, {
+      method: "POST",
+      headers: {
+        apikey: anonKey,
+        authorization: `Bearer ${writer.token}`,
+        "content-type": "application/json",
+        prefer: "return=minimal",
+      },
+      body,
+    });
+    const text = await response.text();
+    if (!response.ok) error = { code: response.status, message: text.slice(0, 200) };
+  } catch (failure) {
+    error = { code: "fetch", message: failure.cause?.message ?? failure.message };
+  }
+  const finished = performance.now();
+  // A little longer, to see the readers recover.
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  bulkDone = true;
+  await Promise.all(readers);
+  const during = stats.ops.filter((op) => op.started < finished && op.started + op.ms > started);
+  return {
+    bulkMs: finished - started,
+    bulkError: error ? `${error.code} ${error.message}` : null,
+    readsDuring: during.length,
+    longestReadMs: Math.max(0, ...during.map((op) => op.ms)),
+  };
+}
+
+async function main() {
+  const counter = { events: 0 };
+  const clients = members.map((member) => ({ member, client: clientFor(member) }));
+  const subscribed = await Promise.all(
+    clients.map(({ client, member }) => subscribeInbox(client, member, counter)),
+  );
+  const stats = { ops: [], errorSamples: new Set() };
+  const started = performance.now();
+  let result;
+  if (bulk) {
+    result = await bulkCase(clients, stats);
+  } else {
+    const finishedAt = await Promise.all(
+      clients.map(({ client, member }, i) => memberLoop(client, member, i, stats)),
+    );
+    const spent = finishedAt.map((t) => (t - started) / 1000).sort((a, b) => a - b);
+    result = { firstDoneSeconds: spent[0], lastDoneSeconds: spent[spent.length - 1] };
+  }
+  const seconds = (performance.now() - started) / 1000;
+  // Changes still on their way get a moment to arrive before the sockets close.
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  await Promise.all(clients.map(({ client }) => client.removeAllChannels()));
+  const latencies = stats.ops.map((op) => op.ms).sort((a, b) => a - b);
+  const at = (p) =>
+    latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * p))] ?? 0;
+  process.stdout.write(
+    `${JSON.stringify({
+      ...result,
+      subscribed: subscribed.filter(Boolean).length,
+      operations: latencies.length,
+      errors: stats.ops.filter((op) => op.failed).length,
+      errorSamples: [...stats.errorSamples].slice(0, 5),
+      seconds,
+      median: at(0.5),
+      p99: at(0.99),
+      max: latencies[latencies.length - 1] ?? 0,
+      realtimeEvents: counter.events,
+    })}\n`,
+  );
+}
+
+main().then(
+  () => process.exit(0),
+  (error) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,28 @@
+// The limits that keep sign-in codes from being guessed or mailed in bulk, with their safe
+// defaults (those of the hosted auth service where it documents one).
+import type { BackendContext } from "../http/context.ts";
+
+export interface AuthLimits {
+  /** Seconds before another code may be sent to an address, counted from the last one sent. */
+  resendSeconds: number;
+  /** Codes one address may be sent within an hour. */
+  codesPerAddressPerHour: number;
+  /** Code requests (sign-in and sign-up) one client may make per five minutes. */
+  codeRequestsPerClient: number;
+  /** Code and link verifications one client may make per five minutes. */
+  verifyRequestsPerClient: number;
+}
+
+export const DEFAULT_AUTH_LIMITS: AuthLimits = {
+  resendSeconds: 60,
+  codesPerAddressPerHour: 10,
+  codeRequestsPerClient: 30,
+  verifyRequestsPerClient: 30,
+};
+
+/** The window the per-client limits are counted over. */
+export const CLIENT_WINDOW_SECONDS = 300;
+
+export function authLimits(ctx: BackendContext): AuthLimits {
+  return { ...DEFAULT_AUTH_LIMITS, ...ctx.config.authLimits };
+}

@@ -1,0 +1,61 @@
+// Signed upload URLs: POST /object/upload/sign/<bucket>/<name> gives one to a caller whose row
+// rules would let them create the object (nothing is stored yet); PUT with its token uploads
+// without further rights, owned by whoever asked for the URL.
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { asRole } from "../db/database.ts";
+import type { BackendContext } from "../http/context.ts";
+import { sendJson } from "../http/http_error.ts";
+import { callerClaims } from "./caller.ts";
+import { alreadyExists, bucketNotFound } from "./errors.ts";
+import { findBucket, findObject, insertObject, upsertObject } from "./objects_db.ts";
+import { checkUploadToken, signUploadUrl } from "./signed_urls.ts";
+import { storeUpload } from "./upload_routes.ts";
+
+/** Thrown to roll back the trial write that checks the caller's right to upload. */
+class TrialWrite extends Error {}
+
+export async function postSignUpload(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: BackendContext,
+  bucket: string,
+  name: string,
+): Promise<void> {
+  const claims = await callerClaims(ctx, req);
+  const upsert = req.headers["x-upsert"] === "true";
+  if (!(await findBucket(ctx.db, bucket))) throw bucketNotFound();
+  if (!upsert && (await findObject(ctx.db, bucket, name))) throw alreadyExists();
+  const owner = typeof claims.sub === "string" ? claims.sub : null;
+  const write = { bucket, name, ownerId: owner, metadata: null, userMetadata: null };
+  // The caller's row rules decide as for an upload of their own; the trial row is rolled back.
+  await asRole(ctx.db, claims, async (tx) => {
+    await (upsert ? upsertObject(tx, write) : insertObject(tx, write));
+    throw new TrialWrite();
+  }).catch((error) => {
+    if (!(error instanceof TrialWrite)) throw error;
+  });
+  sendJson(res, 200, await signUploadUrl(ctx, bucket, name, { owner, upsert }));
+}
+
+export async function putSignedUpload(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: BackendContext,
+  url: URL,
+  bucket: string,
+  name: string,
+): Promise<void> {
+  const grant = await checkUploadToken(ctx, url.searchParams.get("token"), bucket, name);
+  const claims = grant.owner
+    ? { role: "authenticated", sub: grant.owner }
+    : { role: "service_role" as const };
+  const id = await storeUpload(req, ctx, {
+    bucketId: bucket,
+    name,
+    mode: grant.upsert ? "upsert" : "create",
+    claims,
+    // The token is the right: the row is written as the server.
+    run: (work) => ctx.db.transaction(work),
+  });
+  sendJson(res, 200, { Id: id, Key: `${bucket}/${name}` });
+}
