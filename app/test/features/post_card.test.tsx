@@ -11,6 +11,8 @@ class CardState extends FakeState {
   async toggleLike(post: VideoPost) {
     post.liked = !post.liked;
     post.likes += post.liked ? 1 : -1;
+    // As the real state does: the record's version moves before the state notifies.
+    post.version += 1;
     this.notifyListeners();
   }
 }
