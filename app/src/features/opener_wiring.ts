@@ -40,6 +40,10 @@ provideOpeners({
     () => import("./moderation/report_sheet"),
     (m, target: ReportTarget) => m.reportContent(target.targetId, target.targetType),
   ),
+  posts: onDemand(
+    () => import("./video/reels_screen"),
+    (m, posts: readonly VideoPost[], index: number) => m.openPosts(posts, index),
+  ),
   composer: onDemand(
     () => import("./video/start_post_upload"),
     (m) => m.startPostUpload(),
