@@ -3,7 +3,7 @@
 // straight to the loaded module. Imported once by the app's root; a screen may also register
 // its openers itself when its module loads, which replaces the loader.
 import { provideOpeners, type ReportTarget } from "../core/openers";
-import type { VideoPost } from "../data/models";
+import type { StoryGroup, VideoPost } from "../data/models";
 
 /**
  * An opener whose module loads on its first call. A load that fails (no connection for the
@@ -47,5 +47,17 @@ provideOpeners({
   composer: onDemand(
     () => import("./video/start_post_upload"),
     (m) => m.startPostUpload(),
+  ),
+  storyUpload: onDemand(
+    () => import("./compose/start_upload"),
+    (m) => m.startStoryUpload(),
+  ),
+  storyPlayer: onDemand(
+    () => import("./stories/story_viewer"),
+    (m, groups: readonly StoryGroup[], index: number) => m.openStoryPlayer(groups, index),
+  ),
+  sharePost: onDemand(
+    () => import("./share/share_post"),
+    (m, post: VideoPost) => m.sharePost(post),
   ),
 });
