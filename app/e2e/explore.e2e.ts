@@ -173,9 +173,29 @@ describe("the explore tab", () => {
     const pickerField = page.getByPlaceholder("Otel adı ya da şehir ara…");
     expect(await pickerField.inputValue()).toBe("Şelale");
     await shot(page, "explore_04_add_picker");
-    await page.keyboard.press("Escape");
     await page.mouse.click(195, 40);
+    await page.locator('[data-overlay="sheet"]').waitFor({ state: "detached" });
     await search().fill("");
+  });
+
+  it("reloads everything when the list is pulled down past its top", async () => {
+    const statsReads: string[] = [];
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname.endsWith("/rest/v1/hotel_stats")) {
+        statsReads.push(request.url());
+      }
+    });
+    await page.evaluate(() => {
+      const list = document.querySelector('[data-testid="kesfet"] > div[style*="overflow"]');
+      if (list instanceof HTMLElement) list.scrollTop = 0;
+    });
+    await page.mouse.move(195, 300);
+    await page.mouse.down();
+    await page.mouse.move(195, 560, { steps: 12 });
+    await page.getByTestId("pull-indicator").waitFor();
+    await page.mouse.up();
+    await expect.poll(() => statsReads.length, { timeout: 5_000 }).toBe(1);
+    await page.getByTestId("pull-indicator").waitFor({ state: "detached" });
   });
 
   it("raised no page errors", () => {

@@ -122,7 +122,12 @@ describe("sharing a post", () => {
       route.fulfill({
         status: 403,
         contentType: "application/json",
-        body: JSON.stringify({ code: "42501", message: "row-level security", details: null, hint: null }),
+        body: JSON.stringify({
+          code: "42501",
+          message: "row-level security",
+          details: null,
+          hint: null,
+        }),
       });
     await page.route("**/rest/v1/messages*", refuse);
     await row.getByText("Gönder", { exact: true }).click();

@@ -9,6 +9,7 @@ import { UserAvatar } from "../../core/widgets";
 import type { Comment } from "../../data/models";
 import { AppScope } from "../../state/app_scope";
 import { ReportLink } from "../moderation/report_link";
+import { useRecordVersion } from "../video/state_reads";
 
 export interface CommentRowProps {
   comment: Comment;
@@ -16,14 +17,9 @@ export interface CommentRowProps {
   index: number;
   /** The post is the member's own, so somebody else's comment may be deleted too. */
   ownPost: boolean;
-  /** Changes whenever the comment's votes change, so the memoised row draws them. */
-  stamp: string;
   onEdit: (comment: Comment) => void;
   onDelete: (comment: Comment) => void;
 }
-
-/** What a vote stamp is made of: the parts of a comment that change in place. */
-export const voteStamp = (c: Comment): string => `${c.likes}|${c.dislikes}|${c.myVote}`;
 
 export const CommentRow = memo(function CommentRow({
   comment,
@@ -33,6 +29,8 @@ export const CommentRow = memo(function CommentRow({
   onDelete,
 }: CommentRowProps) {
   const state = AppScope.read();
+  // Votes change the comment in place; its version tells this memoised row to draw again.
+  useRecordVersion(comment);
   const writer = comment.userId;
   const openWriter = writer === null ? undefined : () => void openers.profile(writer);
   return (

@@ -23,7 +23,8 @@ import { confirmSheet, RoundIcon } from "../../core/widgets";
 import type { Comment, VideoPost } from "../../data/models";
 import { AppError } from "../../state/app_error";
 import { AppScope } from "../../state/app_scope";
-import { CommentAction, CommentRow, voteStamp } from "./comment_row";
+import { useRecordVersion } from "../video/state_reads";
+import { CommentAction, CommentRow } from "./comment_row";
 import {
   type CommentsStatus,
   commentLimit,
@@ -64,7 +65,9 @@ ensureStyleSheet(
 );
 
 export function CommentsView({ post, header, ref }: CommentsViewProps) {
-  const state = AppScope.of();
+  const state = AppScope.read();
+  // Every load of the comments gives the post a new list and a new version.
+  useRecordVersion(post);
   const mounted = useMounted();
   const keyboard = useKeyboardInset();
   const field = useRef<HTMLInputElement>(null);
@@ -160,7 +163,6 @@ export function CommentsView({ post, header, ref }: CommentsViewProps) {
           comment={row.comment}
           index={row.index}
           ownPost={post.mine}
-          stamp={voteStamp(row.comment)}
           onEdit={startEdit}
           onDelete={onDelete}
         />

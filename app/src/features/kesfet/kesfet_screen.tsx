@@ -2,7 +2,7 @@
 // or by one category, filtered by a search, under the best-lodging highlight. The shell keeps
 // the tab alive, so the search and the chosen category survive visits to other tabs and pages.
 import { BuildingComplexPlus, MessageSquareText, Search } from "lucide-react";
-import { useMemo, useState } from "react";
+import { useMemo, useRef, useState } from "react";
 import { withAlpha } from "../../core/color_alpha";
 import { openers } from "../../core/openers";
 import { pressable } from "../../core/pressable";
@@ -12,8 +12,10 @@ import { VirtualList } from "../../core/virtual_list";
 import { Pill, ScreenHeader } from "../../core/widgets";
 import { RatingCat } from "../../data/models";
 import { AppScope } from "../../state/app_scope";
+import { PullToRefresh } from "../akis/pull_to_refresh";
 import { HotelCard } from "../oteller/hotel_card";
 import { pickHotel } from "../oteller/hotel_picker";
+import { useAppState } from "../video/state_reads";
 import { BestLodgingCard } from "./best_lodging_card";
 import { averagesFrom, chipLabel, type RankedHotel, rankHotels, reviewTotal } from "./ranking";
 
@@ -26,10 +28,12 @@ const addRow: Row = { kind: "add" };
 const rowKey = (row: Row) => (row.kind === "hotel" ? row.entry.hotel.id : row.kind);
 
 export function KesfetScreen() {
-  const state = AppScope.of();
+  const state = AppScope.read();
+  const hotels = useAppState((s) => s.hotels);
+  const hotelStats = useAppState((s) => s.hotelStats);
   const [query, setQuery] = useState("");
   const [sortCategory, setSortCategory] = useState<RatingCat | null>(null);
-  const { hotels, hotelStats } = state;
+  const scroller = useRef<HTMLDivElement>(null);
 
   const ranked = useMemo(
     () => rankHotels(hotels, query, sortCategory, averagesFrom(hotelStats)),
@@ -86,7 +90,9 @@ export function KesfetScreen() {
 
   return (
     <div data-testid="kesfet" style={{ position: "absolute", inset: 0 }}>
+      <PullToRefresh scroller={scroller} onRefresh={() => state.refreshAll()} />
       <VirtualList
+        scrollerRef={scroller}
         items={rows}
         itemKey={rowKey}
         estimateHeight={150}

@@ -7,7 +7,7 @@ import { pressable } from "../../core/pressable";
 import { cssColor, ZV } from "../../core/theme";
 import { ScoreBadge } from "../../core/widgets";
 import { type Hotel, HotelStats, RatingCat } from "../../data/models";
-import { AppScope } from "../../state/app_scope";
+import { useAppState } from "../video/state_reads";
 import { HotelThumb } from "./hotel_thumb";
 
 export interface HotelCardProps {
@@ -31,8 +31,8 @@ export const cellScore = (value: number | null | undefined): string =>
   value === null || value === undefined ? "–" : score(value);
 
 export const HotelCard = memo(function HotelCard({ hotel, category, rank }: HotelCardProps) {
-  const state = AppScope.of();
-  const stats = state.hotelStats.get(hotel.id) ?? emptyStats;
+  // Each reload of the statistics makes new records, so a card draws again only then.
+  const stats = useAppState((s) => s.hotelStats.get(hotel.id)) ?? emptyStats;
   const shown = category ? (stats.byCategory.get(category) ?? null) : stats.overall;
   return (
     <button
