@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { AppShell } from "../../src/app_shell";
 import { handleBack } from "../../src/core/back_button";
 import { AkisScreen } from "../../src/features/akis/akis_screen";
+import { readLaunchAddress } from "../../src/start_state";
 import { AppScope } from "../../src/state/app_scope";
 import type { AppState } from "../../src/state/app_state";
 import { ChangeNotifier } from "../../src/state/change_notifier";
@@ -33,6 +34,25 @@ const selected = () =>
   screen.getAllByRole("tab").find((tab) => tab.getAttribute("aria-selected") === "true");
 
 describe("shell", () => {
+  it("starts on the tab of the launch address, or of the page's address without one", async () => {
+    window.history.replaceState(null, "", "/?tab=2");
+    try {
+      const cases: [string, () => Promise<string>, string][] = [
+        ["the phone's launching link", async () => "zelvor://open?tab=3", "Pasaport"],
+        ["no answer from the platform", () => Promise.reject(new Error("no app")), "Eğlence"],
+      ];
+      for (const [launch, read, tab] of cases) {
+        await readLaunchAddress(read);
+        const { unmount } = renderShell();
+        expect({ launch, tab: selected()?.getAttribute("aria-label") }).toEqual({ launch, tab });
+        unmount();
+      }
+    } finally {
+      window.history.replaceState(null, "", "/");
+      await readLaunchAddress(() => Promise.reject(new Error("reset")));
+    }
+  });
+
   it("back on another tab selects the feed; back on the feed is left to the system", async () => {
     renderShell();
     fireEvent.click(screen.getByRole("tab", { name: "Eğlence" }));
