@@ -7,9 +7,8 @@ import { pressable } from "../../core/pressable";
 import { accentAt, ZV } from "../../core/theme";
 import { UserAvatar } from "../../core/widgets";
 import type { Comment } from "../../data/models";
-import { AppScope } from "../../state/app_scope";
+import { AppScope, useRecordVersion } from "../../state/app_scope";
 import { ReportLink } from "../moderation/report_link";
-import { useRecordVersion } from "../video/state_reads";
 
 export interface CommentRowProps {
   comment: Comment;

@@ -22,8 +22,7 @@ import { VirtualList } from "../../core/virtual_list";
 import { confirmSheet, RoundIcon } from "../../core/widgets";
 import type { Comment, VideoPost } from "../../data/models";
 import { AppError } from "../../state/app_error";
-import { AppScope } from "../../state/app_scope";
-import { useRecordVersion } from "../video/state_reads";
+import { AppScope, useRecordVersion } from "../../state/app_scope";
 import { CommentAction, CommentRow } from "./comment_row";
 import {
   type CommentsStatus,

@@ -11,11 +11,10 @@ import { cssColor, ZV } from "../../core/theme";
 import { VirtualList } from "../../core/virtual_list";
 import { Pill, ScreenHeader } from "../../core/widgets";
 import { RatingCat } from "../../data/models";
-import { AppScope } from "../../state/app_scope";
+import { AppScope, useAppState } from "../../state/app_scope";
 import { PullToRefresh } from "../akis/pull_to_refresh";
 import { HotelCard } from "../oteller/hotel_card";
 import { pickHotel } from "../oteller/hotel_picker";
-import { useAppState } from "../video/state_reads";
 import { BestLodgingCard } from "./best_lodging_card";
 import { averagesFrom, chipLabel, type RankedHotel, rankHotels, reviewTotal } from "./ranking";
 

@@ -7,7 +7,7 @@ import { pressable } from "../../core/pressable";
 import { cssColor, ZV } from "../../core/theme";
 import { ScoreBadge } from "../../core/widgets";
 import { type Hotel, HotelStats, RatingCat } from "../../data/models";
-import { useAppState } from "../video/state_reads";
+import { useAppState } from "../../state/app_scope";
 import { HotelThumb } from "./hotel_thumb";
 
 export interface HotelCardProps {
