@@ -1,7 +1,7 @@
 // The highlight above the explore ranking: the hotel with the best lodging rating with its
 // newest review, or, while no hotel has a lodging rating, an invitation to write the first one.
 import { ArrowRight, BedDouble, Zap } from "lucide-react";
-import { type CSSProperties, useEffect, useState } from "react";
+import { type CSSProperties, useEffect, useMemo, useState } from "react";
 import { useMounted } from "../../core/busy_action";
 import { withAlpha } from "../../core/color_alpha";
 import { score } from "../../core/format";
@@ -10,9 +10,9 @@ import { pressable } from "../../core/pressable";
 import { ZV } from "../../core/theme";
 import { Pill } from "../../core/widgets";
 import { RatingCat } from "../../data/models";
-import { AppScope } from "../../state/app_scope";
+import { AppScope, useAppState } from "../../state/app_scope";
 import { pickHotel } from "../oteller/hotel_picker";
-import { bestLodging } from "./ranking";
+import { averagesFrom, bestLodging } from "./ranking";
 
 const limeBox = (): CSSProperties => ({
   position: "relative",
@@ -30,11 +30,13 @@ const limeBox = (): CSSProperties => ({
 export const lookedText = "🔥 1,2B kişi baktı";
 
 export function BestLodgingCard() {
-  const state = AppScope.of();
+  const state = AppScope.read();
   const mounted = useMounted();
   const [requestedHotelId, setRequestedHotelId] = useState<string | null>(null);
-  const hotel = bestLodging(state.hotels, (id, cat) => state.average(id, cat));
-  const reviews = hotel ? state.reviewsFor(hotel.id) : null;
+  const hotels = useAppState((s) => s.hotels);
+  const stats = useAppState((s) => s.hotelStats);
+  const hotel = useMemo(() => bestLodging(hotels, averagesFrom(stats)), [hotels, stats]);
+  const reviews = useAppState((s) => (hotel ? s.reviewsFor(hotel.id) : null));
   const wanted = hotel !== null && reviews === null && requestedHotelId !== hotel.id;
 
   // Asks once for each hotel that becomes the highlighted one; a failed load is not retried
@@ -50,7 +52,8 @@ export function BestLodgingCard() {
   }, [wanted, hotel, state, mounted]);
 
   if (hotel === null) return <FirstReviewCard />;
-  const lodging = state.average(hotel.id, RatingCat.lojman) ?? 0;
+  const lodging = stats.get(hotel.id)?.byCategory.get(RatingCat.lojman) ?? 0;
+  const reviewCount = stats.get(hotel.id)?.reviewCount ?? 0;
   const quote = reviews && reviews.length > 0 ? reviews[0].body : null;
   const ink = ZV.ink;
   return (
@@ -82,7 +85,7 @@ export function BestLodgingCard() {
             ...ZV.body(13, { weight: 700, color: withAlpha(ink, 0.75) }),
           }}
         >
-          📍 {hotel.location} · {state.statsFor(hotel.id).reviewCount} çalışan puanladı
+          📍 {hotel.location} · {reviewCount} çalışan puanladı
         </span>
         {quote !== null && (
           <span
