@@ -99,6 +99,7 @@ async function clipUpload(page: Page, clip: string) {
     prepareMs: marks.prepared - marks.share,
     uploadMs: marks.done - marks.prepared,
     long: await longTasks(page),
+    marks,
   };
 }
 
@@ -150,7 +151,11 @@ async function main() {
         `  preparing (copy and thumbnail): ${ms(run.prepareMs)}`,
         `  uploading and saving: ${ms(run.uploadMs)}`,
         `  stored ${mb(storedBytes)} as ${data?.storage_path?.split(".").pop()}, thumbnail ${data?.thumb_path ? "yes" : "no"}`,
-        `  long tasks meanwhile: ${run.long.length}, longest ${ms(Math.max(0, ...run.long))}`,
+        `  long tasks meanwhile: ${run.long.length}, longest ${ms(Math.max(0, ...run.long.map((t) => t.duration)))}`,
+        ...run.long.map(
+          (t) =>
+            `    ${ms(t.duration)} at ${ms(t.start - run.marks.share)} after the tap (${t.start < run.marks.prepared ? "preparing" : "uploading"})`,
+        ),
       ].join("\n"),
     );
   } finally {

@@ -33,16 +33,24 @@ export async function copySeedFile(world: BenchWorld, from: string, to: string):
 /** Starts keeping the page's long tasks (over 50 ms of the main thread) in `window.__long`. */
 export async function watchLongTasks(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { __long: number[] };
+    const w = window as unknown as { __long: { start: number; duration: number }[] };
     w.__long = [];
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.__long.push(entry.duration);
+      for (const entry of list.getEntries()) {
+        w.__long.push({ start: entry.startTime, duration: entry.duration });
+      }
     }).observe({ type: "longtask", buffered: false });
   });
 }
 
-export async function longTasks(page: Page): Promise<number[]> {
-  return page.evaluate(() => (window as unknown as { __long: number[] }).__long ?? []);
+export interface LongTask {
+  /** When it began, by the page's clock. */
+  start: number;
+  duration: number;
+}
+
+export async function longTasks(page: Page): Promise<LongTask[]> {
+  return page.evaluate(() => (window as unknown as { __long: LongTask[] }).__long ?? []);
 }
 
 /** The value at `p` (0 to 1) of the numbers, nearest rank. */

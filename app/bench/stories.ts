@@ -8,6 +8,7 @@ import type { Page } from "playwright-core";
 import { launchBrowser } from "../e2e/chromium";
 import {
   copySeedFile,
+  type LongTask,
   longTasks,
   ms,
   openSignedIn,
@@ -44,7 +45,8 @@ async function segmentFrames(page: Page): Promise<number[]> {
   );
 }
 
-function report(name: string, gaps: number[], long: number[]) {
+function report(name: string, gaps: number[], tasks: LongTask[]) {
+  const long = tasks.map((t) => t.duration);
   const over = (limit: number) => gaps.filter((g) => g > limit).length;
   console.log(
     [
