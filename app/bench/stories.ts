@@ -52,7 +52,8 @@ function report(name: string, gaps: number[], tasks: LongTask[]) {
     [
       `${name}: ${gaps.length} frames over ${ms(gaps.reduce((a, b) => a + b, 0))}`,
       `median ${ms(median(gaps))}, p95 ${ms(percentile(gaps, 0.95))}, max ${ms(Math.max(...gaps))}`,
-      `frames over 16.7 ms: ${over(16.7)}, over 33 ms: ${over(33.4)}`,
+      // A gap of more than one and a half frames at 60 Hz is a frame missed.
+      `gaps over 25 ms (a frame missed): ${over(25)}, over 50 ms: ${over(50)}`,
       `long tasks: ${long.length}${long.length ? `, longest ${ms(Math.max(...long))}` : ""}`,
     ].join("\n  "),
   );
