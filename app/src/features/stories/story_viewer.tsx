@@ -142,6 +142,8 @@ export function StoryViewer({ groups, startGroup, onClose }: StoryViewerProps) {
         data-story-id={story.id}
         data-paused={player.paused}
         {...gestures}
+        // A held finger pauses the story; the browser's own long-press menu must not open.
+        onContextMenu={(e) => e.preventDefault()}
         style={{ ...column, transform: `translateY(${player.drag}px)` }}
       >
         <StoryMedia player={player} story={story} />
