@@ -27,6 +27,10 @@ export function onDemand<M, A extends unknown[]>(
 }
 
 provideOpeners({
+  profile: onDemand(
+    () => import("./people/user_profile_screen"),
+    (m, userId: string) => m.openProfile(userId),
+  ),
   composer: onDemand(
     () => import("./video/start_post_upload"),
     (m) => m.startPostUpload(),
