@@ -99,7 +99,7 @@ describe("resolving a report while the feed cannot be reloaded", () => {
     refuseReads = false;
 
     expect(await sql("select 1 from public.videos where id = $1", [post.id])).toEqual([]);
-    expect(await objects(post.storagePath)).toEqual([]);
+    expect(await objects(post.storagePath ?? "missing")).toEqual([]);
     expect((await admin.loadReports()).some((r) => r.targetId === post.id)).toBe(false);
   });
 });

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from "vitest";
 import type { AppState } from "../../src/state/app_state.ts";
-import { loadFollowedLeaderboard } from "../../src/state/games.ts";
 import { backendStartMs, members, seededBackend } from "./support.ts";
 
 const world = seededBackend();
@@ -42,7 +41,7 @@ describe("the leaderboard of the people followed", () => {
     expect(everybody).toHaveLength(100);
     expect(everybody.some((row) => row.followed || row.mine)).toBe(false);
 
-    const followed = await loadFollowedLeaderboard(ayse, "servis_kosusu");
+    const followed = await ayse.loadFollowedLeaderboard("servis_kosusu");
     const expected = await sql<{ user_id: string; best: number }>(
       `select g.user_id, max(g.score)::int as best
        from public.game_scores g

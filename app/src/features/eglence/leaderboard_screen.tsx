@@ -11,7 +11,7 @@ import { SelectChip, UserAvatar } from "../../core/widgets";
 import type { LeaderRow } from "../../data/models";
 import { AppScope } from "../../state/app_scope";
 import type { AppState } from "../../state/app_state";
-import { type GameKey, loadFollowedLeaderboard } from "../../state/games";
+import type { GameKey } from "../../state/games";
 import { medal } from "./game_records";
 import { Centred, CentredSpinner, GamePage, oneLine } from "./game_widgets";
 
@@ -49,7 +49,7 @@ export function LeaderboardScreen({ game, title, unit, onClose }: LeaderboardScr
   const [followedOnly, setFollowedOnly] = useState(false);
   const [loadAll] = useState(() => () => state.loadLeaderboard(game));
   // The followed people's rows come from the leaderboard itself, not from the overall top 100.
-  const [loadFollowed] = useState(() => () => loadFollowedLeaderboard(state, game));
+  const [loadFollowed] = useState(() => () => state.loadFollowedLeaderboard(game));
   const everybody = useLoadedOnce(true, loadAll);
   const followed = useLoadedOnce(followedOnly, loadFollowed);
   const shown = followedOnly ? followed : everybody;

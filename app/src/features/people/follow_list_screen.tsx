@@ -33,8 +33,18 @@ export function FollowListScreen({
   }, [state, userId, showFollowers, mounted]);
 
   let body: React.ReactNode;
-  if (error !== null) body = <Centred><span style={ZV.body(14)}>Liste yüklenemedi.</span></Centred>;
-  else if (cards === null) body = <Centred><Spinner size={28} color={ZV.limeText} /></Centred>;
+  if (error !== null)
+    body = (
+      <Centred>
+        <span style={ZV.body(14)}>Liste yüklenemedi.</span>
+      </Centred>
+    );
+  else if (cards === null)
+    body = (
+      <Centred>
+        <Spinner size={28} color={ZV.limeText} />
+      </Centred>
+    );
   else if (cards.length === 0)
     body = (
       <Centred>

@@ -73,7 +73,14 @@ function TileRow({
       <button
         type="button"
         onClick={() => void openers.profile(card.id)}
-        style={{ ...pressable, flex: 1, minWidth: 0, display: "flex", gap: 12, alignItems: "center" }}
+        style={{
+          ...pressable,
+          flex: 1,
+          minWidth: 0,
+          display: "flex",
+          gap: 12,
+          alignItems: "center",
+        }}
       >
         <UserAvatar emoji={p.emoji} url={state.avatarUrl(p.avatarPath)} size={46} color={ZV.lime} />
         <span style={{ minWidth: 0, textAlign: "left" }}>

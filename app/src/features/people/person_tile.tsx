@@ -1,10 +1,11 @@
 // Stand-in until the shared person row lands: a member's row with the follow pill.
-import { AppScope, useRecordVersion } from "../../state/app_scope";
-import { confirmSheet, Pill, UserAvatar } from "../../core/widgets";
+
 import { openers } from "../../core/openers";
 import { pressable } from "../../core/pressable";
 import { ZV } from "../../core/theme";
+import { confirmSheet, Pill, UserAvatar } from "../../core/widgets";
 import type { ProfileCard } from "../../data/models";
+import { AppScope, useRecordVersion } from "../../state/app_scope";
 import type { AppState } from "../../state/app_state";
 import { runShowingError } from "./run_action";
 
@@ -55,7 +56,14 @@ export function PersonTile({
       <button
         type="button"
         onClick={onTap ?? (() => void openers.profile(card.id))}
-        style={{ ...pressable, flex: 1, minWidth: 0, display: "flex", gap: 12, alignItems: "center" }}
+        style={{
+          ...pressable,
+          flex: 1,
+          minWidth: 0,
+          display: "flex",
+          gap: 12,
+          alignItems: "center",
+        }}
       >
         <UserAvatar emoji={p.emoji} url={state.avatarUrl(p.avatarPath)} size={46} color={ZV.lime} />
         <span style={{ minWidth: 0, textAlign: "left" }}>

@@ -1,7 +1,7 @@
 // The body of every profile: the intro card, the numbers, the bio, the actions, the tags, the
 // passport and the posts. Everything but this member's loaded posts and stamps is read from
 // the state on every change, so follows, blocks and request answers elsewhere show at once.
-import { Check, Clock, ChevronDown, MessageCircle, Plus, RefreshCw, UserPlus } from "lucide-react";
+import { Check, ChevronDown, Clock, MessageCircle, Plus, RefreshCw, UserPlus } from "lucide-react";
 import { type ReactNode, useCallback, useEffect, useState } from "react";
 import { useMounted } from "../../core/busy_action";
 import { FitLine } from "../../core/fit_text";
@@ -79,7 +79,12 @@ export function ProfileBody({ userId, extra, reviewCount }: ProfileBodyProps) {
       <div style={{ position: "absolute", inset: 0, display: "grid", placeItems: "center" }}>
         {error !== null && !loading ? (
           <button type="button" style={pressable} onClick={() => void load()}>
-            <Pill text="Profil yüklenemedi · tekrar dene" color={ZV.red} icon={RefreshCw} size={12} />
+            <Pill
+              text="Profil yüklenemedi · tekrar dene"
+              color={ZV.red}
+              icon={RefreshCw}
+              size={12}
+            />
           </button>
         ) : (
           <Spinner size={28} color={ZV.limeText} />
@@ -303,9 +308,7 @@ function Stat({ value, label, color, onTap }: StatProps) {
 
 function Title({ text, trailing }: { text: string; trailing?: string }) {
   return (
-    <div
-      style={{ display: "flex", alignItems: "baseline", padding: "26px 20px 12px", gap: 8 }}
-    >
+    <div style={{ display: "flex", alignItems: "baseline", padding: "26px 20px 12px", gap: 8 }}>
       <span style={{ flex: 1, ...ZV.display(19) }}>{text}</span>
       {trailing !== undefined && (
         <span style={ZV.body(13, { weight: 700, color: ZV.creamA(0.6) })}>{trailing}</span>
@@ -326,7 +329,10 @@ function ProfileTags({ tags }: { tags: readonly string[] }) {
         <span
           key={tag}
           data-tag={tag}
-          style={{ display: "inline-flex", transform: `rotate(${i % 2 === 0 ? -0.035 : 0.035}rad)` }}
+          style={{
+            display: "inline-flex",
+            transform: `rotate(${i % 2 === 0 ? -0.035 : 0.035}rad)`,
+          }}
         >
           <Pill text={tag} color={tagColor(tag)} size={13.5} />
         </span>
@@ -346,7 +352,10 @@ function Passport({ stamps, isMe }: { stamps: readonly Stamp[]; isMe: boolean })
   return (
     <div style={{ height: 96, display: "flex", gap: 10, overflowX: "auto", padding: "0 20px" }}>
       {stamps.map((stamp) => (
-        <div key={`${stamp.hotelId}-${stamp.season}`} style={{ width: 92, height: 92, flexShrink: 0 }}>
+        <div
+          key={`${stamp.hotelId}-${stamp.season}`}
+          style={{ width: 92, height: 92, flexShrink: 0 }}
+        >
           <StampWidget stamp={stamp} />
         </div>
       ))}

@@ -1,10 +1,7 @@
-// The posts of a profile as a list of cards: the picture or the caption, whose tap opens the
-// pager at that post.
-import { Play } from "lucide-react";
-import { pressable } from "../../core/pressable";
-import { ZV } from "../../core/theme";
+// The posts of a profile, one card each, 18 px apart; a tap on a post's media opens the pager
+// at that post. The author row does not lead anywhere: this is the author's profile.
 import type { VideoPost } from "../../data/models";
-import { useRecordVersion } from "../../state/app_scope";
+import { PostCard } from "../video/post_card";
 
 export function ProfilePosts({
   posts,
@@ -14,61 +11,10 @@ export function ProfilePosts({
   onOpen: (index: number) => void;
 }) {
   return (
-    <div style={{ display: "flex", flexDirection: "column", gap: 18, padding: "0 20px" }}>
+    <div style={{ display: "flex", flexDirection: "column", gap: 18 }}>
       {posts.map((post, index) => (
-        <ProfilePostCard key={post.id} post={post} onOpen={() => onOpen(index)} />
+        <PostCard key={post.id} post={post} onOpen={() => onOpen(index)} tappableHeader={false} />
       ))}
     </div>
-  );
-}
-
-function ProfilePostCard({ post, onOpen }: { post: VideoPost; onOpen: () => void }) {
-  useRecordVersion(post);
-  const picture = post.thumbUri ?? (post.mediaType === "photo" ? post.url : null);
-  return (
-    <button
-      type="button"
-      data-post={post.id}
-      onClick={onOpen}
-      style={{
-        ...pressable,
-        position: "relative",
-        display: "block",
-        width: "100%",
-        aspectRatio: "4 / 5",
-        borderRadius: 28,
-        overflow: "hidden",
-        background: `linear-gradient(135deg, ${ZV.pink}, ${ZV.orange})`,
-        textAlign: "left",
-      }}
-    >
-      {picture && (
-        <img
-          src={picture}
-          alt=""
-          style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }}
-        />
-      )}
-      {post.mediaType === "video" && (
-        <span style={{ position: "absolute", top: 14, right: 14 }}>
-          <Play size={26} color={ZV.paperA(0.95)} fill={ZV.paperA(0.95)} />
-        </span>
-      )}
-      {post.caption !== "" && (
-        <span
-          style={{
-            position: "absolute",
-            left: 0,
-            right: 0,
-            bottom: 0,
-            padding: "28px 16px 14px",
-            background: "linear-gradient(transparent, rgba(0,0,0,0.6))",
-            ...ZV.body(14, { weight: 700, color: ZV.paperA(1) }),
-          }}
-        >
-          {post.caption}
-        </span>
-      )}
-    </button>
   );
 }

@@ -9,9 +9,9 @@ import { Spinner } from "../../core/spinner";
 import { accentAt, ZV } from "../../core/theme";
 import { Pill, PrimaryButton, RoundIcon, SelectChip, UserAvatar } from "../../core/widgets";
 import { avatarEmojis, departments, isValidUsername, profileTags } from "../../data/models";
-import { mediaPicker } from "../../platform/media_picker";
 import { AppError } from "../../state/app_error";
 import { AppScope, useAppState } from "../../state/app_scope";
+import { pickPhoto } from "../compose/pick_media";
 
 /** What the username field lets through: a–z, digits, "." and "_", at most 20 of them. */
 export function usernameInput(typed: string): string {
@@ -62,7 +62,7 @@ export function EditProfileScreen({ onClose }: { onClose: () => void }) {
     if (photoBusy) return;
     let file: File | null = null;
     if (!remove) {
-      file = (await mediaPicker.pick("photo", "gallery"))?.file ?? null;
+      file = await pickPhoto();
       if (!file || !mounted.current) return;
     }
     setPhotoBusy(true);
@@ -79,7 +79,13 @@ export function EditProfileScreen({ onClose }: { onClose: () => void }) {
   return (
     <div
       data-edit-profile
-      style={{ position: "absolute", inset: 0, background: ZV.bgDeep, display: "flex", justifyContent: "center" }}
+      style={{
+        position: "absolute",
+        inset: 0,
+        background: ZV.bgDeep,
+        display: "flex",
+        justifyContent: "center",
+      }}
     >
       <div
         style={{
@@ -92,7 +98,9 @@ export function EditProfileScreen({ onClose }: { onClose: () => void }) {
           paddingBottom: "env(safe-area-inset-bottom)",
         }}
       >
-        <div style={{ display: "flex", alignItems: "center", gap: 12, padding: "8px 20px 8px 12px" }}>
+        <div
+          style={{ display: "flex", alignItems: "center", gap: 12, padding: "8px 20px 8px 12px" }}
+        >
           <RoundIcon icon={X} size={44} onTap={onClose} label="Kapat" />
           <span style={ZV.display(20)}>Profili düzenle</span>
         </div>

@@ -1,22 +1,21 @@
 // The square intro card at the top of a profile, with the name bar along its bottom edge.
 // Playback starts on a tap, loops, and pauses when the tab or a page on top hides the card.
-import { Camera, Play, RotateCcw, Trash2 } from "lucide-react";
+import { Camera, type Play, RotateCcw, Trash2 } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { useMounted } from "../../core/busy_action";
 import { MediaPrep } from "../../core/media_prep";
-import { showNotice } from "../../core/messenger";
 import { pressable } from "../../core/pressable";
 import { showError } from "../../core/show_error";
 import { Spinner } from "../../core/spinner";
 import { useTabShown } from "../../core/tab_visibility";
 import { ZV } from "../../core/theme";
-import { confirmSheet, Pill, UserAvatar } from "../../core/widgets";
+import { confirmSheet, Pill } from "../../core/widgets";
 import type { UserProfile } from "../../data/models";
-import { mediaPicker } from "../../platform/media_picker";
 import { AppError } from "../../state/app_error";
 import { AppScope } from "../../state/app_scope";
-
-const maxIntroSeconds = 15;
+import { pickVideo } from "../compose/pick_media";
+import { StoryAvatar } from "../stories/story_avatar";
+import { PlayBadge } from "../video/media_thumb";
 
 export interface IntroVideoProps {
   url: string | null;
@@ -24,18 +23,6 @@ export interface IntroVideoProps {
   isMe: boolean;
   userId: string;
   thumbUrl: string | null;
-}
-
-/** A picked clip of at most 15 seconds, or null. */
-async function pickIntroClip(): Promise<File | null> {
-  const picked = await mediaPicker.pick("video", "gallery");
-  if (!picked) return null;
-  const seconds = await MediaPrep.videoSeconds(picked.file);
-  if (seconds !== null && seconds > maxIntroSeconds + 0.5) {
-    showNotice("Tanıtım videosu en fazla 15 saniye olabilir.");
-    return null;
-  }
-  return picked.file;
 }
 
 export function IntroVideo({ url, profile, isMe, userId, thumbUrl }: IntroVideoProps) {
@@ -79,7 +66,7 @@ export function IntroVideo({ url, profile, isMe, userId, thumbUrl }: IntroVideoP
   };
 
   const record = async () => {
-    const file = await pickIntroClip();
+    const file = await pickVideo();
     if (!file || !mounted.current) return;
     setBusy(true);
     try {
@@ -117,7 +104,7 @@ export function IntroVideo({ url, profile, isMe, userId, thumbUrl }: IntroVideoP
   if (!url && !isMe) {
     return (
       <div style={{ margin: "16px 20px 0", borderRadius: 28, overflow: "hidden" }}>
-        <NameBar state={state} profile={profile} compact />
+        <NameBar userId={userId} profile={profile} compact />
       </div>
     );
   }
@@ -148,6 +135,7 @@ export function IntroVideo({ url, profile, isMe, userId, thumbUrl }: IntroVideoP
           style={{ ...pressable, position: "absolute", inset: 0 }}
         >
           {url && (
+            // biome-ignore lint/a11y/useMediaCaption: a member's own clip comes without captions
             <video
               key={url}
               ref={video}
@@ -206,18 +194,8 @@ export function IntroVideo({ url, profile, isMe, userId, thumbUrl }: IntroVideoP
             ) : opening ? (
               <Spinner size={36} color={ZV.fg} />
             ) : !playing ? (
-              <span
-                data-play-badge
-                style={{
-                  width: 84,
-                  height: 84,
-                  borderRadius: "50%",
-                  background: "rgba(0,0,0,0.45)",
-                  display: "grid",
-                  placeItems: "center",
-                }}
-              >
-                <Play size={40} color={ZV.paperA(1)} fill={ZV.paperA(1)} />
+              <span data-play-badge>
+                <PlayBadge size={84} />
               </span>
             ) : null}
           </span>
@@ -227,12 +205,16 @@ export function IntroVideo({ url, profile, isMe, userId, thumbUrl }: IntroVideoP
         </span>
         {isMe && url && (
           <span style={{ position: "absolute", top: 12, right: 12, display: "flex", gap: 8 }}>
-            <CardButton label="Tanıtımı kaldır" icon={Trash2} onTap={() => !busy && void remove()} />
+            <CardButton
+              label="Tanıtımı kaldır"
+              icon={Trash2}
+              onTap={() => !busy && void remove()}
+            />
             <CardButton label="Yeniden çek" icon={RotateCcw} onTap={() => !busy && void record()} />
           </span>
         )}
         <div style={{ position: "absolute", left: 0, right: 0, bottom: 0 }}>
-          <NameBar state={state} profile={profile} compact={false} />
+          <NameBar userId={userId} profile={profile} compact={false} />
         </div>
         {busy && (
           <div
@@ -286,11 +268,11 @@ function CardButton({
 }
 
 function NameBar({
-  state,
+  userId,
   profile,
   compact,
 }: {
-  state: ReturnType<typeof AppScope.read>;
+  userId: string;
   profile: UserProfile;
   compact: boolean;
 }) {
@@ -305,11 +287,11 @@ function NameBar({
         background: `color-mix(in srgb, ${ZV.surface} 90%, transparent)`,
       }}
     >
-      <UserAvatar
+      <StoryAvatar
+        userId={userId}
         emoji={profile.emoji}
-        url={state.avatarUrl(profile.avatarPath)}
+        avatarPath={profile.avatarPath}
         size={compact ? 72 : 52}
-        color={ZV.lime}
       />
       <div style={{ minWidth: 0 }}>
         <div style={ZV.display(compact ? 22 : 20)}>{profile.name}</div>

@@ -1,9 +1,8 @@
 // The "Profil" tab: the member's own profile, the reviews behind a chip, and the gear that
 // opens the settings.
 import { BadgeCheck, Settings } from "lucide-react";
-import { ScoreBadge } from "../../core/widgets";
-import { RoundIcon } from "../../core/widgets";
 import { ZV } from "../../core/theme";
+import { RoundIcon, ScoreBadge } from "../../core/widgets";
 import type { Review } from "../../data/models";
 import { AppScope, useAppState } from "../../state/app_scope";
 import { ProfileBody } from "../people/profile_body";
@@ -49,7 +48,12 @@ export function ProfilScreen() {
         </span>
         <BadgeCheck size={20} color={ZV.limeText} style={{ flexShrink: 0 }} />
         <span style={{ flex: 1 }} />
-        <RoundIcon icon={Settings} size={44} label="Ayarlar" onTap={() => void showSettings(state)} />
+        <RoundIcon
+          icon={Settings}
+          size={44}
+          label="Ayarlar"
+          onTap={() => void showSettings(state)}
+        />
       </div>
       <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
         <ProfileBody userId={myId} reviewCount={reviews.length} extra={extra} />
@@ -82,9 +86,7 @@ function ReviewBlock({ review }: { review: Review }) {
             {[review.role, review.season].filter((t) => t !== "").join(" · ")}
           </span>
         </div>
-        {review.body !== "" && (
-          <div style={{ paddingTop: 8, ...ZV.body(14) }}>{review.body}</div>
-        )}
+        {review.body !== "" && <div style={{ paddingTop: 8, ...ZV.body(14) }}>{review.body}</div>}
       </div>
     </div>
   );

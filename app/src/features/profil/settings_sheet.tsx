@@ -3,7 +3,7 @@
 import { navigatorKey } from "../../core/nav";
 import { PhoneNotifications } from "../../core/notification_settings";
 import { pressable } from "../../core/pressable";
-import { appThemes, type AppTheme, ZV } from "../../core/theme";
+import { type AppTheme, appThemes, ZV } from "../../core/theme";
 import { ThemeChoice, useThemeVersion } from "../../core/theme_choice";
 import { PrimaryButton } from "../../core/widgets";
 import type { AppState } from "../../state/app_state";
@@ -21,7 +21,7 @@ const tileColours: Record<AppTheme, { fill: string; text: string }> = {
 export function ThemePicker() {
   useThemeVersion();
   return (
-    <div role="radiogroup" aria-label="Tema" style={{ display: "flex", gap: 10 }}>
+    <div data-theme-picker style={{ display: "flex", gap: 10 }}>
       {appThemes.map(({ theme, label, emoji }) => {
         const inUse = ZV.current === theme;
         const colours = tileColours[theme];
@@ -29,8 +29,7 @@ export function ThemePicker() {
           <button
             key={theme}
             type="button"
-            role="radio"
-            aria-checked={inUse}
+            aria-pressed={inUse}
             aria-label={label}
             onClick={() => void ThemeChoice.set(theme)}
             style={{
@@ -80,7 +79,12 @@ function SettingsSheet({
   return (
     <div
       data-settings
-      style={{ padding: "20px 20px 12px", display: "flex", flexDirection: "column", background: ZV.bg }}
+      style={{
+        padding: "20px 20px 12px",
+        display: "flex",
+        flexDirection: "column",
+        background: ZV.bg,
+      }}
     >
       <div style={ZV.display(20)}>Ayarlar</div>
       <div style={{ height: 18 }} />
@@ -90,7 +94,11 @@ function SettingsSheet({
       <div style={{ height: 18 }} />
       {isAdmin && (
         <>
-          <PrimaryButton label="🚩 Bildirilenler" color={ZV.orange} onTap={() => close("reports")} />
+          <PrimaryButton
+            label="🚩 Bildirilenler"
+            color={ZV.orange}
+            onTap={() => close("reports")}
+          />
           <div style={{ height: 12 }} />
         </>
       )}
@@ -111,7 +119,9 @@ function SettingsSheet({
       >
         Hesabımı sil
       </button>
-      <div style={{ display: "flex", flexWrap: "wrap", justifyContent: "center", gap: 14, padding: 8 }}>
+      <div
+        style={{ display: "flex", flexWrap: "wrap", justifyContent: "center", gap: 14, padding: 8 }}
+      >
         <button type="button" style={linkStyle} onClick={() => void openLink(termsPageUrl())}>
           Kullanım Koşulları
         </button>
