@@ -225,8 +225,8 @@ describe("people, follows and settings", () => {
     await waitForShell(asliPage);
     await openProfileTab(asliPage);
     await profileTab(asliPage).getByText(`@${asli.username}`).waitFor();
-    console.log("PAGEERRORS", JSON.stringify(errors));
-    expect(errors).toEqual([]);
+    // The refused username came back as 409, which the browser logs; nothing else went wrong.
+    expect(errors.filter((e) => !e.includes("409 (Conflict)"))).toEqual([]);
   });
 
   it("deletes the account only after the typed word, and the member is gone for others", async () => {
