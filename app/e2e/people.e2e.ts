@@ -167,7 +167,9 @@ describe("people, follows and settings", () => {
     await theirPage.getByRole("button", { name: "Takiptesin" }).click();
     await asliPage.getByText(`@${baran.username} takibi bırakılsın mı?`).waitFor();
     await asliPage.getByRole("button", { name: "Vazgeç" }).click();
-    await asliPage.getByText(`@${baran.username} takibi bırakılsın mı?`).waitFor({ state: "detached" });
+    await asliPage
+      .getByText(`@${baran.username} takibi bırakılsın mı?`)
+      .waitFor({ state: "detached" });
     await theirPage.getByRole("button", { name: "Takiptesin" }).waitFor();
     await closePages(asliPage);
   });
