@@ -142,8 +142,6 @@ export function StoryViewer({ groups, startGroup, onClose }: StoryViewerProps) {
         data-story-id={story.id}
         data-paused={player.paused}
         {...gestures}
-        // A held finger pauses the story; the browser's own long-press menu must not open.
-        onContextMenu={(e) => e.preventDefault()}
         style={{ ...column, transform: `translateY(${player.drag}px)` }}
       >
         <StoryMedia player={player} story={story} />
@@ -329,6 +327,8 @@ const column: CSSProperties = {
   touchAction: "none",
   userSelect: "none",
   WebkitUserSelect: "none",
+  // A held finger pauses the story; no long-press menu of the browser opens over it.
+  WebkitTouchCallout: "none",
 };
 
 const mediaBox: CSSProperties = {
