@@ -3,6 +3,7 @@
 // straight to the loaded module. Imported once by the app's root; a screen may also register
 // its openers itself when its module loads, which replaces the loader.
 import { provideOpeners } from "../core/openers";
+import type { Crew, Hotel } from "../data/models";
 
 /**
  * An opener whose module loads on its first call. A load that fails (no connection for the
@@ -30,5 +31,16 @@ provideOpeners({
   composer: onDemand(
     () => import("./video/start_post_upload"),
     (m) => m.startPostUpload(),
+  ),
+});
+
+provideOpeners({
+  hotel: onDemand(
+    () => import("./oteller/hotel_detail_screen"),
+    (m, hotel: string | Hotel) => m.openHotel(hotel),
+  ),
+  crewChat: onDemand(
+    () => import("./crew/crew_chat_screen"),
+    (m, crew: Crew) => m.openCrewChat(crew),
   ),
 });
