@@ -44,7 +44,11 @@ describe("a crew's chat", () => {
 
   afterAll(async () => {
     if (followed) {
-      await service.from("follows").delete().eq("follower_id", deniz.id).eq("following_id", followed);
+      await service
+        .from("follows")
+        .delete()
+        .eq("follower_id", deniz.id)
+        .eq("following_id", followed);
     }
     await browser?.close();
   });

@@ -4,12 +4,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { collectPageErrors, launchBrowser, newPhoneContext, openApp } from "./harness";
-import {
-  addHotel,
-  addReviews,
-  type SeededReview,
-  scrollReviewsToEnd,
-} from "./hotels_support";
+import { addHotel, addReviews, type SeededReview, scrollReviewsToEnd } from "./hotels_support";
 import { shot, shownPage, signInThroughScreen, waitForShell } from "./support_app";
 import { DEMO_MEMBERS, nodeClient } from "./support_backend";
 
@@ -22,7 +17,14 @@ function plannedReviews(): Omit<SeededReview, "id">[] {
     const role = i < 3 ? "Mutfak" : i < 5 ? "Bar" : "Ön Büro";
     const salary = i < 5 ? 30000 + 2000 * i : null;
     const helpfulBy = i === 12 ? [1, 2, 3] : i === 6 ? [1, 2] : [];
-    return { member, season: i < 11 ? "Yaz 26" : "Yaz 25", role, salary, daysAgo: i + 1, helpfulBy };
+    return {
+      member,
+      season: i < 11 ? "Yaz 26" : "Yaz 25",
+      role,
+      salary,
+      daysAgo: i + 1,
+      helpfulBy,
+    };
   });
 }
 
@@ -83,7 +85,11 @@ describe("a hotel's page", () => {
     await hotelPage().locator("[data-review]").first().waitFor();
     const byHelpful = await scrollReviewsToEnd(page);
     const newestFirst = reviews.map((r) => r.id);
-    const helpfulFirst = [reviews[12].id, reviews[6].id, ...newestFirst.filter((id) => id !== reviews[12].id && id !== reviews[6].id)];
+    const helpfulFirst = [
+      reviews[12].id,
+      reviews[6].id,
+      ...newestFirst.filter((id) => id !== reviews[12].id && id !== reviews[6].id),
+    ];
     expect(byHelpful).toEqual(helpfulFirst);
     // Thirteen reviews: no invite card at the end, only the contact line.
     expect(await hotelPage().locator("[data-invite-card]").count()).toBe(0);
@@ -204,7 +210,11 @@ describe("a hotel's page", () => {
     await page.getByText("Bu otel ve sezon için zaten bir değerlendirmen var.").waitFor();
     expect(await form.isVisible()).toBe(true);
     expect(await form.getByLabel("Net maaşın").inputValue()).toBe("36000");
-    const own = await service.from("reviews").select("id").eq("user_id", selin.id).eq("hotel_id", hotelId);
+    const own = await service
+      .from("reviews")
+      .select("id")
+      .eq("user_id", selin.id)
+      .eq("hotel_id", hotelId);
     expect(own.data).toHaveLength(1);
     await shot(page, "hotels_05_second_review");
     expect(errors).toEqual([]);

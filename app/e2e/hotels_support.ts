@@ -64,7 +64,9 @@ export async function addReviews(
         .single(),
     ) as { id: string };
     for (const by of review.helpfulBy) {
-      must(await service.from("review_helpful").insert({ review_id: row.id, user_id: memberId(by) }));
+      must(
+        await service.from("review_helpful").insert({ review_id: row.id, user_id: memberId(by) }),
+      );
     }
     written.push({ ...review, id: row.id });
   }
@@ -75,7 +77,10 @@ export async function addReviews(
 export function drawnReviewIds(page: Page): Promise<string[]> {
   return page.locator("[data-review]").evaluateAll((cards) =>
     cards
-      .map((card) => ({ id: card.getAttribute("data-review") ?? "", top: card.getBoundingClientRect().top }))
+      .map((card) => ({
+        id: card.getAttribute("data-review") ?? "",
+        top: card.getBoundingClientRect().top,
+      }))
       .sort((a, b) => a.top - b.top)
       .map((card) => card.id),
   );

@@ -5,7 +5,13 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_HOTELS } from "../../backend/src/seed/demo_world";
-import { collectPageErrors, launchBrowser, newPhoneContext, openApp, screenshotDir } from "./harness";
+import {
+  collectPageErrors,
+  launchBrowser,
+  newPhoneContext,
+  openApp,
+  screenshotDir,
+} from "./harness";
 import { shot, shownPage, signInThroughScreen, waitForShell } from "./support_app";
 import { DEMO_MEMBERS, nodeClient } from "./support_backend";
 

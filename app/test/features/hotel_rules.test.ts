@@ -2,10 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { CrewMessage, levelFor, levels, Stamp } from "../../src/data/models";
 import { bubbleRuns, crewChatStatus } from "../../src/features/crew/crew_chat_rules";
-import {
-  hotelInviteText,
-  salariesHighestFirst,
-} from "../../src/features/oteller/hotel_texts";
+import { hotelInviteText, salariesHighestFirst } from "../../src/features/oteller/hotel_texts";
 import {
   bodyInput,
   draftValid,
@@ -57,7 +54,13 @@ describe("the review form", () => {
   });
 
   it("is valid only with everything given", () => {
-    const full = { role: "Mutfak", season: "Yaz 25", ratedCount: 6, salary: "", body: "x".repeat(20) };
+    const full = {
+      role: "Mutfak",
+      season: "Yaz 25",
+      ratedCount: 6,
+      salary: "",
+      body: "x".repeat(20),
+    };
     expect(draftValid(full)).toBe(true);
     for (const change of [
       { role: null },
@@ -66,7 +69,10 @@ describe("the review form", () => {
       { salary: "100" },
       { body: " x ".repeat(6) },
     ]) {
-      expect({ change, valid: draftValid({ ...full, ...change }) }).toEqual({ change, valid: false });
+      expect({ change, valid: draftValid({ ...full, ...change }) }).toEqual({
+        change,
+        valid: false,
+      });
     }
   });
 });
@@ -99,7 +105,10 @@ describe("the passport", () => {
 
   it.each([
     [[stamp("a", "Yaz 26"), stamp("a", "Yaz 25"), stamp("a", "Yaz 24")], ["İlk Adım"]],
-    [[stamp("a", "Yaz 26"), stamp("b", "Yaz 25"), stamp("c", "Yaz 24")], ["İlk Adım", "Gezgin"]],
+    [
+      [stamp("a", "Yaz 26"), stamp("b", "Yaz 25"), stamp("c", "Yaz 24")],
+      ["İlk Adım", "Gezgin"],
+    ],
     [[stamp("a", "Kış 24-25")], ["İlk Adım", "Kış Kurdu"]],
   ])("stamps %# earn %j", (stamps, titles) => {
     expect(earned(stamps)).toEqual(titles);
@@ -153,7 +162,13 @@ describe("the crew chat", () => {
   });
 
   it("names the sender on the oldest message of each run only", () => {
-    const list = [message("1", "b"), message("2", "a"), message("3", "a"), message("4", "a"), message("5", "b")];
+    const list = [
+      message("1", "b"),
+      message("2", "a"),
+      message("3", "a"),
+      message("4", "a"),
+      message("5", "b"),
+    ];
     expect(bubbleRuns(list).map((r) => r.firstOfRun)).toEqual([true, true, false, false, true]);
   });
 });

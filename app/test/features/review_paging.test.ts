@@ -49,7 +49,8 @@ beforeAll(async () => {
   state = await world.signIn(members.ayse);
   // Thirteen reviews, one a day apart: the newest is written by member 2.
   written = [];
-  for (let i = 0; i < 13; i++) written.push(await addReview(2 + (i % 10), seasons[Math.floor(i / 10)], i + 1));
+  for (let i = 0; i < 13; i++)
+    written.push(await addReview(2 + (i % 10), seasons[Math.floor(i / 10)], i + 1));
   await markHelpful(written[12], [1, 3, 4]);
   await markHelpful(written[5], [1, 3]);
 }, backendStartMs);

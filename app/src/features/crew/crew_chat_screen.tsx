@@ -284,7 +284,11 @@ function CrewBubble({
   );
   if (mine) {
     return (
-      <div data-crew-message={message.id} data-mine style={{ display: "flex", justifyContent: "flex-end", marginTop: firstOfRun ? 8 : 0 }}>
+      <div
+        data-crew-message={message.id}
+        data-mine
+        style={{ display: "flex", justifyContent: "flex-end", marginTop: firstOfRun ? 8 : 0 }}
+      >
         {bubble}
       </div>
     );
@@ -351,7 +355,11 @@ function MembersSheet({ crew }: { crew: Crew }) {
   );
 }
 
-const oneLine: CSSProperties = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" };
+const oneLine: CSSProperties = {
+  whiteSpace: "nowrap",
+  overflow: "hidden",
+  textOverflow: "ellipsis",
+};
 
 const outer = (): CSSProperties => ({
   position: "absolute",

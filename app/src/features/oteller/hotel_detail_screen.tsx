@@ -13,12 +13,12 @@ import {
   useSyncExternalStore,
 } from "react";
 import { config } from "../../config";
+import { withAlpha } from "../../core/color_alpha";
 import { money, score } from "../../core/format";
 import { navigatorKey } from "../../core/nav";
 import { openers } from "../../core/openers";
 import { pressable } from "../../core/pressable";
 import { Spinner } from "../../core/spinner";
-import { withAlpha } from "../../core/color_alpha";
 import { ZV } from "../../core/theme";
 import { VirtualList } from "../../core/virtual_list";
 import { Pill, RoundIcon, SelectChip } from "../../core/widgets";
@@ -64,10 +64,7 @@ export function HotelDetailScreen({ hotel, onClose }: { hotel: Hotel; onClose: (
   const [popular, setPopular] = useState(true);
   const pager = useMemo(
     () =>
-      new Pager<Review>(
-        (offset) => state.hotelReviewPage(hotel.id, offset, true),
-        reviewPageSize,
-      ),
+      new Pager<Review>((offset) => state.hotelReviewPage(hotel.id, offset, true), reviewPageSize),
     [state, hotel.id],
   );
   const view = useSyncExternalStore(pager.subscribe, pager.snapshot);
@@ -210,7 +207,12 @@ function HotelTop({
   const shownPosts = posts?.filter((p) => !p.deleted) ?? [];
   return (
     <div data-hotel-top>
-      <Hero hotel={hotel} average={state.average(hotel.id)} count={stats.reviewCount} onBack={onBack} />
+      <Hero
+        hotel={hotel}
+        average={state.average(hotel.id)}
+        count={stats.reviewCount}
+        onBack={onBack}
+      />
       <Section>
         <Title text="Kategori puanları" />
         <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
@@ -247,8 +249,18 @@ function HotelTop({
       <Section bottom={12}>
         <Title text="Yorumlar" trailing={`${stats.reviewCount} kişi`} />
         <div style={{ display: "flex", gap: 8 }}>
-          <SelectChip label="🔥 Popüler" selected={popular} onTap={() => onChoose(true)} color={ZV.lime} />
-          <SelectChip label="🕒 En yeni" selected={!popular} onTap={() => onChoose(false)} color={ZV.lime} />
+          <SelectChip
+            label="🔥 Popüler"
+            selected={popular}
+            onTap={() => onChoose(true)}
+            color={ZV.lime}
+          />
+          <SelectChip
+            label="🕒 En yeni"
+            selected={!popular}
+            onTap={() => onChoose(false)}
+            color={ZV.lime}
+          />
         </div>
       </Section>
     </div>
@@ -327,7 +339,14 @@ function Hero({
         <HotelIconView icon={hotel.icon} size={200} color={ink} />
       </span>
       <div style={{ position: "relative", display: "flex", flexDirection: "column", gap: 6 }}>
-        <RoundIcon icon={ArrowLeft} size={44} bg={withAlpha(ink, 0.25)} iconColor={ink} onTap={onBack} label="Geri" />
+        <RoundIcon
+          icon={ArrowLeft}
+          size={44}
+          bg={withAlpha(ink, 0.25)}
+          iconColor={ink}
+          onTap={onBack}
+          label="Geri"
+        />
         <div style={{ height: 10 }} />
         {hotel.stars > 0 && (
           <span style={ZV.body(14, { weight: 800, color: ink })}>{"★".repeat(hotel.stars)}</span>
@@ -346,7 +365,12 @@ function Hero({
           >
             {average === null ? "–" : score(average)}
           </span>
-          <span style={{ whiteSpace: "pre-line", ...ZV.display(14, { weight: 700, color: ink, height: 1.2 }) }}>
+          <span
+            style={{
+              whiteSpace: "pre-line",
+              ...ZV.display(14, { weight: 700, color: ink, height: 1.2 }),
+            }}
+          >
             {`${count} çalışan\ndeğerlendirdi`}
           </span>
         </div>
@@ -391,7 +415,12 @@ function ReviewFooter({
     return (
       <div style={{ display: "flex", justifyContent: "center", padding: "12px 0" }}>
         <button type="button" onClick={onRetry} style={pressable}>
-          <Pill text="Yorumlar yüklenemedi · tekrar dene" icon={RefreshCw} color={ZV.red} size={13} />
+          <Pill
+            text="Yorumlar yüklenemedi · tekrar dene"
+            icon={RefreshCw}
+            color={ZV.red}
+            size={13}
+          />
         </button>
       </div>
     );
@@ -446,7 +475,9 @@ function InviteCard({ hotel }: { hotel: Hotel }) {
         <div style={ZV.display(14, { color: ZV.ink, height: 1.2 })}>
           Burada çalışan birini tanıyor musun?
         </div>
-        <div style={ZV.body(13, { weight: 600, color: ZV.ink })}>Davet et, oteli o da puanlasın.</div>
+        <div style={ZV.body(13, { weight: 600, color: ZV.ink })}>
+          Davet et, oteli o da puanlasın.
+        </div>
         <button
           type="button"
           onClick={() => void shareSheet.shareText(hotelInviteText(hotel))}

@@ -1,12 +1,12 @@
 // Every post tagged with one hotel, newest first, twenty a page.
 import { ArrowLeft, RefreshCw } from "lucide-react";
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
+import { openers } from "../../core/openers";
 import { pressable } from "../../core/pressable";
 import { Spinner } from "../../core/spinner";
 import { ZV } from "../../core/theme";
 import { VirtualList } from "../../core/virtual_list";
 import { Pill, RoundIcon } from "../../core/widgets";
-import { openers } from "../../core/openers";
 import type { Hotel, VideoPost } from "../../data/models";
 import { AppScope } from "../../state/app_scope";
 import { PostCard } from "../video/post_card";
@@ -142,7 +142,14 @@ function PostsFooter({ view, onRetry }: { view: PagerView<VideoPost>; onRetry: (
   }
   if (view.items.length === 0 && !view.hasMore) {
     return (
-      <p style={{ margin: 0, textAlign: "center", padding: 24, ...ZV.body(14, { color: ZV.creamA(0.6) }) }}>
+      <p
+        style={{
+          margin: 0,
+          textAlign: "center",
+          padding: 24,
+          ...ZV.body(14, { color: ZV.creamA(0.6) }),
+        }}
+      >
         Henüz paylaşım yok.
       </p>
     );

@@ -9,13 +9,7 @@ import { showError } from "../../core/show_error";
 import { ensureStyleSheet } from "../../core/style_sheet";
 import { cssColor, ZV } from "../../core/theme";
 import { Pill, PrimaryButton, RoundIcon, SelectChip } from "../../core/widgets";
-import {
-  departments,
-  type Hotel,
-  olderSeason,
-  RatingCat,
-  seasonChoices,
-} from "../../data/models";
+import { departments, type Hotel, olderSeason, RatingCat, seasonChoices } from "../../data/models";
 import { AppError } from "../../state/app_error";
 import { AppScope } from "../../state/app_scope";
 import { HotelThumb } from "./hotel_thumb";
@@ -187,7 +181,13 @@ export function ReviewFormScreen({ hotel, onClose }: { hotel: Hotel; onClose: ()
         </div>
         <footer style={{ padding: "8px 16px calc(12px + env(safe-area-inset-bottom))" }}>
           {season !== null && !earnsXp && (
-            <p style={{ margin: "0 0 10px", textAlign: "center", ...ZV.body(12, { color: ZV.creamA(0.6) }) }}>
+            <p
+              style={{
+                margin: "0 0 10px",
+                textAlign: "center",
+                ...ZV.body(12, { color: ZV.creamA(0.6) }),
+              }}
+            >
               {season === olderSeason
                 ? "Eski sezon yorumları XP kazandırmaz ama herkese yol gösterir."
                 : `${season} pasaportunda başka bir otelle dolu, bu yorum XP kazandırmaz.`}
@@ -199,7 +199,9 @@ export function ReviewFormScreen({ hotel, onClose }: { hotel: Hotel; onClose: ()
             height={60}
             onTap={valid && !busy ? () => void submit() : undefined}
             trailing={
-              earnsXp ? <Pill text="+50 XP" color={ZV.ink} textColor={ZV.lime} size={11} /> : undefined
+              earnsXp ? (
+                <Pill text="+50 XP" color={ZV.ink} textColor={ZV.lime} size={11} />
+              ) : undefined
             }
           />
         </footer>
@@ -208,7 +210,11 @@ export function ReviewFormScreen({ hotel, onClose }: { hotel: Hotel; onClose: ()
   );
 }
 
-const oneLine: CSSProperties = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" };
+const oneLine: CSSProperties = {
+  whiteSpace: "nowrap",
+  overflow: "hidden",
+  textOverflow: "ellipsis",
+};
 
 const outer = (): CSSProperties => ({
   position: "absolute",
@@ -388,10 +394,12 @@ function RulesBox() {
       <span style={ZV.body(14, { weight: 800 })}>Göndermeden önce 👇</span>
       {rules.map((rule) => (
         <span key={rule} style={ZV.body(12.5, { weight: 500, color: ZV.creamA(0.75) })}>
-          •  {rule}
+          • {rule}
         </span>
       ))}
-      <span style={ZV.body(12, { color: ZV.creamA(0.55) })}>Kurallara aykırı yorumlar kaldırılabilir.</span>
+      <span style={ZV.body(12, { color: ZV.creamA(0.55) })}>
+        Kurallara aykırı yorumlar kaldırılabilir.
+      </span>
     </div>
   );
 }

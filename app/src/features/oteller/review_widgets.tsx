@@ -1,12 +1,12 @@
 // One hotel review as a card (author, scores, text, helpful button, report link) and one
 // category's average as a labelled bar.
 import { ThumbsUp } from "lucide-react";
+import { money, score, timeAgo } from "../../core/format";
 import { openers } from "../../core/openers";
 import { pressable } from "../../core/pressable";
-import { money, score, timeAgo } from "../../core/format";
 import { cssColor, ZV } from "../../core/theme";
 import { Avatar, Pill, ScoreBadge } from "../../core/widgets";
-import { type RatingCat, Review } from "../../data/models";
+import type { RatingCat, Review } from "../../data/models";
 import { AppScope } from "../../state/app_scope";
 import { ReportLink } from "../moderation/report_link";
 

@@ -29,7 +29,7 @@ import {
   shownProgress,
   xpLine,
 } from "./passport_rules";
-import { showAddStampSheet, StampWidget, WelcomeStamp } from "./stamp_widget";
+import { StampWidget, showAddStampSheet, WelcomeStamp } from "./stamp_widget";
 
 ensureStyleSheet("zv-passport", "[data-passport-header] h1 { white-space: pre-line; }");
 
@@ -194,7 +194,14 @@ function LevelCard({ state }: { state: AppState }) {
           </div>
         </div>
       </div>
-      <div style={{ height: 18, borderRadius: 9, background: withAlpha(ink, 0.25), overflow: "hidden" }}>
+      <div
+        style={{
+          height: 18,
+          borderRadius: 9,
+          background: withAlpha(ink, 0.25),
+          overflow: "hidden",
+        }}
+      >
         <div
           data-progress={bar.width}
           style={{
@@ -252,10 +259,7 @@ function useLongPress(action: () => void) {
 function StampPage({ state }: { state: AppState }) {
   const tile: CSSProperties = { aspectRatio: "1", width: "100%" };
   return (
-    <div
-      data-stamp-page
-      style={{ background: ZV.cream, borderRadius: 24, padding: 16 }}
-    >
+    <div data-stamp-page style={{ background: ZV.cream, borderRadius: 24, padding: 16 }}>
       <div style={{ display: "flex", alignItems: "center", marginBottom: 14 }}>
         <span style={{ flex: 1, ...ZV.body(11, { weight: 800, color: ZV.bg }) }}>
           TÜRKİYE SEZON PASAPORTU
@@ -347,8 +351,7 @@ function NextStamp({ state }: { state: AppState }) {
   );
 }
 
-const badgeColor = (badge: Badge): string =>
-  badge.color === "cream" ? ZV.cream : ZV[badge.color];
+const badgeColor = (badge: Badge): string => (badge.color === "cream" ? ZV.cream : ZV[badge.color]);
 
 function BadgesRow({ badges: list }: { badges: readonly Badge[] }) {
   return (
@@ -370,7 +373,14 @@ function BadgesRow({ badges: list }: { badges: readonly Badge[] }) {
             key={badge.title}
             data-badge={badge.title}
             data-earned={badge.earned}
-            style={{ width: 82, flexShrink: 0, display: "flex", flexDirection: "column", alignItems: "center", gap: 6 }}
+            style={{
+              width: 82,
+              flexShrink: 0,
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "center",
+              gap: 6,
+            }}
           >
             <span
               style={{
@@ -384,7 +394,12 @@ function BadgesRow({ badges: list }: { badges: readonly Badge[] }) {
                 boxSizing: "border-box",
               }}
             >
-              <Icon size={32} color={badge.earned ? ZV.ink : ZV.creamA(0.4)} strokeWidth={2.2} aria-hidden />
+              <Icon
+                size={32}
+                color={badge.earned ? ZV.ink : ZV.creamA(0.4)}
+                strokeWidth={2.2}
+                aria-hidden
+              />
             </span>
             <span
               style={{
@@ -395,7 +410,9 @@ function BadgesRow({ badges: list }: { badges: readonly Badge[] }) {
               {badge.title}
             </span>
             {!badge.earned && (
-              <span style={{ ...ZV.body(10, { color: ZV.creamA(0.45) }), ...oneLine, marginTop: -4 }}>
+              <span
+                style={{ ...ZV.body(10, { color: ZV.creamA(0.45) }), ...oneLine, marginTop: -4 }}
+              >
                 {badge.hint}
               </span>
             )}
@@ -416,7 +433,9 @@ const oneLine: CSSProperties = {
 function CrewTile({ state, crew }: { state: AppState; crew: Crew }) {
   const hotel = state.hotel(crew.hotelId);
   const last =
-    crew.lastBody !== null ? `@${crew.lastUser ?? ""}: ${crew.lastBody}` : "Henüz mesaj yok. İlk sen yaz 👋";
+    crew.lastBody !== null
+      ? `@${crew.lastUser ?? ""}: ${crew.lastBody}`
+      : "Henüz mesaj yok. İlk sen yaz 👋";
   return (
     <button
       type="button"
@@ -453,7 +472,15 @@ function CrewTile({ state, crew }: { state: AppState; crew: Crew }) {
         </span>
         <span style={{ ...ZV.body(12.5, { color: ZV.creamA(0.65) }), ...oneLine }}>{last}</span>
       </span>
-      <span style={{ display: "flex", flexDirection: "column", alignItems: "flex-end", gap: 4, flexShrink: 0 }}>
+      <span
+        style={{
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "flex-end",
+          gap: 4,
+          flexShrink: 0,
+        }}
+      >
         <Pill text={`${crew.members} kişi`} color={ZV.lime} size={11} />
         {crew.lastAt !== null && (
           <span style={ZV.body(10.5, { color: ZV.creamA(0.5) })}>{timeAgo(crew.lastAt)}</span>
