@@ -67,7 +67,7 @@ describe("a crew's chat", () => {
     await send(writer, first);
     await bubbles(reader, first).waitFor();
     await bubbles(writer, first).waitFor();
-    expect(await bubbles(writer, first).getAttribute("data-mine")).toBe("");
+    expect(await bubbles(writer, first).getAttribute("data-mine")).toBe("true");
     expect(await bubbles(reader, first).getAttribute("data-mine")).toBeNull();
     await reader.getByText(`@${mehmet.username}`).last().waitFor();
 

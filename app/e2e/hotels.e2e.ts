@@ -148,16 +148,16 @@ describe("a hotel's page", () => {
     await form.waitFor();
     await form.getByRole("button", { name: "Mutfak", exact: true }).click();
     await form.getByRole("button", { name: season, exact: true }).click();
-    await form.getByText("0/6").waitFor();
+    await form.getByText("0/6", { exact: true }).waitFor();
     for (const label of ["Maaş", "Lojman", "Yemek", "Servis", "Yönetim", "Ortam"]) {
       await form.getByRole("button", { name: `${label} 4`, exact: true }).click();
     }
-    await form.getByText("6/6").waitFor();
+    await form.getByText("6/6", { exact: true }).waitFor();
     await form.getByLabel("Net maaşın").fill("4999");
     await form.getByText("₺5.000 ile ₺500.000 arasında olmalı.").waitFor();
     expect(await form.getByRole("button", { name: /^Gönder/ }).isDisabled()).toBe(true);
     await form.getByLabel("Net maaşın").fill("36000");
-    await form.getByLabel("Anlat bakalım").fill("Mutfak ekibi kalabalık");
+    await form.getByLabel("Anlat bakalım").fill("Mutfak ekibi kalaba");
     await form.getByText("1 karakter daha").waitFor();
     await form.getByLabel("Anlat bakalım").fill("Mutfak ekibi kalabalık, şef adil ve sakin.");
   }
@@ -217,6 +217,7 @@ describe("a hotel's page", () => {
       .eq("hotel_id", hotelId);
     expect(own.data).toHaveLength(1);
     await shot(page, "hotels_05_second_review");
-    expect(errors).toEqual([]);
+    // The refused insert is the one failed request the browser reports.
+    expect(errors.filter((e) => !e.includes("status of 409"))).toEqual([]);
   });
 });

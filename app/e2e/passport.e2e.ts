@@ -100,7 +100,11 @@ describe("the passport tab", () => {
     await page.locator("[data-next-stamp]").click();
     await page.getByText("Otel ara ya da ekle").click();
     await page.getByPlaceholder("Otel adı ya da şehir ara…").fill("Kemer Toros");
-    await page.getByText("Kemer Toros Resort").first().click();
+    await page
+      .locator('[role="dialog"]')
+      .last()
+      .getByRole("button", { name: /Kemer Toros Resort/ })
+      .click();
     await page.getByRole("button", { name: "Kış 24-25", exact: true }).click();
     await page.getByRole("button", { name: "Damgayı bas" }).click();
     const added = page.locator(`[data-stamp="${DEMO_HOTELS.kemerToros}|Kış 24-25"]`);
@@ -131,7 +135,7 @@ describe("the passport tab", () => {
   it("shares the level card, the count and the stamp page as a PNG at three times its size", async () => {
     const area = await page.locator("[data-passport-card]").boundingBox();
     if (!area) throw new Error("the shared area is not drawn");
-    await page.getByRole("button", { name: "Paylaş" }).click();
+    await page.locator("[data-passport]").getByRole("button", { name: "Paylaş" }).click();
     await page.waitForFunction(() => window.__shared !== null, undefined, { timeout: 20_000 });
     const shared = (await page.evaluate(() => window.__shared)) as SharedFile;
     expect(shared.type).toBe("image/png");
@@ -149,7 +153,7 @@ describe("the passport tab", () => {
       Buffer.from(shared.dataUrl.replace(/^data:image\/png;base64,/, ""), "base64"),
     );
     // The share button is back once the picture has been handed over.
-    await page.getByRole("button", { name: "Paylaş" }).waitFor();
+    await page.locator("[data-passport]").getByRole("button", { name: "Paylaş" }).waitFor();
     expect(errors).toEqual([]);
   });
 });
