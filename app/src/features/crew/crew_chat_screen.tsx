@@ -13,7 +13,7 @@ import { ZV } from "../../core/theme";
 import { RoundIcon, UserAvatar } from "../../core/widgets";
 import type { Crew, CrewMessage, ProfileCard } from "../../data/models";
 import { AppError } from "../../state/app_error";
-import { AppScope } from "../../state/app_scope";
+import { AppScope, useAppState } from "../../state/app_scope";
 import type { AppState } from "../../state/app_state";
 import { HotelIconView } from "../oteller/hotel_icon";
 import { hotelGradientCss } from "../oteller/hotel_picker";
@@ -51,14 +51,18 @@ function useCrewChannel(state: AppState, crew: Crew): unknown {
 }
 
 export function CrewChatScreen({ crew, onClose }: { crew: Crew; onClose: () => void }) {
-  const state = AppScope.of();
+  const state = AppScope.read();
   const mounted = useMounted();
   const loadError = useCrewChannel(state, crew);
   const [text, setText] = useState("");
   const [sending, setSending] = useState(false);
   const sendingNow = useRef(false);
+  useAppState((s) => s.hotels);
   const hotel = state.hotel(crew.hotelId);
+  // The thread's list grows in place as messages come, so its length is what changes.
   const messages = state.crewThread(crew);
+  useAppState((s) => s.crewThread(crew));
+  useAppState((s) => s.crewThread(crew)?.length ?? -1);
   const canSend = text.trim() !== "" && !sending;
 
   const send = async () => {

@@ -24,7 +24,7 @@ import { VirtualList } from "../../core/virtual_list";
 import { Pill, RoundIcon, SelectChip } from "../../core/widgets";
 import { type Hotel, RatingCat, type Review, type VideoPost } from "../../data/models";
 import { shareSheet } from "../../platform/share_sheet";
-import { AppScope } from "../../state/app_scope";
+import { AppScope, useAppState } from "../../state/app_scope";
 import type { AppState } from "../../state/app_state";
 import { openContactEmail } from "../moderation/links";
 import { HotelIconView } from "./hotel_icon";
@@ -199,9 +199,11 @@ function HotelTop({
   onChoose: (byHelpful: boolean) => void;
   onBack: () => void;
 }) {
-  // Statistics, salaries and the member's stamps come from the state, which notifies when
-  // they load or a review is sent.
-  const state = AppScope.of();
+  // Statistics and salaries come from the state; the maps holding them are replaced when
+  // they load again (a review sent, the page opened).
+  const state = AppScope.read();
+  useAppState((s) => s.hotelStats);
+  useAppState((s) => s.salaryByRoleByHotel.get(hotel.id));
   const stats = state.statsFor(hotel.id);
   const salaries = state.salaryByRole(hotel.id);
   const shownPosts = posts?.filter((p) => !p.deleted) ?? [];
@@ -505,7 +507,7 @@ function HotelContact({ hotel }: { hotel: Hotel }) {
 }
 
 function RateBar({ hotelId, onTap }: { hotelId: string; onTap: () => void }) {
-  const state = AppScope.of();
+  const canEarn = useAppState((s) => s.canEarnReviewXp(hotelId));
   return (
     <button
       type="button"
@@ -529,9 +531,7 @@ function RateBar({ hotelId, onTap }: { hotelId: string; onTap: () => void }) {
     >
       <MessageSquarePlus size={20} color={ZV.ink} strokeWidth={2.4} aria-hidden />
       <span style={ZV.display(14, { color: ZV.ink })}>Burada çalıştım, puanla</span>
-      {state.canEarnReviewXp(hotelId) && (
-        <Pill text="+50 XP" color={ZV.ink} textColor={ZV.lime} size={11} />
-      )}
+      {canEarn && <Pill text="+50 XP" color={ZV.ink} textColor={ZV.lime} size={11} />}
     </button>
   );
 }

@@ -11,7 +11,7 @@ import { cssColor, ZV } from "../../core/theme";
 import { Pill, PrimaryButton, RoundIcon, SelectChip } from "../../core/widgets";
 import { departments, type Hotel, olderSeason, RatingCat, seasonChoices } from "../../data/models";
 import { AppError } from "../../state/app_error";
-import { AppScope } from "../../state/app_scope";
+import { AppScope, useAppState } from "../../state/app_scope";
 import { HotelThumb } from "./hotel_thumb";
 import {
   bodyInput,
@@ -35,7 +35,9 @@ ensureStyleSheet(
 const orange = cssColor(0xffff8a3d);
 
 export function ReviewFormScreen({ hotel, onClose }: { hotel: Hotel; onClose: () => void }) {
-  const state = AppScope.of();
+  const state = AppScope.read();
+  // Whether the review earns points follows the member's stamps.
+  useAppState((s) => s.myStamps);
   const mounted = useMounted();
   const [ratings, setRatings] = useState<ReadonlyMap<RatingCat, number>>(new Map());
   const [body, setBody] = useState("");

@@ -7,7 +7,7 @@ import { pressable } from "../../core/pressable";
 import { cssColor, ZV } from "../../core/theme";
 import { Avatar, Pill, ScoreBadge } from "../../core/widgets";
 import type { RatingCat, Review } from "../../data/models";
-import { AppScope } from "../../state/app_scope";
+import { AppScope, useRecordVersion } from "../../state/app_scope";
 import { ReportLink } from "../moderation/report_link";
 
 const catColor = (category: RatingCat) => cssColor(category.color);
@@ -127,8 +127,9 @@ function HelpfulButton({ review, onToggle }: { review: Review; onToggle: () => v
 }
 
 export function ReviewCard({ review }: { review: Review }) {
-  // The helpful toggle changes this review in place and notifies.
-  const state = AppScope.of();
+  // The helpful toggle changes this review in place and counts up its version.
+  useRecordVersion(review);
+  const state = AppScope.read();
   return (
     <article
       data-review={review.id}

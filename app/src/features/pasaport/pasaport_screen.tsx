@@ -17,7 +17,7 @@ import type { Crew, Stamp } from "../../data/models";
 import { renderToImage } from "../../platform/render_to_image";
 import { shareSheet } from "../../platform/share_sheet";
 import { AppError } from "../../state/app_error";
-import { AppScope } from "../../state/app_scope";
+import { AppScope, useAppState } from "../../state/app_scope";
 import type { AppState } from "../../state/app_state";
 import { HotelIconView } from "../oteller/hotel_icon";
 import { hotelGradientCss } from "../oteller/hotel_picker";
@@ -38,8 +38,17 @@ const navy = cssColor(0xff243b8f);
 export const passportPixelRatio = 3.0;
 const shareFailed = new AppError("Pasaport paylaşılamadı.");
 
+/** Two selections with the same items, in order. */
+const sameItems = (a: readonly unknown[], b: readonly unknown[]) =>
+  a.length === b.length && a.every((item, i) => Object.is(item, b[i]));
+
 export function PasaportScreen() {
-  const state = AppScope.of();
+  const state = AppScope.read();
+  // Everything the tab shows; each of these is replaced when it loads again.
+  useAppState(
+    (s) => [s.profile, s.xp, s.myStamps, s.myReviews, s.myPosts, s.crews, s.hotels],
+    sameItems,
+  );
   const mounted = useMounted();
   const sharedArea = useRef<HTMLDivElement>(null);
   const [sharing, setSharing] = useState(false);

@@ -7,7 +7,7 @@ import { cssColor, ZV } from "../../core/theme";
 import { confirmSheet, Pill, UserAvatar } from "../../core/widgets";
 import type { ProfileCard } from "../../data/models";
 import { AppError } from "../../state/app_error";
-import { AppScope } from "../../state/app_scope";
+import { AppScope, useRecordVersion } from "../../state/app_scope";
 import type { AppState } from "../../state/app_state";
 
 const pillLime = cssColor(0xffc8f53b);
@@ -74,8 +74,9 @@ export interface PersonTileProps {
 const ellipsis = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
 
 export function PersonTile({ card, onTap, showFollow }: PersonTileProps) {
-  // Redrawn on every change of the state: the follow toggle changes the card's flags in place.
-  const state = AppScope.of();
+  // The follow toggle changes the card's flags in place and counts up its version.
+  useRecordVersion(card);
+  const state = AppScope.read();
   const { profile } = card;
   const pending = card.iFollow || card.iRequested;
   const withPill = showFollow && !card.isMe && !card.iBlocked;
