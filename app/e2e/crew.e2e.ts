@@ -93,6 +93,23 @@ describe("a crew's chat", () => {
     await shot(reader, "crew_02_reader");
   });
 
+  it("shows a message that arrives after a failed first load", async () => {
+    await reader.getByRole("button", { name: "Geri" }).first().click();
+    await reader.locator('[data-page="crew-chat"]').waitFor({ state: "detached" });
+    // The first load of the thread (its newest 200 messages) fails; the channel still runs.
+    const firstLoad = (url: URL) =>
+      url.pathname.endsWith("/crew_messages") && url.searchParams.get("limit") === "200";
+    await reader.route(firstLoad, (route) => route.abort("internetdisconnected"));
+    await reader.locator(`[data-crew="${crewKey}"]`).click();
+    await reader.getByText("Mesajlar yüklenemedi.", { exact: true }).waitFor();
+    await reader.waitForTimeout(500);
+    const late = `Geç gelen mesaj ${Date.now()}`;
+    await send(writer, late);
+    await bubbles(reader, late).waitFor();
+    expect(await reader.getByText("Mesajlar yüklenemedi.").count()).toBe(0);
+    await reader.unroute(firstLoad);
+  });
+
   it("follows a crew member from the members sheet", async () => {
     await reader.getByRole("button", { name: "Ekip üyeleri" }).click();
     const sheet = reader.locator("[data-crew-members]");
@@ -119,6 +136,7 @@ describe("a crew's chat", () => {
       })
       .toBe(1);
     await shot(reader, "crew_03_members");
-    expect(errors.flat()).toEqual([]);
+    // The failed first load is the one failed request the browser reports.
+    expect(errors.flat().filter((e) => !e.includes("ERR_INTERNET_DISCONNECTED"))).toEqual([]);
   });
 });
