@@ -37,9 +37,7 @@ describe("a crew's chat", () => {
   beforeAll(async () => {
     browser = await launchBrowser();
     [writer, reader] = await Promise.all([signedInPage(mehmet.email), signedInPage(deniz.email)]);
-    await Promise.all([openCrew(writer), openCrew(reader)]);
-    // Both have joined the channel once their first load is in.
-    await writer.waitForTimeout(500);
+    await openCrew(writer);
   });
 
   afterAll(async () => {
@@ -61,6 +59,29 @@ describe("a crew's chat", () => {
     await page.getByRole("button", { name: "Gönder" }).click();
     await expect.poll(() => page.getByLabel("Ekibe yaz…").inputValue()).toBe("");
   }
+
+  it("shows a message that arrives after a failed first load", async () => {
+    // The reader's first load of the thread (its newest 200 messages) fails; the channel runs.
+    const firstLoad = (url: URL) =>
+      url.pathname.endsWith("/crew_messages") && url.searchParams.get("limit") === "200";
+    await reader.route(firstLoad, (route) => route.abort("internetdisconnected"));
+    await reader.getByRole("tab", { name: "Pasaport" }).click();
+    await reader.locator(`[data-crew="${crewKey}"]`).click();
+    await reader.getByText("Mesajlar yüklenemedi.", { exact: true }).waitFor();
+    await shot(reader, "crew_00_load_failed");
+    // Joined once the channel's subscription is through.
+    await reader.waitForTimeout(700);
+    const late = `Geç gelen mesaj ${Date.now()}`;
+    await send(writer, late);
+    await bubbles(reader, late).waitFor();
+    expect(await reader.getByText("Mesajlar yüklenemedi.").count()).toBe(0);
+    await reader.unroute(firstLoad);
+    // Opened again, the chat loads the whole thread.
+    await reader.getByRole("button", { name: "Geri" }).first().click();
+    await reader.locator('[data-page="crew-chat"]').waitFor({ state: "detached" });
+    await openCrew(reader);
+    await reader.waitForTimeout(500);
+  });
 
   it("shows a message on the other side at once and once on the sender's", async () => {
     const first = `Akşam vardiyası kimde? ${Date.now()}`;
@@ -91,23 +112,6 @@ describe("a crew's chat", () => {
     expect(order.at(-2)).toContain(first);
     await shot(writer, "crew_01_writer");
     await shot(reader, "crew_02_reader");
-  });
-
-  it("shows a message that arrives after a failed first load", async () => {
-    await reader.getByRole("button", { name: "Geri" }).first().click();
-    await reader.locator('[data-page="crew-chat"]').waitFor({ state: "detached" });
-    // The first load of the thread (its newest 200 messages) fails; the channel still runs.
-    const firstLoad = (url: URL) =>
-      url.pathname.endsWith("/crew_messages") && url.searchParams.get("limit") === "200";
-    await reader.route(firstLoad, (route) => route.abort("internetdisconnected"));
-    await reader.locator(`[data-crew="${crewKey}"]`).click();
-    await reader.getByText("Mesajlar yüklenemedi.", { exact: true }).waitFor();
-    await reader.waitForTimeout(500);
-    const late = `Geç gelen mesaj ${Date.now()}`;
-    await send(writer, late);
-    await bubbles(reader, late).waitFor();
-    expect(await reader.getByText("Mesajlar yüklenemedi.").count()).toBe(0);
-    await reader.unroute(firstLoad);
   });
 
   it("follows a crew member from the members sheet", async () => {
