@@ -160,12 +160,15 @@ export function ReviewFormScreen({ hotel, onClose }: { hotel: Hotel; onClose: ()
               aria-label="Anlat bakalım"
               placeholder="Lojman nasıldı? Yemekler? Yönetim? Yeni gelecek birine ne söylerdin?"
               value={body}
-              rows={Math.min(5, Math.max(1, body.split("\n").length))}
+              rows={1}
               onChange={(e) => setBody(bodyInput(e.target.value))}
               style={{
                 ...bareInput(),
                 resize: "none",
                 display: "block",
+                // One line at first, growing with the text up to five, then scrolling inside.
+                fieldSizing: "content",
+                maxHeight: 5 * 15 * 1.35,
                 ...ZV.body(15, { weight: 600, color: ZV.ink }),
               }}
             />

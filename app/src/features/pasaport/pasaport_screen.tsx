@@ -19,6 +19,7 @@ import { shareSheet } from "../../platform/share_sheet";
 import { AppError } from "../../state/app_error";
 import { AppScope, useAppState } from "../../state/app_scope";
 import type { AppState } from "../../state/app_state";
+import { PullToRefresh } from "../akis/pull_to_refresh";
 import { HotelIconView } from "../oteller/hotel_icon";
 import { hotelGradientCss } from "../oteller/hotel_picker";
 import {
@@ -51,6 +52,7 @@ export function PasaportScreen() {
   );
   const mounted = useMounted();
   const sharedArea = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLDivElement>(null);
   const [sharing, setSharing] = useState(false);
 
   const share = async () => {
@@ -79,57 +81,64 @@ export function PasaportScreen() {
     stamps: state.myStamps,
   });
   return (
-    <div data-passport style={{ position: "absolute", inset: 0, overflowY: "auto" }}>
-      <div style={{ maxWidth: 480, margin: "0 auto", paddingTop: "env(safe-area-inset-top)" }}>
-        <div data-passport-header>
-          <ScreenHeader
-            title={"Sezon\nPasaportu"}
-            subtitle="Her sezon bir damga"
-            trailing={
-              sharing ? (
-                <span style={{ width: 44, height: 44, display: "grid", placeItems: "center" }}>
-                  <Spinner size={22} color={ZV.lime} />
-                </span>
-              ) : (
-                <RoundIcon icon={Share2} size={44} onTap={() => void share()} label="Paylaş" />
-              )
-            }
-          />
+    <div style={{ position: "absolute", inset: 0 }}>
+      <PullToRefresh scroller={scroller} onRefresh={() => state.refreshAll()} />
+      <div
+        ref={scroller}
+        data-passport
+        style={{ position: "absolute", inset: 0, overflowY: "auto" }}
+      >
+        <div style={{ maxWidth: 480, margin: "0 auto", paddingTop: "env(safe-area-inset-top)" }}>
+          <div data-passport-header>
+            <ScreenHeader
+              title={"Sezon\nPasaportu"}
+              subtitle="Her sezon bir damga"
+              trailing={
+                sharing ? (
+                  <span style={{ width: 44, height: 44, display: "grid", placeItems: "center" }}>
+                    <Spinner size={22} color={ZV.lime} />
+                  </span>
+                ) : (
+                  <RoundIcon icon={Share2} size={44} onTap={() => void share()} label="Paylaş" />
+                )
+              }
+            />
+          </div>
+          <div
+            ref={sharedArea}
+            data-passport-card
+            style={{ background: ZV.bg, padding: "8px 16px 16px" }}
+          >
+            <LevelCard state={state} />
+            <SectionTitle title="Damgaların" trailing={`${state.myStamps.length + 1} damga`} />
+            <StampPage state={state} />
+          </div>
+          <p style={{ margin: "0 20px", ...ZV.body(12, { color: ZV.creamA(0.5) }) }}>
+            Her sezona tek damga. Yanlış eklediğin damgaya uzun bas, sil.
+          </p>
+          <div style={{ padding: "0 16px" }}>
+            <SectionTitle
+              title="Rozetler"
+              trailing={`${earned.filter((b) => b.earned).length} / ${earned.length}`}
+            />
+          </div>
+          <BadgesRow badges={earned} />
+          <div style={{ padding: "0 16px" }}>
+            <SectionTitle title="Sezon ekiplerin" />
+            {state.crews.length === 0 ? (
+              <p style={{ margin: 0, ...ZV.body(14, { color: ZV.creamA(0.7) }) }}>
+                Pasaportuna sezon ekle; o sezon aynı otelde çalışanlarla grup sohbetine katıl.
+              </p>
+            ) : (
+              <div style={{ display: "flex", flexDirection: "column", gap: 10 }}>
+                {state.crews.map((crew) => (
+                  <CrewTile key={crew.key} state={state} crew={crew} />
+                ))}
+              </div>
+            )}
+          </div>
+          <div style={{ height: 120 }} />
         </div>
-        <div
-          ref={sharedArea}
-          data-passport-card
-          style={{ background: ZV.bg, padding: "8px 16px 16px" }}
-        >
-          <LevelCard state={state} />
-          <SectionTitle title="Damgaların" trailing={`${state.myStamps.length + 1} damga`} />
-          <StampPage state={state} />
-        </div>
-        <p style={{ margin: "0 20px", ...ZV.body(12, { color: ZV.creamA(0.5) }) }}>
-          Her sezona tek damga. Yanlış eklediğin damgaya uzun bas, sil.
-        </p>
-        <div style={{ padding: "0 16px" }}>
-          <SectionTitle
-            title="Rozetler"
-            trailing={`${earned.filter((b) => b.earned).length} / ${earned.length}`}
-          />
-        </div>
-        <BadgesRow badges={earned} />
-        <div style={{ padding: "0 16px" }}>
-          <SectionTitle title="Sezon ekiplerin" />
-          {state.crews.length === 0 ? (
-            <p style={{ margin: 0, ...ZV.body(14, { color: ZV.creamA(0.7) }) }}>
-              Pasaportuna sezon ekle; o sezon aynı otelde çalışanlarla grup sohbetine katıl.
-            </p>
-          ) : (
-            <div style={{ display: "flex", flexDirection: "column", gap: 10 }}>
-              {state.crews.map((crew) => (
-                <CrewTile key={crew.key} state={state} crew={crew} />
-              ))}
-            </div>
-          )}
-        </div>
-        <div style={{ height: 120 }} />
       </div>
     </div>
   );
