@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { collectPageErrors, launchBrowser, newPhoneContext, openApp } from "./harness";
 import { addHotel, addReviews, type SeededReview, scrollReviewsToEnd } from "./hotels_support";
 import { shot, shownPage, signInThroughScreen, waitForShell } from "./support_app";
-import { DEMO_MEMBERS, nodeClient } from "./support_backend";
+import { DEMO_HOTELS, DEMO_MEMBERS, nodeClient } from "./support_backend";
 
 const selin = DEMO_MEMBERS.selin;
 const others = [1, 2, 3, 4, 5, 6, 8, 9, 10, 11, 12];
@@ -41,7 +41,15 @@ describe("a hotel's page", () => {
     hotelId = await addHotel(service, hotelName, "Akyaka, Muğla");
     reviews = await addReviews(service, hotelId, plannedReviews());
     browser = await launchBrowser();
-    page = await (await newPhoneContext(browser)).newPage();
+    const context = await newPhoneContext(browser);
+    // The browser's own share sheet, noting the text it was handed.
+    await context.addInitScript(() => {
+      (window as { __sharedText?: string | null }).__sharedText = null;
+      navigator.share = async (data?: ShareData) => {
+        (window as { __sharedText?: string | null }).__sharedText = data?.text ?? "";
+      };
+    });
+    page = await context.newPage();
     errors = collectPageErrors(page);
     await openApp(page);
     await shownPage(page, "auth").waitFor();
@@ -55,11 +63,16 @@ describe("a hotel's page", () => {
 
   const hotelPage = () => page.locator('[data-page="hotel"]');
 
-  async function openHotelFromExplore(): Promise<void> {
+  async function openHotelFromExplore(name = hotelName, id = hotelId): Promise<void> {
     await page.getByRole("tab", { name: "Keşfet" }).click();
-    await page.getByPlaceholder("Otel ya da bölge ara…").fill(hotelName);
-    await page.locator(`[data-testid="hotel-card"][data-hotel-id="${hotelId}"]`).click();
+    await page.getByPlaceholder("Otel ya da bölge ara…").fill(name);
+    await page.locator(`[data-testid="hotel-card"][data-hotel-id="${id}"]`).click();
     await hotelPage().waitFor();
+  }
+
+  async function closeHotel(): Promise<void> {
+    await hotelPage().getByRole("button", { name: "Geri" }).first().click();
+    await hotelPage().waitFor({ state: "detached" });
   }
 
   it("shows the hotel's figures, and a department's salary only from three members", async () => {
@@ -219,5 +232,60 @@ describe("a hotel's page", () => {
     await shot(page, "hotels_05_second_review");
     // The refused insert is the one failed request the browser reports.
     expect(errors.filter((e) => !e.includes("status of 409"))).toEqual([]);
+  });
+
+  it("shows a hotel without reviews with its empty figures and the invitation", async () => {
+    const name = `Boş Koy Otel ${Date.now().toString(36)}`;
+    const id = await addHotel(service, name, "Datça, Muğla");
+    // The explore list knows the hotels of the last full refresh.
+    await page.reload();
+    await waitForShell(page);
+    await openHotelFromExplore(name, id);
+    const hero = hotelPage().locator("[data-hotel-hero]");
+    expect(await hero.locator("[data-hero-score]").innerText()).toBe("–");
+    expect(await hero.innerText()).toContain("0 çalışan\ndeğerlendirdi");
+    expect(await hotelPage().locator("[data-category]", { hasText: "–" }).count()).toBe(6);
+    await hotelPage()
+      .getByText(/^Bir departmanın ortalaması, en az 3 kişi/)
+      .waitFor();
+    await hotelPage().getByText("İlk yorumu sen yaz, +50 XP kap 🐺").waitFor();
+    expect(await hotelPage().locator("[data-hotel-contact]").count()).toBe(0);
+    await hotelPage().locator("[data-invite-card]").getByText("Davet et").click();
+    await expect
+      .poll(() => page.evaluate(() => (window as { __sharedText?: string | null }).__sharedText))
+      .toBe(
+        `${name} (Datça, Muğla) hakkında çalışanların ne dediğini merak ediyorum. Burada ` +
+          "çalıştıysan ZELVOR'da maaşını, lojmanını, yemeğini puanla; istersen anonim yaz 👉 " +
+          "https://zelvor.app",
+      );
+    await shot(page, "hotels_06_no_reviews");
+    await closeHotel();
+  });
+
+  it("lists every post of a hotel from its page", async () => {
+    const { data: posts } = await service
+      .from("videos")
+      .select("id")
+      .eq("hotel_id", DEMO_HOTELS.laraSahil);
+    expect(posts?.length).toBeGreaterThan(0);
+    await openHotelFromExplore("Lara Sahil", DEMO_HOTELS.laraSahil);
+    const grid = hotelPage().locator("[data-hotel-post]");
+    await grid.first().waitFor();
+    expect(await grid.count()).toBe(Math.min(6, posts?.length ?? 0));
+    await hotelPage().getByRole("button", { name: "Tümünü gör →" }).click();
+    const list = page.locator('[data-page="hotel-posts"]');
+    await list.getByText("Paylaşımlar", { exact: true }).waitFor();
+    await expect.poll(() => list.locator("[data-post-id]").count()).toBe(posts?.length);
+    expect(
+      (
+        await list
+          .locator("[data-post-id]")
+          .evaluateAll((cards) => cards.map((c) => c.getAttribute("data-post-id")))
+      ).sort(),
+    ).toEqual((posts ?? []).map((p) => p.id).sort());
+    await shot(page, "hotels_07_posts");
+    await list.getByRole("button", { name: "Geri" }).click();
+    await list.waitFor({ state: "detached" });
+    await closeHotel();
   });
 });
