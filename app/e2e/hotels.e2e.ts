@@ -65,6 +65,9 @@ describe("a hotel's page", () => {
 
   async function openHotelFromExplore(name = hotelName, id = hotelId): Promise<void> {
     await page.getByRole("tab", { name: "Keşfet" }).click();
+    // The search field heads the list: back to its top.
+    await page.mouse.move(195, 420);
+    await page.mouse.wheel(0, -100_000);
     await page.getByPlaceholder("Otel ya da bölge ara…").fill(name);
     await page.locator(`[data-testid="hotel-card"][data-hotel-id="${id}"]`).click();
     await hotelPage().waitFor();
@@ -250,7 +253,10 @@ describe("a hotel's page", () => {
       .waitFor();
     await hotelPage().getByText("İlk yorumu sen yaz, +50 XP kap 🐺").waitFor();
     expect(await hotelPage().locator("[data-hotel-contact]").count()).toBe(0);
-    await hotelPage().locator("[data-invite-card]").getByText("Davet et").click();
+    await hotelPage()
+      .locator("[data-invite-card]")
+      .getByRole("button", { name: "Davet et" })
+      .click();
     await expect
       .poll(() => page.evaluate(() => (window as { __sharedText?: string | null }).__sharedText))
       .toBe(
