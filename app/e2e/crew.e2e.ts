@@ -51,6 +51,15 @@ describe("a crew's chat", () => {
     await browser?.close();
   });
 
+  async function followRows(followingId: string): Promise<number> {
+    const { data } = await service
+      .from("follows")
+      .select("status")
+      .eq("follower_id", deniz.id)
+      .eq("following_id", followingId);
+    return data?.length ?? -1;
+  }
+
   const bubbles = (page: Page, body: string) =>
     page.locator("[data-crew-message]", { hasText: body });
 
@@ -129,17 +138,23 @@ describe("a crew's chat", () => {
     const pill = sheet.locator(`[data-person="${followed}"] [data-follow-pill]`);
     await pill.click();
     await expect.poll(() => pill.innerText()).toMatch(/^(Takiptesin|İstek gitti)$/);
-    await expect
-      .poll(async () => {
-        const { data } = await service
-          .from("follows")
-          .select("status")
-          .eq("follower_id", deniz.id)
-          .eq("following_id", followed ?? "");
-        return data?.length ?? 0;
-      })
-      .toBe(1);
+    await expect.poll(() => followRows(followed ?? "")).toBe(1);
     await shot(reader, "crew_03_members");
+    // Undoing asks first; "Vazgeç" keeps the follow, the confirm button ends it.
+    const label = await pill.innerText();
+    await pill.click();
+    const question =
+      label === "Takiptesin" ? /takibi bırakılsın mı\?$/ : /^Takip isteği geri çekilsin mi\?$/;
+    await reader.getByText(question).waitFor();
+    await reader.getByRole("button", { name: "Vazgeç" }).click();
+    await reader.getByText(question).waitFor({ state: "detached" });
+    expect(await pill.innerText()).toBe(label);
+    await pill.click();
+    await reader
+      .getByRole("button", { name: label === "Takiptesin" ? "Takibi bırak" : "İsteği geri çek" })
+      .click();
+    await expect.poll(() => pill.innerText()).toMatch(/^(Takip et|Sen de takip et)$/);
+    await expect.poll(() => followRows(followed ?? "")).toBe(0);
     // The failed first load is the one failed request the browser reports.
     expect(errors.flat().filter((e) => !e.includes("ERR_INTERNET_DISCONNECTED"))).toEqual([]);
   });
