@@ -79,6 +79,12 @@ export function HotelDetailScreen({ hotel, onClose }: { hotel: Hotel; onClose: (
   }, [pager]);
 
   useEffect(() => {
+    const element = scroller.current;
+    element?.addEventListener("scroll", maybeLoadMore, { passive: true });
+    return () => element?.removeEventListener("scroll", maybeLoadMore);
+  }, [maybeLoadMore]);
+
+  useEffect(() => {
     state.loadHotel(hotel.id).catch(() => {
       // The salaries then show what the state already holds, or the explanation.
     });
@@ -111,18 +117,9 @@ export function HotelDetailScreen({ hotel, onClose }: { hotel: Hotel; onClose: (
   return (
     <div data-page="hotel" style={frameOuter()}>
       <div style={frameColumn()}>
-        <div
-          // Scroll events do not bubble; the capture phase still hears the list's own.
-          onScrollCapture={(event) => {
-            scroller.current = event.target as HTMLDivElement;
-            maybeLoadMore();
-          }}
-          ref={(element) => {
-            scroller.current = (element?.firstElementChild as HTMLDivElement | null) ?? null;
-          }}
-          style={{ position: "absolute", inset: 0 }}
-        >
+        <div style={{ position: "absolute", inset: 0 }}>
           <VirtualList
+            scrollerRef={scroller}
             items={rows}
             itemKey={(row) => row.key}
             estimateHeight={260}

@@ -39,6 +39,12 @@ export function HotelPostsScreen({ hotel, onClose }: { hotel: Hotel; onClose: ()
   }, [pager]);
 
   useEffect(() => {
+    const element = scroller.current;
+    element?.addEventListener("scroll", maybeLoadMore, { passive: true });
+    return () => element?.removeEventListener("scroll", maybeLoadMore);
+  }, [maybeLoadMore]);
+
+  useEffect(() => {
     void pager.loadMore();
     return () => pager.close();
   }, [pager]);
@@ -86,18 +92,9 @@ export function HotelPostsScreen({ hotel, onClose }: { hotel: Hotel; onClose: ()
             </div>
           </div>
         </div>
-        <div
-          // Scroll events do not bubble; the capture phase still hears the list's own.
-          onScrollCapture={(event) => {
-            scroller.current = event.target as HTMLDivElement;
-            maybeLoadMore();
-          }}
-          ref={(element) => {
-            scroller.current = (element?.firstElementChild as HTMLDivElement | null) ?? null;
-          }}
-          style={{ position: "relative", flex: 1, minHeight: 0 }}
-        >
+        <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
           <VirtualList
+            scrollerRef={scroller}
             items={posts}
             itemKey={(post) => post.id}
             estimateHeight={520}
