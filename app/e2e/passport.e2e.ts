@@ -113,6 +113,8 @@ describe("the passport tab", () => {
     await expect.poll(() => badge("Kış Kurdu").getAttribute("data-earned")).toBe("true");
     await shot(page, "passport_02_stamp_added");
 
+    // The sheets have gone: nothing lies over the page.
+    await page.locator("[data-overlay]").first().waitFor({ state: "detached" });
     const box = await added.boundingBox();
     if (!box) throw new Error("the new stamp is not drawn");
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
