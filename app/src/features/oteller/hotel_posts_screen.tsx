@@ -45,7 +45,7 @@ export function HotelPostsScreen({ hotel, onClose }: { hotel: Hotel; onClose: ()
   }, [maybeLoadMore]);
 
   useEffect(() => {
-    void pager.loadMore();
+    void pager.reset();
     return () => pager.close();
   }, [pager]);
 

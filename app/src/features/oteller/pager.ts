@@ -67,10 +67,12 @@ export class Pager<T extends { readonly id: string }> {
 
   /**
    * Starts over from the first page (with `fetchPage` when given: another order). The rows
-   * loaded so far stay until the new first page replaces them.
+   * loaded so far stay until the new first page replaces them. A screen shown again after
+   * `close` starts this way too.
    */
   reset(fetchPage?: PageFetch<T>): Promise<void> {
     if (fetchPage) this.fetchPage = fetchPage;
+    this.closed = false;
     this.generation += 1;
     this.update({ resetting: true, hasMore: true, loading: false, error: null });
     return this.loadMore();
