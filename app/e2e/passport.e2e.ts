@@ -25,11 +25,8 @@ interface SharedFile {
   dataUrl: string;
 }
 
-declare global {
-  interface Window {
-    __shared?: SharedFile | null;
-  }
-}
+/** Where the page keeps what its share sheet was handed. */
+type SharingWindow = Window & { __passportShare?: SharedFile | null };
 
 describe("the passport tab", () => {
   let browser: Browser;
@@ -43,7 +40,7 @@ describe("the passport tab", () => {
     // The browser's own share sheet, as a phone's browser offers it: it takes files and
     // notes what it was handed.
     await context.addInitScript(() => {
-      window.__shared = null;
+      (window as SharingWindow).__passportShare = null;
       navigator.canShare = () => true;
       navigator.share = async (data?: ShareData) => {
         const file = data?.files?.[0];
@@ -54,7 +51,7 @@ describe("the passport tab", () => {
           reader.onload = () => resolve(String(reader.result));
           reader.readAsDataURL(file);
         });
-        window.__shared = {
+        (window as SharingWindow).__passportShare = {
           text: data?.text ?? "",
           type: file.type,
           width: bitmap.width,
@@ -138,8 +135,12 @@ describe("the passport tab", () => {
     const area = await page.locator("[data-passport-card]").boundingBox();
     if (!area) throw new Error("the shared area is not drawn");
     await page.locator("[data-passport]").getByRole("button", { name: "Paylaş" }).click();
-    await page.waitForFunction(() => window.__shared !== null, undefined, { timeout: 20_000 });
-    const shared = (await page.evaluate(() => window.__shared)) as SharedFile;
+    await page.waitForFunction(() => (window as SharingWindow).__passportShare != null, undefined, {
+      timeout: 20_000,
+    });
+    const shared = (await page.evaluate(
+      () => (window as SharingWindow).__passportShare,
+    )) as SharedFile;
     expect(shared.type).toBe("image/png");
     expect(shared.width).toBe(Math.round(area.width * 3));
     expect(shared.height).toBe(Math.round(area.height * 3));
@@ -152,7 +153,7 @@ describe("the passport tab", () => {
     );
     writeFileSync(
       join(screenshotDir, "passport_03_shared.png"),
-      Buffer.from(shared.dataUrl.replace(/^data:image\/png;base64,/, ""), "base64"),
+      new Uint8Array(Buffer.from(shared.dataUrl.replace(/^data:image\/png;base64,/, ""), "base64")),
     );
     // The share button is back once the picture has been handed over.
     await page.locator("[data-passport]").getByRole("button", { name: "Paylaş" }).waitFor();
