@@ -90,6 +90,12 @@ describe("the passport tab", () => {
     expect(await badge("Kış Kurdu").getAttribute("data-earned")).toBe("false");
     await page.getByText("Damgaların").waitFor();
     await shot(page, "passport_01_tab");
+    // Emre's two seasons are two crews, newest season first.
+    const crews = page.locator("[data-crew]");
+    await crews.first().scrollIntoViewIfNeeded();
+    expect(await crews.count()).toBe(count);
+    await shot(page, "passport_01b_badges_crews");
+    await page.locator("[data-passport]").evaluate((el) => el.scrollTo(0, 0));
   });
 
   it("adds a stamp through the sheet and removes it with a long press", async () => {
