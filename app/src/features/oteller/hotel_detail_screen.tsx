@@ -13,6 +13,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { config } from "../../config";
+import { useMounted } from "../../core/busy_action";
 import { withAlpha } from "../../core/color_alpha";
 import { money, score } from "../../core/format";
 import { navigatorKey } from "../../core/nav";
@@ -70,6 +71,7 @@ export function HotelDetailScreen({ hotel, onClose }: { hotel: Hotel; onClose: (
   const view = useSyncExternalStore(pager.subscribe, pager.snapshot);
   const posts = useHotelPostSample(state, hotel.id);
   const scroller = useRef<HTMLDivElement | null>(null);
+  const mounted = useMounted();
 
   const maybeLoadMore = useCallback(() => {
     const element = scroller.current;
@@ -108,7 +110,8 @@ export function HotelDetailScreen({ hotel, onClose }: { hotel: Hotel; onClose: (
   const rateHotel = async () => {
     const { ReviewFormScreen } = await import("./review_form_screen");
     await navigatorKey.push((close) => <ReviewFormScreen hotel={hotel} onClose={() => close()} />);
-    void pager.reset();
+    // Sent or not, the reviews start over from the first page while the page is still shown.
+    if (mounted.current) void pager.reset();
   };
 
   type Row = { key: string; review?: Review };
