@@ -195,9 +195,13 @@ describe("the feed and the post pager", () => {
   }
 
   it("opens a text post's page, never the pager, and a photo at its place among the media", async () => {
+    // A text post opens its own page, with its text, and never the pager.
     await openCard(P(1));
-    await page.waitForTimeout(500);
+    const postPage = page.locator('[data-overlay="page"]').filter({ hasText: "Gönderi" });
+    await postPage.waitFor();
     expect(await page.locator('[data-testid="reels"]').count()).toBe(0);
+    await postPage.getByRole("button", { name: "Geri", exact: true }).click();
+    await postPage.waitFor({ state: "detached" });
 
     // [video, text, photo]: the photo is page 2, after the video.
     await openCard(P(2));

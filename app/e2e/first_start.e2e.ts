@@ -295,6 +295,7 @@ describe("a new member's first start", () => {
         Pasaport: "Her sezon bir damga",
       };
       const mark = marks[name] ?? name;
+      // A page built while hidden opens at its top: the explore list's header is in view.
       await page.locator(`[data-tab="${i}"]`).getByText(mark, { exact: true }).waitFor();
       await blobAtRest(page);
       await shot(page, `12_shell_${i}_${name}`);

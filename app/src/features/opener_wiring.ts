@@ -28,6 +28,10 @@ export function onDemand<M, A extends unknown[]>(
 }
 
 provideOpeners({
+  profile: onDemand(
+    () => import("./people/user_profile_screen"),
+    (m, userId: string) => m.openProfile(userId),
+  ),
   comments: onDemand(
     () => import("./comments/comments_view"),
     (m, post: VideoPost) => m.showComments(post),

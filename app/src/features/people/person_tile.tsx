@@ -1,14 +1,14 @@
 // The shared person row (search, follow lists, crew members) with its follow pill, and the one
 // entry point through which a button follows, unfollows or withdraws a request.
+import { useMounted } from "../../core/busy_action";
 import { openers } from "../../core/openers";
 import { pressable } from "../../core/pressable";
-import { showError } from "../../core/show_error";
 import { cssColor, ZV } from "../../core/theme";
 import { confirmSheet, Pill, UserAvatar } from "../../core/widgets";
 import type { ProfileCard } from "../../data/models";
-import { AppError } from "../../state/app_error";
 import { AppScope, useRecordVersion } from "../../state/app_scope";
 import type { AppState } from "../../state/app_state";
+import { runShowingError } from "./run_action";
 
 const pillLime = cssColor(0xffc8f53b);
 
@@ -20,24 +20,14 @@ export function followPillLabel(card: ProfileCard): string {
   return "Takip et";
 }
 
-/** Awaits an action; its AppError is shown while the caller is still shown, anything else passes on. */
-async function runShowingError(action: () => Promise<void>, isShown: () => boolean) {
-  try {
-    await action();
-  } catch (error) {
-    if (!(error instanceof AppError)) throw error;
-    if (isShown()) showError(error);
-  }
-}
-
 /**
  * Follows a card that is neither followed nor requested at once; unfollowing and withdrawing
  * ask first, and nothing happens unless the member confirms while the caller is still shown.
  */
 export async function toggleFollowSafely(
   state: AppState,
+  isShown: () => boolean,
   card: ProfileCard,
-  isShown: () => boolean = () => true,
 ): Promise<void> {
   const username = card.profile.username;
   if (card.iFollow || card.iRequested) {
@@ -54,7 +44,7 @@ export async function toggleFollowSafely(
         );
     if (!confirmed || !isShown()) return;
   }
-  await runShowingError(() => state.toggleFollow(card), isShown);
+  await runShowingError(isShown, () => state.toggleFollow(card));
 }
 
 /** "@username", then " · " with the job title, else with the first role, else nothing. */
@@ -77,6 +67,7 @@ export function PersonTile({ card, onTap, showFollow }: PersonTileProps) {
   // The follow toggle changes the card's flags in place and counts up its version.
   useRecordVersion(card);
   const state = AppScope.read();
+  const mounted = useMounted();
   const { profile } = card;
   const pending = card.iFollow || card.iRequested;
   const withPill = showFollow && !card.isMe && !card.iBlocked;
@@ -117,7 +108,7 @@ export function PersonTile({ card, onTap, showFollow }: PersonTileProps) {
         <button
           type="button"
           data-follow-pill
-          onClick={() => void toggleFollowSafely(state, card)}
+          onClick={() => void toggleFollowSafely(state, () => mounted.current, card)}
           style={{ ...pressable, flexShrink: 0, marginRight: 8 }}
         >
           <Pill
