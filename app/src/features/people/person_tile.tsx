@@ -47,11 +47,11 @@ export async function toggleFollowSafely(
   await runShowingError(isShown, () => state.toggleFollow(card));
 }
 
-/** "@username", then " · " with the job title, else with the first role, else nothing. */
-export function personSubtitle(card: ProfileCard): string {
-  const { username, jobTitle, roles } = card.profile;
+/** What follows "@username" in the row: " · " with the job title, else with the first role. */
+export function personDetail(card: ProfileCard): string {
+  const { jobTitle, roles } = card.profile;
   const detail = jobTitle !== "" ? jobTitle : (roles[0] ?? "");
-  return detail === "" ? `@${username}` : `@${username} · ${detail}`;
+  return detail === "" ? "" : ` · ${detail}`;
 }
 
 export interface PersonTileProps {
@@ -100,7 +100,8 @@ export function PersonTile({ card, onTap, showFollow }: PersonTileProps) {
         <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
           <span style={{ ...ZV.body(15, { weight: 800 }), ...ellipsis }}>{profile.name}</span>
           <span style={{ ...ZV.body(12.5, { color: ZV.creamA(0.6) }), ...ellipsis }}>
-            {personSubtitle(card)}
+            <span>@{profile.username}</span>
+            <span>{personDetail(card)}</span>
           </span>
         </span>
       </button>
