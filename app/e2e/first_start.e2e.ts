@@ -288,8 +288,12 @@ describe("a new member's first start", () => {
       await page.getByRole("tab", { name }).click();
       expect(await selectedTab(page)).toEqual([name]);
       // Each tab page shows a mark of its own: the feed its filter chips, the games tab its
-      // title, pages still to be built their name.
-      const marks: Record<string, string> = { Akış: "Hepsi", Eğlence: "Eğlence 🎉" };
+      // title, the passport its subtitle, pages still to be built their name.
+      const marks: Record<string, string> = {
+        Akış: "Hepsi",
+        Eğlence: "Eğlence 🎉",
+        Pasaport: "Her sezon bir damga",
+      };
       const mark = marks[name] ?? name;
       // A page built while hidden opens at its top: the explore list's header is in view.
       await page.locator(`[data-tab="${i}"]`).getByText(mark, { exact: true }).waitFor();

@@ -87,8 +87,10 @@ describe("a demo member signed in", () => {
       await waitForShell(again);
       expect({ query, selected: await selectedTab(again) }).toEqual({ query, selected: [tab] });
       const index = tabNames.indexOf(tab as (typeof tabNames)[number]);
-      // The feed shows its filter chips; until later pages are built, the others their name.
-      const mark = tab === "Akış" ? "Hepsi" : tab;
+      // The feed shows its filter chips, the passport its subtitle; until later pages are
+      // built, the others their name.
+      const marks: Record<string, string> = { Akış: "Hepsi", Pasaport: "Her sezon bir damga" };
+      const mark = marks[tab] ?? tab;
       await again.locator(`[data-tab="${index}"]`).getByText(mark, { exact: true }).waitFor();
       // A saved session goes past the sign-in screen.
       expect((await startRecord(again)).order).not.toContain("auth");
