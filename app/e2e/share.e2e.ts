@@ -99,7 +99,7 @@ describe("sharing a post", () => {
     await browser?.close();
   });
 
-  const card = (id: string) => page.locator(`article[data-post-id="${id}"]`);
+  const card = (id: string) => page.locator(`[data-testid="feed"] article[data-post-id="${id}"]`);
   const sheet = () => page.getByTestId("share-sheet");
 
   async function openShareSheet(postId: string) {
