@@ -1,6 +1,7 @@
 // Every post tagged with one hotel, newest first, twenty a page.
 import { ArrowLeft, RefreshCw } from "lucide-react";
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
+import { ColumnPage } from "../../core/column_page";
 import { openers } from "../../core/openers";
 import { pressable } from "../../core/pressable";
 import { Spinner } from "../../core/spinner";
@@ -56,67 +57,47 @@ export function HotelPostsScreen({ hotel, onClose }: { hotel: Hotel; onClose: ()
   }, [view, maybeLoadMore]);
 
   return (
-    <div
-      data-page="hotel-posts"
-      style={{
-        position: "absolute",
-        inset: 0,
-        background: ZV.bgDeep,
-        display: "flex",
-        justifyContent: "center",
-      }}
-    >
-      <div
-        style={{
-          width: "100%",
-          maxWidth: 480,
-          background: ZV.bg,
-          display: "flex",
-          flexDirection: "column",
-          paddingTop: "env(safe-area-inset-top)",
-        }}
-      >
-        <div style={{ display: "flex", alignItems: "center", gap: 12, padding: "8px 12px" }}>
-          <RoundIcon icon={ArrowLeft} size={44} onTap={onClose} label="Geri" />
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={ZV.display(20)}>Paylaşımlar</div>
-            <div
-              style={{
-                ...ZV.body(13, { weight: 700, color: ZV.creamA(0.6) }),
-                whiteSpace: "nowrap",
-                overflow: "hidden",
-                textOverflow: "ellipsis",
-              }}
-            >
-              {hotel.name}
-            </div>
+    <ColumnPage data-page="hotel-posts" bottomInset={false}>
+      <div style={{ display: "flex", alignItems: "center", gap: 12, padding: "8px 12px" }}>
+        <RoundIcon icon={ArrowLeft} size={44} onTap={onClose} label="Geri" />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={ZV.display(20)}>Paylaşımlar</div>
+          <div
+            style={{
+              ...ZV.body(13, { weight: 700, color: ZV.creamA(0.6) }),
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+            }}
+          >
+            {hotel.name}
           </div>
         </div>
-        <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
-          <VirtualList
-            scrollerRef={scroller}
-            items={posts}
-            itemKey={(post) => post.id}
-            estimateHeight={520}
-            style={{ position: "absolute", inset: 0 }}
-            renderItem={(post) => (
-              <div style={{ padding: "0 12px 18px" }}>
-                <PostCard
-                  post={post}
-                  tappableHeader
-                  onOpen={() => void openers.posts(posts, posts.indexOf(post))}
-                />
-              </div>
-            )}
-            footer={
-              <div style={{ paddingBottom: "calc(24px + env(safe-area-inset-bottom))" }}>
-                <PostsFooter view={view} onRetry={() => void pager.loadMore()} />
-              </div>
-            }
-          />
-        </div>
       </div>
-    </div>
+      <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
+        <VirtualList
+          scrollerRef={scroller}
+          items={posts}
+          itemKey={(post) => post.id}
+          estimateHeight={520}
+          style={{ position: "absolute", inset: 0 }}
+          renderItem={(post) => (
+            <div style={{ padding: "0 12px 18px" }}>
+              <PostCard
+                post={post}
+                tappableHeader
+                onOpen={() => void openers.posts(posts, posts.indexOf(post))}
+              />
+            </div>
+          )}
+          footer={
+            <div style={{ paddingBottom: "calc(24px + env(safe-area-inset-bottom))" }}>
+              <PostsFooter view={view} onRetry={() => void pager.loadMore()} />
+            </div>
+          }
+        />
+      </div>
+    </ColumnPage>
   );
 }
 
