@@ -5,6 +5,7 @@ import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { useMounted } from "../../core/busy_action";
 import { ColumnPage } from "../../core/column_page";
 import { navigatorKey } from "../../core/nav";
+import { oneLine } from "../../core/one_line";
 import { openers } from "../../core/openers";
 import { pressable } from "../../core/pressable";
 import { showError } from "../../core/show_error";
@@ -357,9 +358,3 @@ function MembersSheet({ crew }: { crew: Crew }) {
     </div>
   );
 }
-
-const oneLine: CSSProperties = {
-  whiteSpace: "nowrap",
-  overflow: "hidden",
-  textOverflow: "ellipsis",
-};

@@ -3,6 +3,7 @@
 import { ArrowLeft } from "lucide-react";
 import { useEffect, useState } from "react";
 import { useMounted } from "../../core/busy_action";
+import { oneLine } from "../../core/one_line";
 import { openers } from "../../core/openers";
 import { pressable } from "../../core/pressable";
 import { ZV } from "../../core/theme";
@@ -14,7 +15,7 @@ import { AppScope } from "../../state/app_scope";
 import type { AppState } from "../../state/app_state";
 import type { GameKey } from "../../state/games";
 import { medal } from "./game_records";
-import { Centred, CentredSpinner, GamePage, oneLine, openPage } from "./game_widgets";
+import { Centred, CentredSpinner, GamePage, openPage } from "./game_widgets";
 
 export interface LeaderboardScreenProps {
   game: GameKey;

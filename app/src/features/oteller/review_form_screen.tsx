@@ -5,6 +5,7 @@ import { type CSSProperties, type ReactNode, useRef, useState } from "react";
 import { useMounted } from "../../core/busy_action";
 import { ColumnPage } from "../../core/column_page";
 import { showSuccess } from "../../core/messenger";
+import { oneLine } from "../../core/one_line";
 import { pressable } from "../../core/pressable";
 import { showError } from "../../core/show_error";
 import { ensureStyleSheet } from "../../core/style_sheet";
@@ -213,12 +214,6 @@ export function ReviewFormScreen({ hotel, onClose }: { hotel: Hotel; onClose: ()
     </ColumnPage>
   );
 }
-
-const oneLine: CSSProperties = {
-  whiteSpace: "nowrap",
-  overflow: "hidden",
-  textOverflow: "ellipsis",
-};
 
 const inputBox = (): CSSProperties => ({
   background: ZV.cream,
