@@ -1,6 +1,6 @@
 // Every post tagged with one hotel, newest first, twenty a page.
 import { ArrowLeft, RefreshCw } from "lucide-react";
-import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
+import { useEffect, useMemo, useRef, useSyncExternalStore } from "react";
 import { ColumnPage } from "../../core/column_page";
 import { openers } from "../../core/openers";
 import { pressable } from "../../core/pressable";
@@ -12,6 +12,7 @@ import type { Hotel, VideoPost } from "../../data/models";
 import { AppScope } from "../../state/app_scope";
 import { PostCard } from "../video/post_card";
 import { Pager, type PagerView } from "./pager";
+import { useLoadAhead } from "./pager_scroll";
 
 export const hotelPostPageSize = 20;
 /** Less content than this below the view loads the next page. */
@@ -31,30 +32,12 @@ export function HotelPostsScreen({ hotel, onClose }: { hotel: Hotel; onClose: ()
   const scroller = useRef<HTMLDivElement | null>(null);
   const posts = view.items.filter((p) => !p.deleted);
 
-  const maybeLoadMore = useCallback(() => {
-    const element = scroller.current;
-    if (!element) return;
-    if (element.scrollHeight - element.scrollTop - element.clientHeight < loadAheadPx) {
-      void pager.loadMore();
-    }
-  }, [pager]);
-
-  useEffect(() => {
-    const element = scroller.current;
-    element?.addEventListener("scroll", maybeLoadMore, { passive: true });
-    return () => element?.removeEventListener("scroll", maybeLoadMore);
-  }, [maybeLoadMore]);
+  useLoadAhead(scroller, pager, view, loadAheadPx);
 
   useEffect(() => {
     void pager.reset();
     return () => pager.close();
   }, [pager]);
-
-  useEffect(() => {
-    if (view.loading || view.error) return;
-    const frame = requestAnimationFrame(maybeLoadMore);
-    return () => cancelAnimationFrame(frame);
-  }, [view, maybeLoadMore]);
 
   return (
     <ColumnPage data-page="hotel-posts" bottomInset={false}>
