@@ -3,7 +3,9 @@
 import { ArrowLeft, ArrowUp, Users } from "lucide-react";
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { useMounted } from "../../core/busy_action";
+import { ColumnPage } from "../../core/column_page";
 import { navigatorKey } from "../../core/nav";
+import { oneLine } from "../../core/one_line";
 import { openers } from "../../core/openers";
 import { pressable } from "../../core/pressable";
 import { showError } from "../../core/show_error";
@@ -83,84 +85,82 @@ export function CrewChatScreen({ crew, onClose }: { crew: Crew; onClose: () => v
   };
 
   return (
-    <div data-page="crew-chat" style={outer()}>
-      <div style={column()}>
-        <header style={{ display: "flex", alignItems: "center", padding: "8px 12px" }}>
-          <RoundIcon icon={ArrowLeft} size={44} onTap={onClose} label="Geri" />
-          <span style={{ width: 10 }} />
-          <span
-            style={{
-              width: 40,
-              height: 40,
-              borderRadius: 12,
-              flexShrink: 0,
-              background: hotelGradientCss(hotel),
-              display: "grid",
-              placeItems: "center",
-            }}
-          >
-            <HotelIconView icon={hotel.icon} size={22} color={ZV.ink} />
-          </span>
-          <span style={{ width: 10 }} />
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ ...ZV.display(15), ...oneLine }}>{hotel.name}</div>
-            <div style={ZV.body(12, { color: ZV.creamA(0.6) })}>
-              {crew.season} ekibi · {crew.members} kişi
-            </div>
+    <ColumnPage data-page="crew-chat">
+      <header style={{ display: "flex", alignItems: "center", padding: "8px 12px" }}>
+        <RoundIcon icon={ArrowLeft} size={44} onTap={onClose} label="Geri" />
+        <span style={{ width: 10 }} />
+        <span
+          style={{
+            width: 40,
+            height: 40,
+            borderRadius: 12,
+            flexShrink: 0,
+            background: hotelGradientCss(hotel),
+            display: "grid",
+            placeItems: "center",
+          }}
+        >
+          <HotelIconView icon={hotel.icon} size={22} color={ZV.ink} />
+        </span>
+        <span style={{ width: 10 }} />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ ...ZV.display(15), ...oneLine }}>{hotel.name}</div>
+          <div style={ZV.body(12, { color: ZV.creamA(0.6) })}>
+            {crew.season} ekibi · {crew.members} kişi
           </div>
-          <RoundIcon
-            icon={Users}
-            size={44}
-            onTap={() => void showMembers(crew)}
-            label="Ekip üyeleri"
-          />
-        </header>
-        <MessageArea state={state} crew={crew} messages={messages} loadError={loadError} />
-        <div style={{ display: "flex", alignItems: "flex-end", gap: 8, padding: "4px 12px 12px" }}>
-          <textarea
-            className="zv-crew-input"
-            aria-label="Ekibe yaz…"
-            placeholder="Ekibe yaz…"
-            value={text}
-            maxLength={messageLimit}
-            autoCapitalize="sentences"
-            rows={1}
-            onChange={(e) => setText(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === "Enter" && !e.shiftKey) {
-                e.preventDefault();
-                void send();
-              }
-            }}
-            style={
-              {
-                "--zv-hint": ZV.creamA(0.5),
-                fieldSizing: "content",
-                flex: 1,
-                minWidth: 0,
-                minHeight: 44,
-                maxHeight: 4 * 15 * 1.35 + 24,
-                resize: "none",
-                border: "none",
-                borderRadius: 24,
-                padding: "12px 16px",
-                boxSizing: "border-box",
-                background: ZV.creamA(0.08),
-                ...ZV.body(15),
-              } as CSSProperties
-            }
-          />
-          <RoundIcon
-            icon={ArrowUp}
-            size={44}
-            bg={canSend ? ZV.lime : ZV.creamA(0.15)}
-            iconColor={ZV.ink}
-            onTap={() => void send()}
-            label="Gönder"
-          />
         </div>
+        <RoundIcon
+          icon={Users}
+          size={44}
+          onTap={() => void showMembers(crew)}
+          label="Ekip üyeleri"
+        />
+      </header>
+      <MessageArea state={state} crew={crew} messages={messages} loadError={loadError} />
+      <div style={{ display: "flex", alignItems: "flex-end", gap: 8, padding: "4px 12px 12px" }}>
+        <textarea
+          className="zv-crew-input"
+          aria-label="Ekibe yaz…"
+          placeholder="Ekibe yaz…"
+          value={text}
+          maxLength={messageLimit}
+          autoCapitalize="sentences"
+          rows={1}
+          onChange={(e) => setText(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === "Enter" && !e.shiftKey) {
+              e.preventDefault();
+              void send();
+            }
+          }}
+          style={
+            {
+              "--zv-hint": ZV.creamA(0.5),
+              fieldSizing: "content",
+              flex: 1,
+              minWidth: 0,
+              minHeight: 44,
+              maxHeight: 4 * 15 * 1.35 + 24,
+              resize: "none",
+              border: "none",
+              borderRadius: 24,
+              padding: "12px 16px",
+              boxSizing: "border-box",
+              background: ZV.creamA(0.08),
+              ...ZV.body(15),
+            } as CSSProperties
+          }
+        />
+        <RoundIcon
+          icon={ArrowUp}
+          size={44}
+          bg={canSend ? ZV.lime : ZV.creamA(0.15)}
+          iconColor={ZV.ink}
+          onTap={() => void send()}
+          label="Gönder"
+        />
       </div>
-    </div>
+    </ColumnPage>
   );
 }
 
@@ -358,27 +358,3 @@ function MembersSheet({ crew }: { crew: Crew }) {
     </div>
   );
 }
-
-const oneLine: CSSProperties = {
-  whiteSpace: "nowrap",
-  overflow: "hidden",
-  textOverflow: "ellipsis",
-};
-
-const outer = (): CSSProperties => ({
-  position: "absolute",
-  inset: 0,
-  background: ZV.bgDeep,
-  display: "flex",
-  justifyContent: "center",
-});
-
-const column = (): CSSProperties => ({
-  width: "100%",
-  maxWidth: 480,
-  background: ZV.bg,
-  display: "flex",
-  flexDirection: "column",
-  paddingTop: "env(safe-area-inset-top)",
-  paddingBottom: "env(safe-area-inset-bottom)",
-});

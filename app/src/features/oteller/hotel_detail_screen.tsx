@@ -5,7 +5,6 @@ import { ArrowLeft, MessageSquarePlus, RefreshCw, Send } from "lucide-react";
 import {
   type CSSProperties,
   type ReactNode,
-  useCallback,
   useEffect,
   useMemo,
   useRef,
@@ -39,6 +38,7 @@ import {
   salariesHighestFirst,
 } from "./hotel_texts";
 import { Pager, type PagerView } from "./pager";
+import { useLoadAhead } from "./pager_scroll";
 import { CategoryBar, ReviewCard } from "./review_widgets";
 
 export const reviewPageSize = 10;
@@ -73,18 +73,7 @@ export function HotelDetailScreen({ hotel, onClose }: { hotel: Hotel; onClose: (
   const scroller = useRef<HTMLDivElement | null>(null);
   const mounted = useMounted();
 
-  const maybeLoadMore = useCallback(() => {
-    const element = scroller.current;
-    if (!element) return;
-    const below = element.scrollHeight - element.scrollTop - element.clientHeight;
-    if (below < loadAheadPx) void pager.loadMore();
-  }, [pager]);
-
-  useEffect(() => {
-    const element = scroller.current;
-    element?.addEventListener("scroll", maybeLoadMore, { passive: true });
-    return () => element?.removeEventListener("scroll", maybeLoadMore);
-  }, [maybeLoadMore]);
+  useLoadAhead(scroller, pager, view, loadAheadPx);
 
   useEffect(() => {
     state.loadHotel(hotel.id).catch(() => {
@@ -93,13 +82,6 @@ export function HotelDetailScreen({ hotel, onClose }: { hotel: Hotel; onClose: (
     void pager.reset();
     return () => pager.close();
   }, [state, hotel.id, pager]);
-
-  // After each page is drawn: keep loading while the list does not fill the view.
-  useEffect(() => {
-    if (view.loading || view.error || view.resetting) return;
-    const frame = requestAnimationFrame(maybeLoadMore);
-    return () => cancelAnimationFrame(frame);
-  }, [view, maybeLoadMore]);
 
   const choose = (byHelpful: boolean) => {
     if (byHelpful === popular) return;

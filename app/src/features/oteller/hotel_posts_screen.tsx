@@ -1,6 +1,7 @@
 // Every post tagged with one hotel, newest first, twenty a page.
 import { ArrowLeft, RefreshCw } from "lucide-react";
-import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
+import { useEffect, useMemo, useRef, useSyncExternalStore } from "react";
+import { ColumnPage } from "../../core/column_page";
 import { openers } from "../../core/openers";
 import { pressable } from "../../core/pressable";
 import { Spinner } from "../../core/spinner";
@@ -11,6 +12,7 @@ import type { Hotel, VideoPost } from "../../data/models";
 import { AppScope } from "../../state/app_scope";
 import { PostCard } from "../video/post_card";
 import { Pager, type PagerView } from "./pager";
+import { useLoadAhead } from "./pager_scroll";
 
 export const hotelPostPageSize = 20;
 /** Less content than this below the view loads the next page. */
@@ -30,93 +32,55 @@ export function HotelPostsScreen({ hotel, onClose }: { hotel: Hotel; onClose: ()
   const scroller = useRef<HTMLDivElement | null>(null);
   const posts = view.items.filter((p) => !p.deleted);
 
-  const maybeLoadMore = useCallback(() => {
-    const element = scroller.current;
-    if (!element) return;
-    if (element.scrollHeight - element.scrollTop - element.clientHeight < loadAheadPx) {
-      void pager.loadMore();
-    }
-  }, [pager]);
-
-  useEffect(() => {
-    const element = scroller.current;
-    element?.addEventListener("scroll", maybeLoadMore, { passive: true });
-    return () => element?.removeEventListener("scroll", maybeLoadMore);
-  }, [maybeLoadMore]);
+  useLoadAhead(scroller, pager, view, loadAheadPx);
 
   useEffect(() => {
     void pager.reset();
     return () => pager.close();
   }, [pager]);
 
-  useEffect(() => {
-    if (view.loading || view.error) return;
-    const frame = requestAnimationFrame(maybeLoadMore);
-    return () => cancelAnimationFrame(frame);
-  }, [view, maybeLoadMore]);
-
   return (
-    <div
-      data-page="hotel-posts"
-      style={{
-        position: "absolute",
-        inset: 0,
-        background: ZV.bgDeep,
-        display: "flex",
-        justifyContent: "center",
-      }}
-    >
-      <div
-        style={{
-          width: "100%",
-          maxWidth: 480,
-          background: ZV.bg,
-          display: "flex",
-          flexDirection: "column",
-          paddingTop: "env(safe-area-inset-top)",
-        }}
-      >
-        <div style={{ display: "flex", alignItems: "center", gap: 12, padding: "8px 12px" }}>
-          <RoundIcon icon={ArrowLeft} size={44} onTap={onClose} label="Geri" />
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={ZV.display(20)}>Paylaşımlar</div>
-            <div
-              style={{
-                ...ZV.body(13, { weight: 700, color: ZV.creamA(0.6) }),
-                whiteSpace: "nowrap",
-                overflow: "hidden",
-                textOverflow: "ellipsis",
-              }}
-            >
-              {hotel.name}
-            </div>
+    <ColumnPage data-page="hotel-posts" bottomInset={false}>
+      <div style={{ display: "flex", alignItems: "center", gap: 12, padding: "8px 12px" }}>
+        <RoundIcon icon={ArrowLeft} size={44} onTap={onClose} label="Geri" />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={ZV.display(20)}>Paylaşımlar</div>
+          <div
+            style={{
+              ...ZV.body(13, { weight: 700, color: ZV.creamA(0.6) }),
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+            }}
+          >
+            {hotel.name}
           </div>
         </div>
-        <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
-          <VirtualList
-            scrollerRef={scroller}
-            items={posts}
-            itemKey={(post) => post.id}
-            estimateHeight={520}
-            style={{ position: "absolute", inset: 0 }}
-            renderItem={(post) => (
-              <div style={{ padding: "0 12px 18px" }}>
-                <PostCard
-                  post={post}
-                  tappableHeader
-                  onOpen={() => void openers.posts(posts, posts.indexOf(post))}
-                />
-              </div>
-            )}
-            footer={
-              <div style={{ paddingBottom: "calc(24px + env(safe-area-inset-bottom))" }}>
-                <PostsFooter view={view} onRetry={() => void pager.loadMore()} />
-              </div>
-            }
-          />
-        </div>
       </div>
-    </div>
+      <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
+        <VirtualList
+          scrollerRef={scroller}
+          items={posts}
+          itemKey={(post) => post.id}
+          estimateHeight={520}
+          style={{ position: "absolute", inset: 0 }}
+          renderItem={(post) => (
+            <div style={{ padding: "0 12px 18px" }}>
+              <PostCard
+                post={post}
+                tappableHeader
+                onOpen={() => void openers.posts(posts, posts.indexOf(post))}
+              />
+            </div>
+          )}
+          footer={
+            <div style={{ paddingBottom: "calc(24px + env(safe-area-inset-bottom))" }}>
+              <PostsFooter view={view} onRetry={() => void pager.loadMore()} />
+            </div>
+          }
+        />
+      </div>
+    </ColumnPage>
   );
 }
 

@@ -3,7 +3,9 @@
 import { X } from "lucide-react";
 import { type CSSProperties, type ReactNode, useRef, useState } from "react";
 import { useMounted } from "../../core/busy_action";
+import { ColumnPage } from "../../core/column_page";
 import { showSuccess } from "../../core/messenger";
+import { oneLine } from "../../core/one_line";
 import { pressable } from "../../core/pressable";
 import { showError } from "../../core/show_error";
 import { ensureStyleSheet } from "../../core/style_sheet";
@@ -83,160 +85,135 @@ export function ReviewFormScreen({ hotel, onClose }: { hotel: Hotel; onClose: ()
 
   const missing = missingCharacters(body);
   return (
-    <div data-page="review-form" style={outer()}>
-      <div style={column()}>
-        <header style={{ display: "flex", alignItems: "center", gap: 12, padding: "8px 16px" }}>
-          <RoundIcon icon={X} size={44} onTap={onClose} label="Kapat" />
-          <HotelThumb hotel={hotel} size={40} />
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={ZV.body(12, { color: ZV.creamA(0.6) })}>Değerlendir</div>
-            <div style={{ ...ZV.display(17), ...oneLine }}>{hotel.name}</div>
-          </div>
-        </header>
-        <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "8px 16px 24px" }}>
-          <Label text="Departmanın" />
-          <Chips>
-            {departments.map((d) => (
-              <SelectChip
-                key={d}
-                label={d}
-                selected={role === d}
-                onTap={() => setRole(d)}
-                color={ZV.lime}
-              />
-            ))}
-          </Chips>
-          <Label text="Hangi sezon?" />
-          <Chips>
-            {seasonChoices.map((s) => (
-              <SelectChip
-                key={s}
-                label={s}
-                selected={season === s}
-                onTap={() => setSeason(s)}
-                color={ZV.sky}
-              />
-            ))}
-          </Chips>
-          <Label text="Puanların" trailing={`${ratings.size}/6`} />
-          <div style={{ display: "flex", flexDirection: "column", gap: 10 }}>
-            {RatingCat.values.map((category) => (
-              <RatingRow
-                key={category.name}
-                category={category}
-                value={ratings.get(category)}
-                onChange={(value) => setRatings(new Map(ratings).set(category, value))}
-              />
-            ))}
-          </div>
-          <Label text="Net maaşın" trailing="isteğe bağlı" />
-          <div style={{ ...inputBox(), display: "flex", alignItems: "center", gap: 4 }}>
-            <span style={ZV.display(18, { color: ZV.ink })}>₺ </span>
-            <input
-              className="zv-review-input"
-              aria-label="Net maaşın"
-              inputMode="numeric"
-              placeholder="ör. 35000"
-              value={salary}
-              onChange={(e) => setSalary(salaryInput(e.target.value))}
-              style={{ ...bareInput(), ...ZV.display(18, { color: ZV.ink }) }}
-            />
-          </div>
-          <p style={{ margin: "8px 4px 0" }}>
-            {salaryOk(salary) ? (
-              <span style={ZV.body(12, { color: ZV.creamA(0.6) })}>
-                Aylık, bahşiş hariç. Kimse senin maaşını görmez, sadece ortalamaya girer.
-              </span>
-            ) : (
-              <span style={ZV.body(12, { weight: 700, color: orange })}>
-                ₺5.000 ile ₺500.000 arasında olmalı.
-              </span>
-            )}
-          </p>
-          <Label text="Anlat bakalım" />
-          <div style={inputBox()}>
-            <textarea
-              className="zv-review-input"
-              aria-label="Anlat bakalım"
-              placeholder="Lojman nasıldı? Yemekler? Yönetim? Yeni gelecek birine ne söylerdin?"
-              value={body}
-              rows={1}
-              onChange={(e) => setBody(bodyInput(e.target.value))}
-              style={{
-                ...bareInput(),
-                resize: "none",
-                display: "block",
-                // One line at first, growing with the text up to five, then scrolling inside.
-                fieldSizing: "content",
-                maxHeight: 5 * 15 * 1.35,
-                ...ZV.body(15, { weight: 600, color: ZV.ink }),
-              }}
-            />
-          </div>
-          <div style={{ display: "flex", justifyContent: "space-between", margin: "6px 4px 0" }}>
-            <span style={ZV.body(12, { color: ZV.creamA(0.6) })}>
-              {missing > 0 ? `${missing} karakter daha` : ""}
-            </span>
-            <span style={ZV.body(12, { color: ZV.creamA(0.6) })}>
-              {visibleLength(body)}/{maxBodyCharacters}
-            </span>
-          </div>
-          <AnonymousBox on={anonymous} onChange={setAnonymous} />
-          <RulesBox />
+    <ColumnPage data-page="review-form" bottomInset={false}>
+      <header style={{ display: "flex", alignItems: "center", gap: 12, padding: "8px 16px" }}>
+        <RoundIcon icon={X} size={44} onTap={onClose} label="Kapat" />
+        <HotelThumb hotel={hotel} size={40} />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={ZV.body(12, { color: ZV.creamA(0.6) })}>Değerlendir</div>
+          <div style={{ ...ZV.display(17), ...oneLine }}>{hotel.name}</div>
         </div>
-        <footer style={{ padding: "8px 16px calc(12px + env(safe-area-inset-bottom))" }}>
-          {season !== null && !earnsXp && (
-            <p
-              style={{
-                margin: "0 0 10px",
-                textAlign: "center",
-                ...ZV.body(12, { color: ZV.creamA(0.6) }),
-              }}
-            >
-              {season === olderSeason
-                ? "Eski sezon yorumları XP kazandırmaz ama herkese yol gösterir."
-                : `${season} pasaportunda başka bir otelle dolu, bu yorum XP kazandırmaz.`}
-            </p>
-          )}
-          <PrimaryButton
-            label={busy ? "Gönderiliyor…" : "Gönder"}
-            color={ZV.lime}
-            height={60}
-            onTap={valid && !busy ? () => void submit() : undefined}
-            trailing={
-              earnsXp ? (
-                <Pill text="+50 XP" color={ZV.ink} textColor={ZV.lime} size={11} />
-              ) : undefined
-            }
+      </header>
+      <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "8px 16px 24px" }}>
+        <Label text="Departmanın" />
+        <Chips>
+          {departments.map((d) => (
+            <SelectChip
+              key={d}
+              label={d}
+              selected={role === d}
+              onTap={() => setRole(d)}
+              color={ZV.lime}
+            />
+          ))}
+        </Chips>
+        <Label text="Hangi sezon?" />
+        <Chips>
+          {seasonChoices.map((s) => (
+            <SelectChip
+              key={s}
+              label={s}
+              selected={season === s}
+              onTap={() => setSeason(s)}
+              color={ZV.sky}
+            />
+          ))}
+        </Chips>
+        <Label text="Puanların" trailing={`${ratings.size}/6`} />
+        <div style={{ display: "flex", flexDirection: "column", gap: 10 }}>
+          {RatingCat.values.map((category) => (
+            <RatingRow
+              key={category.name}
+              category={category}
+              value={ratings.get(category)}
+              onChange={(value) => setRatings(new Map(ratings).set(category, value))}
+            />
+          ))}
+        </div>
+        <Label text="Net maaşın" trailing="isteğe bağlı" />
+        <div style={{ ...inputBox(), display: "flex", alignItems: "center", gap: 4 }}>
+          <span style={ZV.display(18, { color: ZV.ink })}>₺ </span>
+          <input
+            className="zv-review-input"
+            aria-label="Net maaşın"
+            inputMode="numeric"
+            placeholder="ör. 35000"
+            value={salary}
+            onChange={(e) => setSalary(salaryInput(e.target.value))}
+            style={{ ...bareInput(), ...ZV.display(18, { color: ZV.ink }) }}
           />
-        </footer>
+        </div>
+        <p style={{ margin: "8px 4px 0" }}>
+          {salaryOk(salary) ? (
+            <span style={ZV.body(12, { color: ZV.creamA(0.6) })}>
+              Aylık, bahşiş hariç. Kimse senin maaşını görmez, sadece ortalamaya girer.
+            </span>
+          ) : (
+            <span style={ZV.body(12, { weight: 700, color: orange })}>
+              ₺5.000 ile ₺500.000 arasında olmalı.
+            </span>
+          )}
+        </p>
+        <Label text="Anlat bakalım" />
+        <div style={inputBox()}>
+          <textarea
+            className="zv-review-input"
+            aria-label="Anlat bakalım"
+            placeholder="Lojman nasıldı? Yemekler? Yönetim? Yeni gelecek birine ne söylerdin?"
+            value={body}
+            rows={1}
+            onChange={(e) => setBody(bodyInput(e.target.value))}
+            style={{
+              ...bareInput(),
+              resize: "none",
+              display: "block",
+              // One line at first, growing with the text up to five, then scrolling inside.
+              fieldSizing: "content",
+              maxHeight: 5 * 15 * 1.35,
+              ...ZV.body(15, { weight: 600, color: ZV.ink }),
+            }}
+          />
+        </div>
+        <div style={{ display: "flex", justifyContent: "space-between", margin: "6px 4px 0" }}>
+          <span style={ZV.body(12, { color: ZV.creamA(0.6) })}>
+            {missing > 0 ? `${missing} karakter daha` : ""}
+          </span>
+          <span style={ZV.body(12, { color: ZV.creamA(0.6) })}>
+            {visibleLength(body)}/{maxBodyCharacters}
+          </span>
+        </div>
+        <AnonymousBox on={anonymous} onChange={setAnonymous} />
+        <RulesBox />
       </div>
-    </div>
+      <footer style={{ padding: "8px 16px calc(12px + env(safe-area-inset-bottom))" }}>
+        {season !== null && !earnsXp && (
+          <p
+            style={{
+              margin: "0 0 10px",
+              textAlign: "center",
+              ...ZV.body(12, { color: ZV.creamA(0.6) }),
+            }}
+          >
+            {season === olderSeason
+              ? "Eski sezon yorumları XP kazandırmaz ama herkese yol gösterir."
+              : `${season} pasaportunda başka bir otelle dolu, bu yorum XP kazandırmaz.`}
+          </p>
+        )}
+        <PrimaryButton
+          label={busy ? "Gönderiliyor…" : "Gönder"}
+          color={ZV.lime}
+          height={60}
+          onTap={valid && !busy ? () => void submit() : undefined}
+          trailing={
+            earnsXp ? (
+              <Pill text="+50 XP" color={ZV.ink} textColor={ZV.lime} size={11} />
+            ) : undefined
+          }
+        />
+      </footer>
+    </ColumnPage>
   );
 }
-
-const oneLine: CSSProperties = {
-  whiteSpace: "nowrap",
-  overflow: "hidden",
-  textOverflow: "ellipsis",
-};
-
-const outer = (): CSSProperties => ({
-  position: "absolute",
-  inset: 0,
-  background: ZV.bgDeep,
-  display: "flex",
-  justifyContent: "center",
-});
-
-const column = (): CSSProperties => ({
-  width: "100%",
-  maxWidth: 480,
-  background: ZV.bg,
-  display: "flex",
-  flexDirection: "column",
-  paddingTop: "env(safe-area-inset-top)",
-});
 
 const inputBox = (): CSSProperties => ({
   background: ZV.cream,

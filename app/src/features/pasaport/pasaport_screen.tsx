@@ -8,6 +8,7 @@ import { withAlpha } from "../../core/color_alpha";
 import { timeAgo } from "../../core/format";
 import { openers } from "../../core/openers";
 import { pressable } from "../../core/pressable";
+import { PullToRefresh } from "../../core/pull_to_refresh";
 import { showError } from "../../core/show_error";
 import { Spinner } from "../../core/spinner";
 import { ensureStyleSheet } from "../../core/style_sheet";
@@ -19,7 +20,6 @@ import { shareSheet } from "../../platform/share_sheet";
 import { AppError } from "../../state/app_error";
 import { AppScope, useAppState } from "../../state/app_scope";
 import type { AppState } from "../../state/app_state";
-import { PullToRefresh } from "../akis/pull_to_refresh";
 import { HotelIconView } from "../oteller/hotel_icon";
 import { hotelGradientCss } from "../oteller/hotel_picker";
 import {

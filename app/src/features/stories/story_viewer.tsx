@@ -5,6 +5,7 @@ import { Flag, Trash2, WifiOff, X } from "lucide-react";
 import { type CSSProperties, useEffect, useReducer, useRef, useState } from "react";
 import { timeAgo } from "../../core/format";
 import { navigatorKey } from "../../core/nav";
+import { oneLine } from "../../core/one_line";
 import { openers } from "../../core/openers";
 import { showError } from "../../core/show_error";
 import { Spinner } from "../../core/spinner";
@@ -392,5 +393,3 @@ const authorButton: CSSProperties = {
   gap: 10,
   textAlign: "left",
 };
-
-const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
