@@ -37,6 +37,18 @@ const SETTINGS = {
   saml_enabled: false,
 };
 
+/**
+ * Sign-in methods this backend leaves out, answered as a hosted project answers them when they
+ * are switched off: only the e-mailed code signs members in.
+ */
+const switchedOff: Record<string, () => AuthFailure> = {
+  "POST /signup": () =>
+    new AuthFailure(422, "signup_disabled", "Signups not allowed for this instance"),
+  "GET /authorize": () =>
+    new AuthFailure(400, "validation_failed", "Unsupported provider: provider is not enabled"),
+  "POST /sso": () => new AuthFailure(400, "saml_provider_disabled", "SAML 2.0 is disabled"),
+};
+
 const routes: Record<string, Handler> = {
   "POST /otp": postOtp,
   "POST /verify": postVerify,
@@ -58,6 +70,12 @@ const ADMIN_USER = /^\/admin\/users\/([^/]+)$/;
 function findHandler(method: string, path: string): Handler | null {
   const direct = routes[`${method} ${path}`];
   if (direct) return direct;
+  const refusal = switchedOff[`${method} ${path}`];
+  if (refusal) {
+    return async () => {
+      throw refusal();
+    };
+  }
   const admin = ADMIN_USER.exec(path);
   if (admin) {
     const id = decodeURIComponent(admin[1]);

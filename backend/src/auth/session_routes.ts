@@ -18,6 +18,11 @@ export async function postToken(
 ) {
   const grantType = url.searchParams.get("grant_type");
   if (grantType === "pkce") return exchangeAuthCode(req, res, ctx);
+  // Members have no passwords (they sign in by e-mailed code), so no password matches,
+  // which is what a hosted project answers for such an account.
+  if (grantType === "password") {
+    throw new AuthFailure(400, "invalid_credentials", "Invalid login credentials");
+  }
   if (grantType !== "refresh_token") {
     throw new AuthFailure(400, "unsupported_grant_type", "unsupported_grant_type");
   }

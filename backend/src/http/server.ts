@@ -33,7 +33,9 @@ function routes(): Route[] {
       open: (method, path) =>
         readOnly(method) &&
         (path.startsWith("/storage/v1/object/public/") ||
-          path.startsWith("/storage/v1/object/sign/")),
+          path.startsWith("/storage/v1/object/sign/") ||
+          path.startsWith("/storage/v1/render/image/public/") ||
+          path.startsWith("/storage/v1/render/image/sign/")),
     },
   ];
 }

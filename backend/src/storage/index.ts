@@ -83,6 +83,11 @@ function route(
   m = /^\/object\/list-v2\/([^/]+)$/.exec(path);
   if (m && method === "POST") return async () => notSupported("list-v2");
 
+  // No image transforms here: the original is served at /object/… instead.
+  if (/^\/render\/image\/(public|authenticated|sign)\//.test(path)) {
+    return async () => notSupported("image transformation");
+  }
+
   m = /^\/object\/upload\/sign\/(.+)$/.exec(path);
   if (m && method === "POST") return named(m[1], (b, n) => postSignUpload(req, res, ctx, b, n));
   if (m && method === "PUT") {

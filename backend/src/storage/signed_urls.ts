@@ -40,13 +40,17 @@ export async function signObjectUrl(
   return `/object/sign/${bucket}/${name}?token=${token}`;
 }
 
-/** Checks that token is valid now (by the backend clock) for exactly this object. */
-export async function checkSignedToken(
+/**
+ * The claims of a token valid now (by the backend clock) for exactly this object, of the kind
+ * asked for: a download token never serves as an upload token, nor the other way round.
+ */
+async function objectTokenClaims(
   ctx: BackendContext,
   token: string | null,
   bucket: string,
   name: string,
-): Promise<void> {
+  kind: "download" | "upload",
+): Promise<Record<string, unknown>> {
   if (!token) throw invalidJwt("Missing token");
   let claims: Record<string, unknown>;
   try {
@@ -57,7 +61,19 @@ export async function checkSignedToken(
   }
   const nowSeconds = (ctx.now ?? Date.now)() / 1000;
   if (typeof claims.exp !== "number" || claims.exp <= nowSeconds) throw expiredToken();
-  if (claims.url !== `${bucket}/${name}` || claims.upload !== undefined) throw invalidSignature();
+  const rightKind = kind === "upload" ? claims.upload === true : claims.upload === undefined;
+  if (claims.url !== `${bucket}/${name}` || !rightKind) throw invalidSignature();
+  return claims;
+}
+
+/** Checks that token is valid now (by the backend clock) for exactly this object. */
+export async function checkSignedToken(
+  ctx: BackendContext,
+  token: string | null,
+  bucket: string,
+  name: string,
+): Promise<void> {
+  await objectTokenClaims(ctx, token, bucket, name, "download");
 }
 
 /** Signed upload URLs are good for two hours, as on the hosted service. */
@@ -96,17 +112,7 @@ export async function checkUploadToken(
   bucket: string,
   name: string,
 ): Promise<UploadGrant> {
-  if (!token) throw invalidJwt("Missing token");
-  let claims: Record<string, unknown>;
-  try {
-    claims = await ctx.keys.verify(token);
-  } catch (error) {
-    if ((error as { code?: string }).code === "ERR_JWT_EXPIRED") throw expiredToken();
-    throw invalidJwt((error as Error).message);
-  }
-  const nowSeconds = (ctx.now ?? Date.now)() / 1000;
-  if (typeof claims.exp !== "number" || claims.exp <= nowSeconds) throw expiredToken();
-  if (claims.url !== `${bucket}/${name}` || claims.upload !== true) throw invalidSignature();
+  const claims = await objectTokenClaims(ctx, token, bucket, name, "upload");
   return {
     owner: typeof claims.owner === "string" ? claims.owner : null,
     upsert: claims.upsert === true,

@@ -1,0 +1,70 @@
+// Features this backend leaves out answer as a hosted project answers them when they are
+// switched off, so a client sees a refusal, never a different result or a server error.
+import type { SupabaseClient } from "@supabase/supabase-js";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { TestBackend } from "../src/testing/start_test_backend.ts";
+import { clientFor, fixtureBackend, signedInClient } from "./auth_helpers.ts";
+
+describe("Sign-in methods and storage features that are switched off", () => {
+  let backend: TestBackend;
+  let anon: SupabaseClient;
+  let member: SupabaseClient;
+
+  beforeAll(async () => {
+    backend = await fixtureBackend("storage_migrations");
+    anon = clientFor(backend);
+    member = await signedInClient(backend, "duru@zelvor.test");
+  });
+
+  afterAll(() => backend.stop());
+
+  it("refuses password sign-up and sign-in, also for a member who exists", async () => {
+    const signUp = await anon.auth.signUp({
+      email: "yeni@zelvor.test",
+      password: "uzun-bir-sifre",
+    });
+    expect(signUp.error?.code).toBe("signup_disabled");
+    expect(signUp.error?.status).toBe(422);
+
+    const signIn = await anon.auth.signInWithPassword({
+      email: "duru@zelvor.test",
+      password: "uzun-bir-sifre",
+    });
+    expect(signIn.error?.code).toBe("invalid_credentials");
+    expect(signIn.data.session).toBeNull();
+  });
+
+  it.each([
+    ["GET", "/auth/v1/authorize?provider=google", 400, "validation_failed"],
+    ["POST", "/auth/v1/sso", 400, "saml_provider_disabled"],
+  ])("%s %s answers %i %s", async (method, path, status, code) => {
+    const res = await fetch(`${backend.url}${path}`, {
+      method,
+      headers: { apikey: backend.anonKey, "content-type": "application/json" },
+      body: method === "POST" ? JSON.stringify({ domain: "zelvor.test" }) : undefined,
+    });
+    expect(res.status).toBe(status);
+    expect(((await res.json()) as { error_code: string }).error_code).toBe(code);
+  });
+
+  it("refuses image transforms instead of serving something else", async () => {
+    const { data: me } = await member.auth.getUser();
+    const name = `${me.user!.id}/kare.png`;
+    const upload = await member.storage
+      .from("media")
+      .upload(name, new Blob([new Uint8Array([137, 80, 78, 71])], { type: "image/png" }));
+    expect(upload.error).toBeNull();
+
+    const transformed = await member.storage
+      .from("media")
+      .download(name, { transform: { width: 10, height: 10 } });
+    expect(transformed.data).toBeNull();
+    expect(transformed.error).not.toBeNull();
+
+    const address = member.storage.from("media").getPublicUrl(name, { transform: { width: 10 } });
+    const res = await fetch(address.data.publicUrl);
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.status).toBeLessThan(500);
+    expect(((await res.json()) as { error: string }).error).toBe("NotSupported");
+  });
+});
