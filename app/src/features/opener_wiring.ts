@@ -2,7 +2,7 @@
 // (a chunk of its own, so the entry bundle does not grow with the screens), and later calls go
 // straight to the loaded module. Imported once by the app's root; a screen may also register
 // its openers itself when its module loads, which replaces the loader.
-import { provideOpeners } from "../core/openers";
+import { type ChatTarget, type NotificationTarget, provideOpeners } from "../core/openers";
 
 /**
  * An opener whose module loads on its first call. A load that fails (no connection for the
@@ -27,6 +27,26 @@ export function onDemand<M, A extends unknown[]>(
 }
 
 provideOpeners({
+  chat: onDemand(
+    () => import("./messages/chat_screen"),
+    (m, target: ChatTarget) => m.openChat(target),
+  ),
+  inbox: onDemand(
+    () => import("./messages/inbox_screen"),
+    (m) => m.openInbox(),
+  ),
+  search: onDemand(
+    () => import("./search/search_screen"),
+    (m) => m.openSearch(),
+  ),
+  notifications: onDemand(
+    () => import("./notifications/notifications_screen"),
+    (m) => m.openNotifications(),
+  ),
+  notificationTarget: onDemand(
+    () => import("./notifications/open_target"),
+    (m, target: NotificationTarget) => m.openNotificationTargetOfApp(target),
+  ),
   composer: onDemand(
     () => import("./video/start_post_upload"),
     (m) => m.startPostUpload(),
