@@ -1,0 +1,77 @@
+// The banner of a new direct message leads to the chat with its sender, where the member
+// reads it and answers; blocking from the chat's header swaps the input for the blocked text.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { collectPageErrors, launchBrowser } from "./harness";
+import { signedInPage } from "./people_support";
+import { shot } from "./support_app";
+import { DEMO_MEMBERS, signInFromNode } from "./support_backend";
+
+const { merve, onur } = DEMO_MEMBERS;
+
+describe("a message banner", () => {
+  let browser: Browser;
+  let page: Page;
+  let errors: string[];
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    page = await signedInPage(browser, merve.email);
+    errors = collectPageErrors(page);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it("opens the chat with the sender, where the member answers", async () => {
+    const onurClient = await signInFromNode(onur.email);
+    const body = `Yarın kahvaltı vardiyası sende mi? ${Date.now()}`;
+    const sent = await onurClient.from("messages").insert({ recipient_id: merve.id, body });
+    expect(sent.error).toBeNull();
+    const banner = page.locator("[data-banner]");
+    await banner.getByText(body, { exact: true }).waitFor();
+    await banner.click();
+
+    const thread = page.locator("[data-thread]");
+    await thread.getByText(body, { exact: true }).waitFor();
+    await page.getByText(`@${onur.username}`, { exact: true }).waitFor();
+    const answer = `Evet, 06:30'da oradayım ${Date.now()}`;
+    await page.getByPlaceholder("Mesaj yaz…").fill(answer);
+    await page.getByPlaceholder("Mesaj yaz…").press("Enter");
+    await thread.getByText(answer, { exact: true }).waitFor();
+    await shot(page, "messages_banner_01_chat");
+
+    // The message read in the open chat is marked read in the backend.
+    const rows = await onurClient
+      .from("messages")
+      .select("body, read_at")
+      .eq("sender_id", onur.id)
+      .eq("recipient_id", merve.id)
+      .eq("body", body);
+    expect(rows.data?.[0]?.read_at).not.toBeNull();
+    const theirs = await onurClient.from("messages").select("body").eq("body", answer);
+    expect(theirs.data).toHaveLength(1);
+
+    // A new message while the chat is open appears at the bottom and raises no banner.
+    const live = `Süper, görüşürüz ${Date.now()}`;
+    expect(
+      (await onurClient.from("messages").insert({ recipient_id: merve.id, body: live })).error,
+    ).toBeNull();
+    await thread.getByText(live, { exact: true }).waitFor();
+    expect(await page.locator("[data-banner]").count()).toBe(0);
+    await onurClient.auth.signOut();
+  });
+
+  it("blocks from the header after asking, and unblocks without asking", async () => {
+    await page.getByRole("button", { name: "Engelle" }).click();
+    await page.getByText(`@${onur.username} engellensin mi?`).waitFor();
+    await page.getByRole("button", { name: "Engelle" }).last().click();
+    await page.getByText("Bu kişiyi engelledin. Mesaj atmak için engeli kaldır.").waitFor();
+    expect(await page.getByPlaceholder("Mesaj yaz…").count()).toBe(0);
+    await shot(page, "messages_banner_02_blocked");
+    await page.getByRole("button", { name: "Engeli kaldır" }).click();
+    await page.getByPlaceholder("Mesaj yaz…").waitFor();
+    expect(errors).toEqual([]);
+  });
+});
