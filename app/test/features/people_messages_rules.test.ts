@@ -27,7 +27,11 @@ describe("the chat's read mark", () => {
     ["no messages", [], null],
     ["my newest, read", [message("a", other, true), message("b", me, true)], "b"],
     ["my newest, unread", [message("a", me, true), message("b", me, false)], null],
-    ["theirs newest, mine older and read", [message("a", me, true), message("b", other, true)], null],
+    [
+      "theirs newest, mine older and read",
+      [message("a", me, true), message("b", other, true)],
+      null,
+    ],
   ])("%s", (_, thread, seen) => {
     expect(seenMessageId(thread, me)).toBe(seen);
   });

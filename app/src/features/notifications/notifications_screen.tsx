@@ -37,7 +37,9 @@ export function NotificationsScreen({ onBack }: { onBack: () => void }) {
       state.loadFollowRequests().catch(() => undefined),
     ]);
     if (!mounted.current) return;
-    setFreshIds((earlier) => freshAfterRefresh(earlier, state.notifications));
+    // Read the unread ones now: the marking below changes the records before the next render.
+    const unreadNow = freshAfterRefresh(new Set(), state.notifications);
+    setFreshIds((earlier) => new Set([...earlier, ...unreadNow]));
     await state.markNotificationsRead();
   }, [state, mounted]);
 
