@@ -8,7 +8,7 @@ import { openers } from "./core/openers";
 import { TabShownContext } from "./core/tab_visibility";
 import { ZV } from "./core/theme";
 import { AkisScreen } from "./features/akis/akis_screen";
-import { startPushOnShell } from "./start_state";
+import { startAddress, startPushOnShell } from "./start_state";
 
 const tabs: readonly NavTab[] = [
   { label: "Akış", icon: House },
@@ -42,7 +42,7 @@ export function startTab(address: string): number {
 }
 
 export function AppShell() {
-  const [tab, setTab] = useState(() => startTab(window.location.href));
+  const [tab, setTab] = useState(() => startTab(startAddress()));
 
   // Back on any tab but the feed selects the feed; on the feed it leaves the app.
   useEffect(

@@ -1,6 +1,7 @@
-// Start-up: portrait lock, the stored theme, the boot splash while the state starts, then the
-// root app with its gate choosing the whole-screen page.
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from "react";
+// Start-up: portrait lock and the stored theme (side by side), the boot splash while the state
+// starts, then the root app with its gate choosing the whole-screen page. The page's own rules
+// and the splash's first background are inline in index.html.
+import { lazy, Suspense, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { AppShell } from "./app_shell";
 import { listenToBackButton } from "./core/back_button";
@@ -11,18 +12,17 @@ import { RootNavigator } from "./core/nav";
 import { PageFrame } from "./core/page_frame";
 import { AnimatedSplash } from "./core/splash";
 import { ZV } from "./core/theme";
-import { ThemeChoice } from "./core/theme_choice";
+import { ThemeChoice, useThemeVersion } from "./core/theme_choice";
 import { TopBannerHost } from "./core/top_banner";
 import { PrimaryButton } from "./core/widgets";
 import { AuthScreen } from "./features/auth/auth_screen";
 // Fills the opener registry with loaders of the screens the openers lead to.
 import "./features/opener_wiring";
 import "./fonts";
-import "./global.css";
 import { preferences } from "./platform/preferences";
 import { systemUi } from "./platform/system_ui";
-import { startAppState } from "./start_state";
-import { AppScope } from "./state/app_scope";
+import { readLaunchAddress, startAppState } from "./start_state";
+import { AppScope, useAppState } from "./state/app_scope";
 import type { AppState } from "./state/app_state";
 
 // Onboarding and the terms are seen once per member: they load on demand.
@@ -38,9 +38,9 @@ const BOOT_FADE_MS = 450;
 const GATE_FADE_MS = 400;
 
 async function main(): Promise<void> {
-  await systemUi.lockPortrait();
   ThemeChoice.setStore(preferences);
-  await ThemeChoice.load();
+  // Neither waits for the other; the launch address is read in the same wait for the shell.
+  await Promise.all([systemUi.lockPortrait(), ThemeChoice.load(), readLaunchAddress()]);
   listenToBackButton();
   const rootElement = document.getElementById("root");
   if (rootElement) createRoot(rootElement).render(<Boot />);
@@ -50,7 +50,7 @@ const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Shows the splash for at least 1500 ms and until the state has started. */
 function Boot() {
-  useThemeRenders();
+  useThemeVersion();
   const [state, setState] = useState<AppState | null>(null);
   const [startFailed, setStartFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
@@ -86,11 +86,6 @@ function Boot() {
   );
 }
 
-/** Re-renders the caller on every theme change, so everything below reads the new tokens. */
-function useThemeRenders(): void {
-  useSyncExternalStore(ThemeChoice.subscribe, ThemeChoice.version);
-}
-
 /** The portrait column at most 480 wide, centred on the deep background. */
 function AppColumn({ children }: { children: React.ReactNode }) {
   return (
@@ -122,10 +117,11 @@ function AppColumn({ children }: { children: React.ReactNode }) {
 
 /** The root app over the started state: scope, page stack, snack bars and keyboard guard. */
 export function ZelvorApp({ state }: { state: AppState }) {
-  useThemeRenders();
+  useThemeVersion();
   useEffect(() => {
     document.title = "ZELVOR";
     document.documentElement.style.colorScheme = ZV.isDark ? "dark" : "light";
+    document.documentElement.style.background = ZV.bgDeep;
     document.body.style.background = ZV.bgDeep;
     void systemUi.setSystemBar(ZV.overlay === "light-icons" ? "light" : "dark", ZV.bg);
   });
@@ -154,9 +150,10 @@ export function gatePage(state: AppState): GatePage {
   return "app";
 }
 
+/** Re-renders only when the chosen page changes: the page itself reads what it shows. */
 function Gate() {
-  const state = AppScope.of();
-  const page = gatePage(state);
+  const page = useAppState(gatePage);
+  const state = AppScope.read();
   return (
     <CrossFade pageKey={page} durationMs={GATE_FADE_MS}>
       <Suspense fallback={<AnimatedSplash />}>{gateContent(page, state)}</Suspense>

@@ -1,14 +1,30 @@
 // Starts the one app state and connects start-up's hooks to it: the banners for new messages
-// and notifications, and the push-token removal that runs first at sign-out.
+// and notifications, and the push-token removal that runs first at sign-out. Also keeps the
+// address the app was launched with, for the shell's start tab.
+import { config } from "./config";
 import { showIncoming, showNotification } from "./core/top_banner";
+import { appEvents } from "./platform/app_events";
+import { preferences } from "./platform/preferences";
 import { AppState } from "./state/app_state";
+import { platformMedia } from "./state/platform_media";
 import { Push } from "./state/push";
 
 let started: AppState | null = null;
+let launchAddress: string | null = null;
 
-/** Starts the state (opening the backend client and running the full refresh), with its hooks. */
+/**
+ * Starts the state (opening the backend client and running the full refresh), with its hooks.
+ * The settings and platform pieces are handed over here, from the entry, so that the start
+ * loads no further code before its first read.
+ */
 export async function startAppState(): Promise<AppState> {
-  const state = await AppState.start();
+  const state = await AppState.start({
+    url: config.backendUrl,
+    key: config.publishableKey,
+    preferences,
+    media: platformMedia,
+    onUrlOpen: appEvents.onUrlOpen,
+  });
   state.onIncomingMessage = (conversation, message) => showIncoming(state, conversation, message);
   state.onNotification = (notification) => showNotification(state, notification);
   state.beforeSignOut = () => Push.stop(state);
@@ -24,4 +40,21 @@ export function startedState(): AppState | null {
 /** Called by each new shell after its first frame: push set-up, or registering again. */
 export function startPushOnShell(): void {
   if (started) void Push.start(started);
+}
+
+/** Reads the launch address once at start-up: the launching link on the phone. */
+export async function readLaunchAddress(
+  read: () => Promise<string> = appEvents.launchUrl,
+): Promise<void> {
+  try {
+    launchAddress = await read();
+  } catch {
+    // No launch address from the platform: the page's own address stands in.
+    launchAddress = null;
+  }
+}
+
+/** The address the app was started with; the page's address until (or unless) one was read. */
+export function startAddress(): string {
+  return launchAddress ?? window.location.href;
 }

@@ -1,12 +1,13 @@
 // npm run bench:backend — requests per second and median/p99 latency of the REST path over
 // loopback, with 1 and 16 concurrent clients, on PGlite and (when available) PostgreSQL.
 // Bounded: each case runs for at most SECONDS_PER_CASE or REQUESTS_PER_CASE requests.
+
 import { performance } from "node:perf_hooks";
 import { Worker } from "node:worker_threads";
 import pg from "pg";
 import { settingsQuery, type TransactionOptions } from "../src/db/database.ts";
-import { startPgCluster } from "../src/testing/pg_cluster.ts";
 import { startTestBackend, type TestBackend } from "../src/testing/start_test_backend.ts";
+import { onPostgres } from "./postgres_target.ts";
 
 const SECONDS_PER_CASE = Number(process.env.BENCH_SECONDS ?? 3);
 const REQUESTS_PER_CASE = Number(process.env.BENCH_REQUESTS ?? 20_000);
@@ -234,14 +235,7 @@ async function main() {
     `REST benchmark over loopback, authenticated member under row-level security, ${SECONDS_PER_CASE}s per case`,
   );
   await benchTarget("pglite");
-  const cluster = process.env.DATABASE_URL ? null : await startPgCluster().catch(() => null);
-  const url = process.env.DATABASE_URL || cluster?.url;
-  try {
-    if (url) await benchTarget("postgres", url);
-    else console.log("postgres: not available (set DATABASE_URL or install postgresql)");
-  } finally {
-    cluster?.stop();
-  }
+  await onPostgres((url) => benchTarget("postgres", url));
 }
 
 await main();

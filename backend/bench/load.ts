@@ -4,10 +4,11 @@
 // last member finished, and the backend's resident memory; then one member stores a batch of
 // 30,000 comments in one request while others read the feed. PGlite, and PostgreSQL when at hand.
 // Bounded: a fixed number of rounds per member and a deadline per case.
+
 import { spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
-import { startPgCluster } from "../src/testing/pg_cluster.ts";
 import { startTestBackend, type TestBackend } from "../src/testing/start_test_backend.ts";
+import { onPostgres } from "./postgres_target.ts";
 
 const CLIENT_COUNTS = (process.env.LOAD_CLIENTS ?? "20,200")
   .split(",")
@@ -200,14 +201,7 @@ async function main() {
   );
   if (TARGETS.includes("pglite")) await benchTarget("pglite");
   if (!TARGETS.includes("postgres")) return;
-  const cluster = process.env.DATABASE_URL ? null : await startPgCluster().catch(() => null);
-  const url = process.env.DATABASE_URL || cluster?.url;
-  try {
-    if (url) await benchTarget("postgres", url);
-    else console.log("postgres: not available (set DATABASE_URL or install postgresql)");
-  } finally {
-    cluster?.stop();
-  }
+  await onPostgres((url) => benchTarget("postgres", url));
 }
 
 await main();

@@ -1,5 +1,6 @@
 // Reads the stored theme before the first frame and stores a new choice, re-rendering the
 // whole interface at once.
+import { useSyncExternalStore } from "react";
 import { AppTheme, ZV } from "./theme";
 
 /** The part of the preferences store the theme choice needs. */
@@ -60,4 +61,12 @@ export class ThemeChoice {
   static version(): number {
     return themeVersion;
   }
+}
+
+/**
+ * Re-renders the caller on every theme change. The roots use it; so does a component that
+ * skips its parent's renders (a memoised list row), which would otherwise keep old colours.
+ */
+export function useThemeVersion(): number {
+  return useSyncExternalStore(ThemeChoice.subscribe, ThemeChoice.version);
 }

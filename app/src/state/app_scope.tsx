@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from "react";
+import { useSyncExternalStoreWithSelector } from "use-sync-external-store/with-selector";
 import type { AppState } from "./app_state.ts";
 
 const StateContext = createContext<AppState | null>(null);
@@ -21,6 +22,38 @@ function useStateOnce(): AppState {
   return useScopedState("AppScope.read");
 }
 
+/**
+ * One value read from the state; the component re-renders only when a notification changes
+ * that value (by `equal`, `Object.is` by default). Select small values or objects whose
+ * identity changes only when their contents do (a record, a list the state replaces on
+ * change), never a new array or object built inside the selector, which would differ on every
+ * notification.
+ */
+export function useAppState<T>(
+  selector: (state: AppState) => T,
+  equal?: (a: T, b: T) => boolean,
+): T {
+  const state = useScopedState("AppScope.select");
+  // The state object stays the same while its fields change, so the store's snapshot is its
+  // notification count: each notification runs the selector again, and the last selection is
+  // kept while the new one is equal to it.
+  return useSyncExternalStoreWithSelector(
+    state.subscribe,
+    () => state.version,
+    undefined,
+    () => selector(state),
+    equal,
+  );
+}
+
+/**
+ * Re-renders the caller when the record's `version` moves (the state counts it up on every
+ * change of that record before it notifies); the caller then renders from the record itself.
+ */
+export function useRecordVersion(record: { version: number } | null | undefined): number {
+  return useAppState(() => record?.version ?? -1);
+}
+
 function AppScopeProvider({ state, children }: { state: AppState; children?: ReactNode }) {
   return <StateContext.Provider value={state}>{children}</StateContext.Provider>;
 }
@@ -29,4 +62,5 @@ function AppScopeProvider({ state, children }: { state: AppState; children?: Rea
 export const AppScope = Object.assign(AppScopeProvider, {
   of: useWatchedState,
   read: useStateOnce,
+  select: useAppState,
 });

@@ -3,11 +3,31 @@ import { describe, expect, it } from "vitest";
 import { AppShell } from "../../src/app_shell";
 import { handleBack } from "../../src/core/back_button";
 import { AkisScreen } from "../../src/features/akis/akis_screen";
+import { readLaunchAddress } from "../../src/start_state";
 
 const selected = () =>
   screen.getAllByRole("tab").find((tab) => tab.getAttribute("aria-selected") === "true");
 
 describe("shell", () => {
+  it("starts on the tab of the launch address, or of the page's address without one", async () => {
+    window.history.replaceState(null, "", "/?tab=2");
+    try {
+      const cases: [string, () => Promise<string>, string][] = [
+        ["the phone's launching link", async () => "zelvor://open?tab=3", "Pasaport"],
+        ["no answer from the platform", () => Promise.reject(new Error("no app")), "Eğlence"],
+      ];
+      for (const [launch, read, tab] of cases) {
+        await readLaunchAddress(read);
+        const { unmount } = render(<AppShell />);
+        expect({ launch, tab: selected()?.getAttribute("aria-label") }).toEqual({ launch, tab });
+        unmount();
+      }
+    } finally {
+      window.history.replaceState(null, "", "/");
+      await readLaunchAddress(() => Promise.reject(new Error("reset")));
+    }
+  });
+
   it("back on another tab selects the feed; back on the feed is left to the system", async () => {
     render(<AppShell />);
     fireEvent.click(screen.getByRole("tab", { name: "Eğlence" }));

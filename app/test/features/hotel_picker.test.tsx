@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { messengerKey } from "../../src/core/messenger";
 import { navigatorKey } from "../../src/core/nav";
+import { AppTheme, ZV } from "../../src/core/theme";
+import { ThemeChoice } from "../../src/core/theme_choice";
 import type { Hotel } from "../../src/data/models";
 import { pickHotel } from "../../src/features/oteller/hotel_picker";
 import { AppError } from "../../src/state/app_error";
@@ -21,6 +23,7 @@ class PickerFake extends FakeState {
 afterEach(() => {
   act(() => navigatorKey.clear());
   messengerKey.hideCurrent();
+  ZV.current = AppTheme.lacivert;
 });
 
 async function open(state: PickerFake, query = "") {
@@ -57,6 +60,29 @@ describe("pickHotel search", () => {
     const { result } = await open(new PickerFake(), "kaya");
     await act(async () => fireEvent.click(screen.getByRole("button", { name: /Kaya/ })));
     expect((await result)?.id).toBe("h2");
+  });
+});
+
+describe("pickHotel list", () => {
+  it("shows hotels that load while it is open", async () => {
+    const state = new PickerFake();
+    await open(state);
+    act(() => {
+      state.hotels = [...state.hotels, makeHotel("h3", "Lale Resort", "Side")];
+      state.notifyListeners();
+    });
+    expect(screen.getByText("Lale Resort")).toBeTruthy();
+  });
+
+  it("re-colours its rows on a theme change, though rows skip the sheet's renders", async () => {
+    await open(new PickerFake());
+    const name = screen.getByText("Kaya");
+    const before = name.style.color;
+    act(() => {
+      void ThemeChoice.set(AppTheme.beyaz);
+    });
+    expect(name.style.color).not.toBe(before);
+    expect(name.style.color).toBe(ZV.fg);
   });
 });
 

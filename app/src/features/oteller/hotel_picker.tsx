@@ -2,17 +2,18 @@
 // that is not listed yet, and the tappable field that shows the chosen hotel in forms.
 
 import { ArrowLeft, ChevronRight, CirclePlus, MapPin, Search, X } from "lucide-react";
-import { type CSSProperties, useState } from "react";
+import { type CSSProperties, memo, useState } from "react";
 import { useBusyAction } from "../../core/busy_action";
 import { withAlpha } from "../../core/color_alpha";
 import { navigatorKey } from "../../core/nav";
 import { pressable } from "../../core/pressable";
 import { PillField } from "../../core/text_field";
 import { cssColor, ZV } from "../../core/theme";
+import { useThemeVersion } from "../../core/theme_choice";
 import { VirtualList } from "../../core/virtual_list";
 import { PrimaryButton, RoundIcon } from "../../core/widgets";
 import type { Hotel } from "../../data/models";
-import { AppScope } from "../../state/app_scope";
+import { AppScope, useAppState } from "../../state/app_scope";
 import { HotelIconView } from "./hotel_icon";
 import { hotelMatches, searchKey } from "./search_key";
 
@@ -41,14 +42,15 @@ export function HotelPickerSheet({
   title: string;
   onPicked: (hotel: Hotel) => void;
 }) {
-  const state = AppScope.of();
+  const state = AppScope.read();
+  const hotels = useAppState((s) => s.hotels);
   const [query, setQuery] = useState(initialQuery);
   const [location, setLocation] = useState("");
   const [adding, setAdding] = useState(false);
   const { busy, run, mounted } = useBusyAction();
 
   const q = query.trim();
-  const results = state.hotels.filter((hotel) => hotelMatches(hotel, q));
+  const results = hotels.filter((hotel) => hotelMatches(hotel, q));
   const qKey = searchKey(q);
   const showAddPrompt = q.length >= 2 && !results.some((h) => searchKey(h.name) === qKey);
   const canAdd = query.trim().length >= 2 && location.trim().length >= 2 && !busy;
@@ -118,7 +120,7 @@ export function HotelPickerSheet({
           items={results}
           itemKey={(hotel) => hotel.id}
           estimateHeight={64}
-          renderItem={(hotel) => <HotelTile hotel={hotel} onTap={() => onPicked(hotel)} />}
+          renderItem={(hotel) => <HotelTile hotel={hotel} onPicked={onPicked} />}
           style={{ flex: 1, minHeight: 0, margin: "0 -20px", padding: "0 20px" }}
           footer={
             <>
@@ -145,10 +147,25 @@ const rowButton: CSSProperties = {
   textAlign: "left",
 };
 
-function HotelTile({ hotel, onTap }: { hotel: Hotel; onTap: () => void }) {
+/**
+ * One row of the list. Hotel records are replaced, never changed in place, so a row renders
+ * again only for a new record, a new pick action or a theme change, not for every letter typed.
+ */
+const HotelTile = memo(function HotelTile({
+  hotel,
+  onPicked,
+}: {
+  hotel: Hotel;
+  onPicked: (hotel: Hotel) => void;
+}) {
+  useThemeVersion();
   const subtitle = hotel.verified ? hotel.location : `${hotel.location} · kullanıcı ekledi`;
   return (
-    <button type="button" onClick={onTap} style={{ ...rowButton, gap: 12, padding: "10px 0" }}>
+    <button
+      type="button"
+      onClick={() => onPicked(hotel)}
+      style={{ ...rowButton, gap: 12, padding: "10px 0" }}
+    >
       <span
         style={{
           width: 44,
@@ -168,7 +185,7 @@ function HotelTile({ hotel, onTap }: { hotel: Hotel; onTap: () => void }) {
       </span>
     </button>
   );
-}
+});
 
 function AddPrompt({ query, onTap }: { query: string; onTap: () => void }) {
   return (

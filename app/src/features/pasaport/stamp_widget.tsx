@@ -6,8 +6,8 @@ import { FitLine } from "../../core/fit_text";
 import { navigatorKey } from "../../core/nav";
 import { cssColor, ZV } from "../../core/theme";
 import { PrimaryButton, SelectChip } from "../../core/widgets";
-import { olderSeason, Stamp, seasonChoices } from "../../data/models";
-import { AppScope } from "../../state/app_scope";
+import { type Hotel, olderSeason, Stamp, seasonChoices } from "../../data/models";
+import { AppScope, useAppState } from "../../state/app_scope";
 import { HotelIconView } from "../oteller/hotel_icon";
 import { HotelField, pickHotel } from "../oteller/hotel_picker";
 
@@ -79,8 +79,7 @@ function StampFrame({
 }
 
 export function StampWidget({ stamp }: { stamp: Stamp }) {
-  const state = AppScope.of();
-  const hotel = state.hotel(stamp.hotelId);
+  const hotel = useHotel(stamp.hotelId);
   const c = cssColor(hotel.colors[0]);
   const ring = c === ZV.lime || c === ZV.cream ? navy : c;
   const place = stampPlace(hotel.location);
@@ -97,6 +96,15 @@ export function StampWidget({ stamp }: { stamp: Stamp }) {
       <FitLine style={ZV.body(9.5, { weight: 800, color: ZV.ink })}>{season}</FitLine>
     </StampFrame>
   );
+}
+
+/** The hotel of that id as the state knows it; re-renders when the hotel list is replaced. */
+function useHotel(hotelId: string): Hotel;
+function useHotel(hotelId: string | null): Hotel | null;
+function useHotel(hotelId: string | null): Hotel | null {
+  useAppState((s) => s.hotels);
+  const state = AppScope.read();
+  return hotelId === null ? null : state.hotel(hotelId);
 }
 
 /** The joining stamp every passport carries first. */
@@ -129,8 +137,8 @@ export function AddStampSheet({
   existingStamps: readonly Stamp[];
   onStamp: (stamp: Stamp) => void;
 }) {
-  const state = AppScope.of();
   const [hotelId, setHotelId] = useState<string | null>(null);
+  const hotel = useHotel(hotelId);
   const [season, setSeason] = useState<string | null>(null);
   const duplicate = season !== null && existingStamps.some((s) => s.season === season);
   const ready = hotelId !== null && season !== null && !duplicate;
@@ -154,11 +162,7 @@ export function AddStampSheet({
       <div style={{ height: 6 }} />
       <div style={ZV.body(14, { color: ZV.creamA(0.7) })}>Nerede çalıştın?</div>
       <div style={{ height: 12 }} />
-      <HotelField
-        hotel={hotelId === null ? null : state.hotel(hotelId)}
-        hint="Otel ara ya da ekle"
-        onTap={() => void chooseHotel()}
-      />
+      <HotelField hotel={hotel} hint="Otel ara ya da ekle" onTap={() => void chooseHotel()} />
       <div style={{ height: 20 }} />
       <div style={ZV.body(14, { color: ZV.creamA(0.7) })}>Hangi sezon?</div>
       <div style={{ height: 10 }} />
