@@ -35,6 +35,8 @@ describe("a message banner", () => {
 
     const thread = page.locator("[data-thread]");
     await thread.getByText(body, { exact: true }).waitFor();
+    // The tapped banner slides away.
+    await banner.waitFor({ state: "detached" });
     await page.getByText(`@${onur.username}`, { exact: true }).waitFor();
     const answer = `Evet, 06:30'da oradayım ${Date.now()}`;
     await page.getByPlaceholder("Mesaj yaz…").fill(answer);
@@ -59,7 +61,7 @@ describe("a message banner", () => {
       (await onurClient.from("messages").insert({ recipient_id: merve.id, body: live })).error,
     ).toBeNull();
     await thread.getByText(live, { exact: true }).waitFor();
-    expect(await page.locator("[data-banner]").count()).toBe(0);
+    expect(await page.locator("[data-banner]").allInnerTexts()).toEqual([]);
     await onurClient.auth.signOut();
   });
 

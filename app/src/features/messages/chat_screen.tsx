@@ -15,7 +15,7 @@ import { VirtualList } from "../../core/virtual_list";
 import { RoundIcon, UserAvatar } from "../../core/widgets";
 import type { Message } from "../../data/models";
 import { AppError } from "../../state/app_error";
-import { AppScope } from "../../state/app_scope";
+import { AppScope, useAppState } from "../../state/app_scope";
 import type { AppState } from "../../state/app_state";
 import { setBlockedWithConfirm } from "../people/set_blocked";
 import { Bubble } from "./chat_bubbles";
@@ -35,8 +35,18 @@ export interface ChatScreenProps extends ChatTarget {
 }
 
 export function ChatScreen({ otherId, username, emoji, onBack }: ChatScreenProps) {
-  const state = AppScope.of();
+  const state = AppScope.read();
   const mounted = useMounted();
+  const [thread, , card] = useAppState(
+    (s) =>
+      [
+        s.thread(otherId),
+        s.thread(otherId)?.length ?? -1,
+        s.card(otherId),
+        s.card(otherId)?.version ?? -1,
+      ] as const,
+    sameEntries,
+  );
   const [loadError, setLoadError] = useState<unknown>(null);
 
   useEffect(() => {
@@ -46,8 +56,6 @@ export function ChatScreen({ otherId, username, emoji, onBack }: ChatScreenProps
     return () => state.closeThread(otherId);
   }, [state, otherId, mounted]);
 
-  const thread = state.thread(otherId);
-  const card = state.card(otherId);
   const blockedByMe = card?.iBlocked === true;
 
   return (
@@ -111,6 +119,10 @@ export function ChatScreen({ otherId, username, emoji, onBack }: ChatScreenProps
     </PageFrame>
   );
 }
+
+/** Equal when every entry is the same: the thread appends in place, so its length counts. */
+const sameEntries = (a: readonly unknown[], b: readonly unknown[]): boolean =>
+  a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
 
 function MessageArea({
   state,

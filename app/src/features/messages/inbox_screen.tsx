@@ -11,7 +11,7 @@ import { ZV } from "../../core/theme";
 import { VirtualList } from "../../core/virtual_list";
 import { Pill, RoundIcon, UserAvatar } from "../../core/widgets";
 import type { Conversation } from "../../data/models";
-import { AppScope } from "../../state/app_scope";
+import { AppScope, useAppState } from "../../state/app_scope";
 import { PullToRefresh } from "./pull_refresh";
 
 /** Pushes the inbox; resolves when it is closed. */
@@ -25,7 +25,9 @@ function openPeoplePicker(): Promise<void> {
 }
 
 export function InboxScreen({ onBack }: { onBack: () => void }) {
-  const state = AppScope.of();
+  const state = AppScope.read();
+  // Each load of the conversations replaces the list.
+  const conversations = useAppState((s) => s.conversations);
   const scroller = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
@@ -34,7 +36,6 @@ export function InboxScreen({ onBack }: { onBack: () => void }) {
   }, [state]);
 
   const refresh = () => state.loadConversations().catch(() => undefined);
-  const conversations = state.conversations;
 
   return (
     <PageFrame

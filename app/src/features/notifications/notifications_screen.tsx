@@ -13,7 +13,7 @@ import { pressable } from "../../core/pressable";
 import { ZV } from "../../core/theme";
 import { EmojiAvatar, Pill, RoundIcon, UserAvatar } from "../../core/widgets";
 import type { AppNotification, ProfileCard } from "../../data/models";
-import { AppScope } from "../../state/app_scope";
+import { AppScope, useAppState } from "../../state/app_scope";
 import { PullToRefresh } from "../messages/pull_refresh";
 import { freshAfterRefresh, requestsSubtitle, tileNotifications } from "./notification_rules";
 import { openFollowRequests, openNotificationTarget } from "./open_target";
@@ -26,7 +26,10 @@ export function openNotifications(): Promise<void> {
 }
 
 export function NotificationsScreen({ onBack }: { onBack: () => void }) {
-  const state = AppScope.of();
+  const state = AppScope.read();
+  // Both lists are replaced by their loads; marking read changes no tile.
+  const notifications = useAppState((s) => s.notifications);
+  const requests = useAppState((s) => s.followRequests);
   const mounted = useMounted();
   const scroller = useRef<HTMLDivElement | null>(null);
   const [freshIds, setFreshIds] = useState<ReadonlySet<string>>(() => new Set());
@@ -47,8 +50,7 @@ export function NotificationsScreen({ onBack }: { onBack: () => void }) {
     void refresh();
   }, [refresh]);
 
-  const tiles = tileNotifications(state.notifications);
-  const requests = state.followRequests;
+  const tiles = tileNotifications(notifications);
   const stillShown = () => mounted.current;
 
   return (

@@ -12,7 +12,7 @@ import { PillField } from "../../core/text_field";
 import { ZV } from "../../core/theme";
 import { RoundIcon, ScoreBadge } from "../../core/widgets";
 import type { Hotel, ProfileCard } from "../../data/models";
-import { AppScope } from "../../state/app_scope";
+import { AppScope, useAppState } from "../../state/app_scope";
 import { openChat } from "../messages/chat_screen";
 import { HotelIconView } from "../oteller/hotel_icon";
 import { hotelGradientCss } from "../oteller/hotel_picker";
@@ -53,14 +53,17 @@ export interface SearchScreenProps {
 }
 
 export function SearchScreen({ pickMode, onBack, onPicked }: SearchScreenProps) {
-  const state = AppScope.of();
+  const state = AppScope.read();
+  const loadedHotels = useAppState((s) => s.hotels);
+  // The scores come with the statistics, which a refresh replaces.
+  useAppState((s) => s.hotelStats);
   const [query, setQuery] = useState("");
   const { people, searching } = usePeopleSearch(
     query,
     (text) => state.searchPeople(text),
     pickMode,
   );
-  const hotels = matchingHotels(state.hotels, query, pickMode);
+  const hotels = matchingHotels(loadedHotels, query, pickMode);
   const searchable = isSearchable(query);
 
   return (
