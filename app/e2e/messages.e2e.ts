@@ -63,7 +63,7 @@ describe("direct messages between two members", () => {
 
     const text = `Merhaba Deniz, lojman nasıl? ${Date.now()}`;
     await sender.getByPlaceholder("Mesaj yaz…").fill(`  ${text}  `);
-    await sender.getByRole("button", { name: "Gönder" }).click();
+    await sender.getByRole("button", { name: "Gönder", exact: true }).click();
     await bubble(sender, text).waitFor();
     expect(await sender.getByPlaceholder("Mesaj yaz…").inputValue()).toBe("");
 
@@ -104,7 +104,7 @@ describe("direct messages between two members", () => {
     for (let i = 0; i < 12; i++) {
       const line = `Sıra ${i} ${"lojman ".repeat(i % 4)}`.trim();
       await sender.getByPlaceholder("Mesaj yaz…").fill(line);
-      await sender.getByRole("button", { name: "Gönder" }).click();
+      await sender.getByRole("button", { name: "Gönder", exact: true }).click();
       await bubble(sender, line).waitFor();
     }
     await bubble(receiver, "Sıra 11").waitFor();
@@ -133,7 +133,7 @@ describe("direct messages between two members", () => {
   it("keeps the muted send button from sending blanks", async () => {
     const before = await chatOf(sender).locator("[data-message]").count();
     await sender.getByPlaceholder("Mesaj yaz…").fill(" \n  ");
-    await sender.getByRole("button", { name: "Gönder" }).click();
+    await sender.getByRole("button", { name: "Gönder", exact: true }).click();
     await sender.waitForTimeout(400);
     expect(await chatOf(sender).locator("[data-message]").count()).toBe(before);
   });

@@ -76,4 +76,25 @@ describe("a message banner", () => {
     await page.getByPlaceholder("Mesaj yaz…").waitFor();
     expect(errors).toEqual([]);
   });
+
+  it("keeps the input for a member the other side blocked, and shows why a send fails", async () => {
+    const onurClient = await signInFromNode(onur.email);
+    expect((await onurClient.from("blocks").insert({ blocked_id: merve.id })).error).toBeNull();
+    try {
+      const text = `Orada mısın? ${Date.now()}`;
+      await page.getByPlaceholder("Mesaj yaz…").fill(text);
+      await page.getByRole("button", { name: "Gönder", exact: true }).click();
+      await page
+        .locator('[data-snackbar="floating"]')
+        .getByText("Bu kişiye mesaj gönderemezsin.")
+        .waitFor();
+      // The typed text stays for a later try.
+      expect(await page.getByPlaceholder("Mesaj yaz…").inputValue()).toBe(text);
+    } finally {
+      await onurClient.from("blocks").delete().eq("blocked_id", merve.id);
+      await onurClient.auth.signOut();
+    }
+    // The refused insert is the only failure the browser saw.
+    expect(errors.every((e) => e.includes("403"))).toBe(true);
+  });
 });
