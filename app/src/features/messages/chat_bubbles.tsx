@@ -4,11 +4,12 @@
 import { X } from "lucide-react";
 import { type CSSProperties, useEffect, useState } from "react";
 import { useCachedImage } from "../../core/cached_image";
+import { withAlpha } from "../../core/color_alpha";
 import { navigatorKey } from "../../core/nav";
 import { openers } from "../../core/openers";
 import { pressable } from "../../core/pressable";
 import { Spinner } from "../../core/spinner";
-import { ZV } from "../../core/theme";
+import { cssColor, ZV } from "../../core/theme";
 import { RoundIcon } from "../../core/widgets";
 import type { Message, VideoPost } from "../../data/models";
 import { AppScope } from "../../state/app_scope";
@@ -180,7 +181,7 @@ function FullScreenPhoto({ url, onClose }: { url: string; onClose: () => void })
         <RoundIcon
           icon={X}
           size={44}
-          bg="rgba(0, 0, 0, 0.6)"
+          bg={withAlpha(ZV.ink, 0.6)}
           iconColor="#ffffff"
           onTap={onClose}
           label="Kapat"
@@ -256,7 +257,7 @@ function SharedPostPicture({ post }: { post: VideoPost }) {
         height: 220,
         borderRadius: 16,
         overflow: "hidden",
-        background: `linear-gradient(135deg, ${post.colors.map((c) => `#${(c & 0xffffff).toString(16).padStart(6, "0")}`).join(", ")})`,
+        background: `linear-gradient(135deg, ${post.colors.map((c) => cssColor(c)).join(", ")})`,
         display: "grid",
         placeItems: "center",
       }}

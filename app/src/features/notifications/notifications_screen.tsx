@@ -5,6 +5,7 @@ import { ArrowLeft, Play, UserPlus } from "lucide-react";
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
 import { useMounted } from "../../core/busy_action";
 import { useCachedImage } from "../../core/cached_image";
+import { withAlpha } from "../../core/color_alpha";
 import { timeAgo } from "../../core/format";
 import { navigatorKey } from "../../core/nav";
 import { openers } from "../../core/openers";
@@ -156,7 +157,7 @@ function NotificationTile({
       style={{
         marginTop: 4,
         borderRadius: 18,
-        background: fresh ? "rgba(200, 245, 59, 0.08)" : "transparent",
+        background: fresh ? withAlpha(ZV.lime, 0.08) : "transparent",
         display: "flex",
         alignItems: "center",
         gap: 14,

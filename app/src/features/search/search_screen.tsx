@@ -3,6 +3,7 @@
 // replaces this page by the chat with them.
 import { ArrowLeft, Search } from "lucide-react";
 import { type CSSProperties, useState } from "react";
+import { withAlpha } from "../../core/color_alpha";
 import { navigatorKey } from "../../core/nav";
 import { openers } from "../../core/openers";
 import { PageFrame } from "../../core/page_frame";
@@ -85,7 +86,7 @@ export function SearchScreen({ pickMode, onBack, onPicked }: SearchScreenProps) 
                 fill={ZV.cream}
                 padding="12px 18px"
                 textStyle={ZV.body(16, { weight: 700, color: ZV.ink })}
-                hintColor={cssAlpha(ZV.ink, 0.45)}
+                hintColor={withAlpha(ZV.ink, 0.45)}
                 enterKeyHint="search"
                 autoFocus
               />
@@ -138,12 +139,6 @@ export function SearchScreen({ pickMode, onBack, onPicked }: SearchScreenProps) 
       </div>
     </PageFrame>
   );
-}
-
-/** A colour of the palette (#rrggbb) at the given opacity. */
-function cssAlpha(hex: string, alpha: number): string {
-  const n = Number.parseInt(hex.slice(1, 7), 16);
-  return `rgba(${(n >> 16) & 0xff}, ${(n >> 8) & 0xff}, ${n & 0xff}, ${alpha})`;
 }
 
 ensureStyleSheet(
