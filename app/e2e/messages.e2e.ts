@@ -130,6 +130,27 @@ describe("direct messages between two members", () => {
     expect(errors).toEqual([]);
   });
 
+  it("moves a conversation with new messages to the top with its count, live", async () => {
+    // The sender's own inbox shows its photo as the last message.
+    await sender.getByRole("button", { name: "Geri" }).last().click();
+    await sender
+      .locator(`[data-conversation="${deniz.id}"]`)
+      .getByText("Sen: 📷 Fotoğraf")
+      .waitFor();
+    await sender.locator(`[data-conversation="${deniz.id}"]`).click();
+    for (const line of ["Bir şey daha", "Servis kaçta?", "Cevap bekliyorum 🙂"]) {
+      await sender.getByPlaceholder("Mesaj yaz…").fill(line);
+      await sender.getByRole("button", { name: "Gönder", exact: true }).click();
+      await bubble(sender, line).waitFor();
+    }
+    const tile = receiver.locator("[data-conversation]").first();
+    await expect.poll(() => tile.getAttribute("data-conversation")).toBe(selin.id);
+    await expect.poll(() => tile.getAttribute("data-unread")).toBe("3");
+    await tile.getByText("3", { exact: true }).waitFor();
+    await tile.getByText("Cevap bekliyorum 🙂").waitFor();
+    await shot(receiver, "messages_06_three_unread");
+  });
+
   it("keeps the muted send button from sending blanks", async () => {
     const before = await chatOf(sender).locator("[data-message]").count();
     await sender.getByPlaceholder("Mesaj yaz…").fill(" \n  ");
