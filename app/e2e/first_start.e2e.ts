@@ -287,8 +287,9 @@ describe("a new member's first start", () => {
     for (const [i, name] of tabNames.entries()) {
       await page.getByRole("tab", { name }).click();
       expect(await selectedTab(page)).toEqual([name]);
-      // Until later pages are built, each tab page shows its name.
-      await page.locator(`[data-tab="${i}"]`).getByText(name, { exact: true }).waitFor();
+      // Until later pages are built, each tab page shows its name; the games tab its title.
+      const title = name === "Eğlence" ? "Eğlence 🎉" : name;
+      await page.locator(`[data-tab="${i}"]`).getByText(title, { exact: true }).waitFor();
       await blobAtRest(page);
       await shot(page, `12_shell_${i}_${name}`);
     }

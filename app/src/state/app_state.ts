@@ -812,6 +812,11 @@ export class AppState extends ChangeNotifier {
     return games.loadLeaderboard(this, game);
   }
 
+  /** This week's rows of the members one follows (and one's own), wherever they place. */
+  loadFollowedLeaderboard(game: string): Promise<LeaderRow[]> {
+    return games.loadFollowedLeaderboard(this, game);
+  }
+
   submitScore(game: string, score: number): Promise<void> {
     return games.submitScore(this, game, score);
   }

@@ -133,6 +133,25 @@ export async function loadLeaderboard(s: GamesContext, game: string): Promise<Le
   );
 }
 
+/**
+ * The week's best scores of the member and of the people the member follows, read from the
+ * leaderboard itself, so a followed player placed below the overall top 100 is still there.
+ */
+export async function loadFollowedLeaderboard(s: GamesContext, game: string): Promise<LeaderRow[]> {
+  return s._guard(() =>
+    readRows(
+      s.client
+        .from("game_leaderboard")
+        .select("*")
+        .eq("game", game)
+        .or("followed.is.true,mine.is.true")
+        .order("best", { ascending: false })
+        .limit(100),
+      (r) => LeaderRow.fromJson(r),
+    ),
+  );
+}
+
 export async function submitScore(s: GamesContext, game: string, score: number): Promise<void> {
   await s._guard(() => done(s.client.from("game_scores").insert({ game, score })));
 }
