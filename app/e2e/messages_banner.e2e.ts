@@ -5,9 +5,11 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { collectPageErrors, launchBrowser } from "./harness";
 import { signedInPage } from "./people_support";
 import { shot } from "./support_app";
-import { DEMO_MEMBERS, signInFromNode } from "./support_backend";
+import { DEMO_MEMBERS, nodeClient, signInFromNode } from "./support_backend";
 
-const { merve, onur } = DEMO_MEMBERS;
+const { merve, onur, ayse } = DEMO_MEMBERS;
+/** ayse's photo post of the demo world. */
+const sharedPhotoPost = "c0000000-0000-4000-8000-000000000002";
 
 describe("a message banner", () => {
   let browser: Browser;
@@ -75,6 +77,33 @@ describe("a message banner", () => {
     await page.getByRole("button", { name: "Engeli kaldır" }).click();
     await page.getByPlaceholder("Mesaj yaz…").waitFor();
     expect(errors).toEqual([]);
+  });
+
+  it("shows a shared post as its card, and a removed one as removed", async () => {
+    const service = nodeClient("service");
+    const gone = await service
+      .from("videos")
+      .insert({ user_id: onur.id, media_type: "text", tag: "Sohbet", caption: "Silinecek" })
+      .select("id")
+      .single();
+    expect(gone.error).toBeNull();
+    const onurClient = await signInFromNode(onur.email);
+    const share = (postId: string) =>
+      onurClient
+        .from("messages")
+        .insert({ recipient_id: merve.id, body: "🎞️ Bir gönderi paylaştı", post_id: postId });
+    expect((await share(gone.data?.id)).error).toBeNull();
+    await service.from("videos").delete().eq("id", gone.data?.id);
+    expect((await share(sharedPhotoPost)).error).toBeNull();
+    await onurClient.auth.signOut();
+
+    const thread = page.locator("[data-thread]");
+    await thread.getByText("🗑️ Gönderi kaldırılmış").waitFor();
+    const card = thread.locator(`[data-shared-post="${sharedPhotoPost}"]`);
+    await card.getByText(`@${ayse.username}`).waitFor();
+    await card.getByText("Akşam gösterisinden önce son prova", { exact: false }).waitFor();
+    expect(await thread.getByText("🎞️ Bir gönderi paylaştı").count()).toBe(0);
+    await shot(page, "messages_banner_03_shared_posts");
   });
 
   it("keeps the input for a member the other side blocked, and shows why a send fails", async () => {
