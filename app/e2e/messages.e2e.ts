@@ -110,8 +110,9 @@ describe("direct messages between two members", () => {
     await bubble(receiver, "Sıra 11").waitFor();
     const chooser = sender.waitForEvent("filechooser");
     await sender.getByRole("button", { name: "Fotoğraf gönder" }).click();
-    const pick = sender.getByRole("button", { name: /Galeriden seç/ });
-    if (await pick.isVisible().catch(() => false)) await pick.click();
+    // The source sheet asks where the photo comes from.
+    await sender.getByText("@deniz.koc ile sohbete").waitFor();
+    await sender.getByRole("button", { name: /Galeriden seç/ }).click();
     await (await chooser).setFiles({ name: "oda.jpg", mimeType: "image/jpeg", buffer: photo });
 
     const arrived = chatOf(receiver).locator("[data-dm-photo] img");

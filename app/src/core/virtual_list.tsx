@@ -1,6 +1,6 @@
 // A long list that draws only the rows near the view, for lists that can grow without bound.
 import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
-import { type CSSProperties, type ReactNode, useRef } from "react";
+import { type CSSProperties, type ReactNode, type RefObject, useRef } from "react";
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -11,6 +11,8 @@ export interface VirtualListProps<T> {
   /** Drawn after the last row: usually a `ListFooter` (loading more, a failure with retry, the end). */
   footer?: ReactNode;
   style?: CSSProperties;
+  /** Receives the scrolling element, for screens that follow or set the scroll offset. */
+  scrollerRef?: RefObject<HTMLDivElement | null>;
 }
 
 // Until the list is laid out (and where layout is simulated) it assumes a phone-sized view.
@@ -23,8 +25,10 @@ export function VirtualList<T>({
   renderItem,
   footer,
   style,
+  scrollerRef,
 }: VirtualListProps<T>) {
-  const scroller = useRef<HTMLDivElement>(null);
+  const ownScroller = useRef<HTMLDivElement>(null);
+  const scroller = scrollerRef ?? ownScroller;
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,

@@ -2,7 +2,13 @@
 // (a chunk of its own, so the entry bundle does not grow with the screens), and later calls go
 // straight to the loaded module. Imported once by the app's root; a screen may also register
 // its openers itself when its module loads, which replaces the loader.
-import { type ChatTarget, type NotificationTarget, provideOpeners } from "../core/openers";
+import {
+  type ChatTarget,
+  type NotificationTarget,
+  provideOpeners,
+  type ReportTarget,
+} from "../core/openers";
+import type { StoryGroup, VideoPost } from "../data/models";
 
 /**
  * An opener whose module loads on its first call. A load that fails (no connection for the
@@ -47,8 +53,36 @@ provideOpeners({
     () => import("./notifications/open_target"),
     (m, target: NotificationTarget) => m.openNotificationTargetOfApp(target),
   ),
+  comments: onDemand(
+    () => import("./comments/comments_view"),
+    (m, post: VideoPost) => m.showComments(post),
+  ),
+  postPage: onDemand(
+    () => import("./text_post/post_detail_screen"),
+    (m, post: VideoPost) => m.openPostPage(post),
+  ),
+  report: onDemand(
+    () => import("./moderation/report_sheet"),
+    (m, target: ReportTarget) => m.reportContent(target.targetId, target.targetType),
+  ),
+  posts: onDemand(
+    () => import("./video/reels_screen"),
+    (m, posts: readonly VideoPost[], index: number) => m.openPosts(posts, index),
+  ),
   composer: onDemand(
     () => import("./video/start_post_upload"),
     (m) => m.startPostUpload(),
+  ),
+  storyUpload: onDemand(
+    () => import("./compose/start_upload"),
+    (m) => m.startStoryUpload(),
+  ),
+  storyPlayer: onDemand(
+    () => import("./stories/story_viewer"),
+    (m, groups: readonly StoryGroup[], index: number) => m.openStoryPlayer(groups, index),
+  ),
+  sharePost: onDemand(
+    () => import("./share/share_post"),
+    (m, post: VideoPost) => m.sharePost(post),
   ),
 });

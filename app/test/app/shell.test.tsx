@@ -4,6 +4,31 @@ import { AppShell } from "../../src/app_shell";
 import { handleBack } from "../../src/core/back_button";
 import { AkisScreen } from "../../src/features/akis/akis_screen";
 import { readLaunchAddress } from "../../src/start_state";
+import { AppScope } from "../../src/state/app_scope";
+import type { AppState } from "../../src/state/app_state";
+import { ChangeNotifier } from "../../src/state/change_notifier";
+
+/** What the feed tab reads from the state, for a member with an empty feed. */
+class EmptyFeedState extends ChangeNotifier {
+  feed = [];
+  feedHasMore = false;
+  followRequests = [];
+  unreadNotifications = 0;
+  unreadTotal = 0;
+  storyGroups = [];
+  myStories = null;
+  profile = null;
+  avatarUrl = () => null;
+  loadMoreFeed = async () => {};
+  refreshAll = async () => {};
+}
+
+const renderShell = () =>
+  render(
+    <AppScope state={new EmptyFeedState() as unknown as AppState}>
+      <AppShell />
+    </AppScope>,
+  );
 
 const selected = () =>
   screen.getAllByRole("tab").find((tab) => tab.getAttribute("aria-selected") === "true");
@@ -18,7 +43,7 @@ describe("shell", () => {
       ];
       for (const [launch, read, tab] of cases) {
         await readLaunchAddress(read);
-        const { unmount } = render(<AppShell />);
+        const { unmount } = renderShell();
         expect({ launch, tab: selected()?.getAttribute("aria-label") }).toEqual({ launch, tab });
         unmount();
       }
@@ -29,7 +54,7 @@ describe("shell", () => {
   });
 
   it("back on another tab selects the feed; back on the feed is left to the system", async () => {
-    render(<AppShell />);
+    renderShell();
     fireEvent.click(screen.getByRole("tab", { name: "Eğlence" }));
     expect(selected()?.getAttribute("aria-label")).toBe("Eğlence");
     let handled = false;
@@ -42,7 +67,7 @@ describe("shell", () => {
   });
 
   it("builds all five pages at once, shows only the chosen one, and counts feed reselects", async () => {
-    const { container } = render(<AppShell />);
+    const { container } = renderShell();
     const page = (i: number) => container.querySelector(`[data-tab="${i}"]`) as HTMLElement | null;
     expect([0, 1, 2, 3, 4].map((i) => page(i) !== null)).toEqual([true, true, true, true, true]);
     fireEvent.click(screen.getByRole("tab", { name: "Pasaport" }));

@@ -1,7 +1,7 @@
 // The pieces of one chat message: the bubble, a photo from the private message bucket, and a
 // shared post. The photo's address and the shared post are each asked for once per piece, so
 // rebuilding the thread never asks again.
-import { X } from "lucide-react";
+import { PlayCircle, X } from "lucide-react";
 import { type CSSProperties, useEffect, useState } from "react";
 import { useCachedImage } from "../../core/cached_image";
 import { withAlpha } from "../../core/color_alpha";
@@ -9,10 +9,11 @@ import { navigatorKey } from "../../core/nav";
 import { openers } from "../../core/openers";
 import { pressable } from "../../core/pressable";
 import { Spinner } from "../../core/spinner";
-import { cssColor, ZV } from "../../core/theme";
+import { ZV } from "../../core/theme";
 import { RoundIcon } from "../../core/widgets";
 import type { Message, VideoPost } from "../../data/models";
 import { AppScope } from "../../state/app_scope";
+import { MediaThumb } from "../video/media_thumb";
 import { bubbleTime } from "./chat_rules";
 
 export interface BubbleProps {
@@ -247,39 +248,21 @@ function SharedPost({ postId, mine }: { postId: string | null; mine: boolean }) 
 }
 
 function SharedPostPicture({ post }: { post: VideoPost }) {
-  const address = post.mediaType === "text" ? null : (post.thumbUri ?? post.url);
-  const image = useCachedImage(address);
   return (
-    <div
-      style={{
-        position: "relative",
-        width: 200,
-        height: 220,
-        borderRadius: 16,
-        overflow: "hidden",
-        background: `linear-gradient(135deg, ${post.colors.map((c) => cssColor(c)).join(", ")})`,
-        display: "grid",
-        placeItems: "center",
-      }}
-    >
-      {image.state === "ready" ? (
-        <img src={image.src} alt="" style={{ width: "100%", height: "100%", objectFit: "cover" }} />
-      ) : (
-        post.mediaType === "text" && (
-          <span
-            style={{
-              ...ZV.display(15, { color: ZV.ink, height: 1.2 }),
-              padding: 14,
-              overflow: "hidden",
-              display: "-webkit-box",
-              WebkitLineClamp: 6,
-              WebkitBoxOrient: "vertical",
-            }}
-          >
-            {post.caption}
-          </span>
-        )
-      )}
+    <div style={{ width: 200, height: 220 }}>
+      <MediaThumb
+        post={post}
+        radius={16}
+        fit="cover"
+        preferThumb
+        overlay={
+          post.mediaType === "video" ? (
+            <span style={{ position: "absolute", inset: 0, display: "grid", placeItems: "center" }}>
+              <PlayCircle size={44} color={ZV.paperA(1)} aria-hidden />
+            </span>
+          ) : undefined
+        }
+      />
     </div>
   );
 }

@@ -169,14 +169,9 @@ function ThreadList({ thread, myId }: { thread: Message[]; myId: string | null }
   useStickToBottom(scroller, rows.length);
   const seenId = seenMessageId(rows, myId);
   return (
-    <div
-      ref={(wrapper) => {
-        scroller.current = (wrapper?.firstElementChild as HTMLDivElement | null) ?? null;
-      }}
-      data-thread
-      style={{ position: "absolute", inset: 0 }}
-    >
+    <div data-thread style={{ position: "absolute", inset: 0 }}>
       <VirtualList
+        scrollerRef={scroller}
         items={rows}
         itemKey={(m) => m.id}
         estimateHeight={56}

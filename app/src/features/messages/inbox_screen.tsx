@@ -12,7 +12,7 @@ import { VirtualList } from "../../core/virtual_list";
 import { Pill, RoundIcon, UserAvatar } from "../../core/widgets";
 import type { Conversation } from "../../data/models";
 import { AppScope, useAppState } from "../../state/app_scope";
-import { PullToRefresh } from "./pull_refresh";
+import { PullToRefresh } from "../akis/pull_to_refresh";
 
 /** Pushes the inbox; resolves when it is closed. */
 export function openInbox(): Promise<void> {
@@ -60,13 +60,9 @@ export function InboxScreen({ onBack }: { onBack: () => void }) {
           <EmptyInbox />
         </div>
       ) : (
-        <div
-          ref={(wrapper) => {
-            scroller.current = (wrapper?.firstElementChild as HTMLDivElement | null) ?? null;
-          }}
-          style={{ position: "absolute", inset: 0 }}
-        >
+        <div style={{ position: "absolute", inset: 0 }}>
           <VirtualList
+            scrollerRef={scroller}
             items={conversations}
             itemKey={(c) => c.otherId}
             estimateHeight={76}

@@ -4,7 +4,6 @@
 import { ArrowLeft, Play, UserPlus } from "lucide-react";
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
 import { useMounted } from "../../core/busy_action";
-import { useCachedImage } from "../../core/cached_image";
 import { withAlpha } from "../../core/color_alpha";
 import { timeAgo } from "../../core/format";
 import { navigatorKey } from "../../core/nav";
@@ -15,7 +14,8 @@ import { ZV } from "../../core/theme";
 import { EmojiAvatar, Pill, RoundIcon, UserAvatar } from "../../core/widgets";
 import type { AppNotification, ProfileCard } from "../../data/models";
 import { AppScope, useAppState } from "../../state/app_scope";
-import { PullToRefresh } from "../messages/pull_refresh";
+import { PullToRefresh } from "../akis/pull_to_refresh";
+import { NetImage } from "../video/media_thumb";
 import { freshAfterRefresh, requestsSubtitle, tileNotifications } from "./notification_rules";
 import { openFollowRequests, openNotificationTarget } from "./open_target";
 
@@ -212,7 +212,6 @@ function NotificationTile({
 
 function PostThumb({ notification: n }: { notification: AppNotification }) {
   const picture = n.mediaType === "photo" ? n.thumbUrl : null;
-  const image = useCachedImage(picture);
   return (
     <span
       data-post-thumb
@@ -228,13 +227,9 @@ function PostThumb({ notification: n }: { notification: AppNotification }) {
       }}
     >
       {picture ? (
-        image.state === "ready" ? (
-          <img
-            src={image.src}
-            alt=""
-            style={{ width: "100%", height: "100%", objectFit: "cover" }}
-          />
-        ) : null
+        <span style={{ position: "relative", display: "block", width: "100%", height: "100%" }}>
+          <NetImage url={picture} fit="cover" showSpinner={false} hideError={false} />
+        </span>
       ) : n.mediaType === "video" ? (
         <Play size={20} color={ZV.creamA(0.8)} />
       ) : (

@@ -1,3 +1,2 @@
-// Starts a new post from the tab bar's action button: the post-kind sheet and the composers.
-// The composers land with the feed and posts screens; until then the button opens nothing.
-export function startPostUpload(): void {}
+// The composers' entry points, where the opener wiring and older callers find them.
+export { startPostUpload, startStoryUpload } from "../compose/start_upload";

@@ -1,0 +1,317 @@
+// npm run bench:feed — the feed and the post pager in headless Chromium at 390×844 with the
+// CPU slowed down 4×, against a local backend seeded with 500 extra posts (a third videos).
+// Feed: scrolled top to bottom (paging as it goes) and back, with real scroll gestures; the
+// frame intervals, the DOM size and the JS heap. Pager: 50 swipes over videos; the video
+// elements alive at any time, the time from the swipe's end to the next video's next frame,
+// and the heap.
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { type CDPSession, chromium, type Page } from "playwright-core";
+import { build, preview } from "vite";
+import { startTestBackend } from "../../backend/src/testing/start_test_backend.ts";
+
+const appDir = dirname(dirname(fileURLToPath(import.meta.url)));
+const outDir = join(appDir, "bench", ".dist");
+const POSTS = Number(process.env.BENCH_POSTS ?? 500);
+const LEADING_VIDEOS = 60;
+const SWIPES = 50;
+const CPU_SLOWDOWN = 4;
+const ayse = { id: "d0000000-0000-4000-8000-000000000001", email: "ayse@zelvor.test" };
+const mehmet = "d0000000-0000-4000-8000-000000000002";
+const video = `${mehmet}/v-1798700000301.mp4`;
+const photo = `${ayse.id}/p-1798700000201.jpg`;
+
+type Backend = Awaited<ReturnType<typeof startTestBackend>>;
+
+/** 500 posts newer than the demo world's: 60 videos first, then a mix with a third videos. */
+async function seedPosts(backend: Backend): Promise<void> {
+  await backend.ctx.db.query(
+    `insert into public.videos (user_id, caption, tag, media_type, storage_path, thumb_path,
+                                width, height, created_at)
+     select $1::uuid, 'Bench ' || n,
+            (array['Lojman turu','Bir günüm','Ekip','Yemekler','Sohbet'])[1 + n % 5],
+            k, case when k = 'text' then null when k = 'video' then $2 else $3 end,
+            case when k = 'text' then null when k = 'video' then $2 || '_t.jpg' else $3 || '_t.jpg' end,
+            case when k = 'video' then 320 when k = 'photo' then 640 end,
+            case when k = 'video' then 568 when k = 'photo' then 800 end,
+            now() + interval '1 day' - n * interval '1 minute'
+       from (select n, case when n < $4 then 'video'
+                            when n % 4 = 0 then 'video'
+                            when n % 2 = 0 then 'photo' else 'text' end as k
+               from generate_series(0, $5::int - 1) n) s`,
+    [mehmet, video, photo, LEADING_VIDEOS, POSTS],
+  );
+}
+
+async function signIn(page: Page, backend: Backend): Promise<void> {
+  await page.getByRole("button", { name: "Hadi başlayalım" }).click();
+  await page.getByPlaceholder("ornek@eposta.com").fill(ayse.email);
+  await page.getByRole("button", { name: "Kodu gönder" }).click();
+  let code: string | null = null;
+  for (let i = 0; i < 100 && !code; i++) {
+    await new Promise((r) => setTimeout(r, 100));
+    const mails = (await (
+      await fetch(`${backend.mailboxUrl}/api/messages?to=${encodeURIComponent(ayse.email)}`)
+    ).json()) as { code: string | null }[];
+    code = mails[0]?.code ?? null;
+  }
+  if (!code) throw new Error("no sign-in code arrived");
+  await page.getByPlaceholder("kod").fill(code);
+  await page.getByRole("button", { name: "Giriş yap" }).click();
+  await page.locator('[data-testid="feed"] article').first().waitFor({ timeout: 60_000 });
+}
+
+async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { metrics } = await cdp.send("Performance.getMetrics");
+  const used = metrics.find((m) => m.name === "JSHeapUsedSize")?.value ?? 0;
+  return Math.round((used / 1024 / 1024) * 10) / 10;
+}
+
+const domNodes = (page: Page) => page.evaluate(() => document.getElementsByTagName("*").length);
+
+/** Records every frame interval from now on, in the page. */
+function startFrames(page: Page) {
+  return page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __framesOn: boolean };
+    w.__frames = [];
+    w.__framesOn = true;
+    let last = performance.now();
+    const tick = (now: number) => {
+      w.__frames.push(now - last);
+      last = now;
+      if (w.__framesOn) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+function stopFrames(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __framesOn: boolean };
+    w.__framesOn = false;
+    return w.__frames;
+  });
+}
+
+function listState(page: Page) {
+  return page.evaluate(() => {
+    const list = document.querySelector('[data-testid="feed"] > div[style*="overflow"]');
+    if (!(list instanceof HTMLElement)) throw new Error("no feed list");
+    return {
+      top: list.scrollTop,
+      bottom: list.scrollHeight - list.clientHeight,
+      more: document.querySelector('[data-testid="feed-more"]') !== null,
+      cards: document.querySelectorAll('[data-testid="feed"] article').length,
+    };
+  });
+}
+
+async function scrollGesture(cdp: CDPSession, yDistance: number): Promise<void> {
+  await cdp.send("Input.synthesizeScrollGesture", {
+    x: 195,
+    y: 420,
+    yDistance,
+    speed: 2400,
+    gestureSourceType: "mouse",
+    repeatCount: 1,
+  });
+}
+
+async function scrollFeed(page: Page, cdp: CDPSession) {
+  const nodesBefore = await domNodes(page);
+  const heapBefore = await heapMb(cdp);
+  await startFrames(page);
+  let maxCards = 0;
+  for (let i = 0; i < 2000; i++) {
+    const s = await listState(page);
+    maxCards = Math.max(maxCards, s.cards);
+    if (!s.more && s.top >= s.bottom - 2) break;
+    if (i % 20 === 0) console.log(`  … at ${Math.round(s.top)} of ${Math.round(s.bottom)} px`);
+    await scrollGesture(cdp, -1600);
+  }
+  const nodesAtEnd = await domNodes(page);
+  for (let i = 0; i < 2000; i++) {
+    const s = await listState(page);
+    maxCards = Math.max(maxCards, s.cards);
+    if (s.top <= 0) break;
+    await scrollGesture(cdp, 2400);
+  }
+  const frames = await stopFrames(page);
+  const heapAfter = await heapMb(cdp);
+  const posts = await page.evaluate(() => document.querySelectorAll("article").length);
+  return {
+    frames,
+    nodesBefore,
+    nodesAtEnd,
+    nodesAfter: await domNodes(page),
+    heapBefore,
+    heapAfter,
+    maxCards,
+    posts,
+  };
+}
+
+/** In the page: the live video elements (made and not yet freed) and swipe timings. */
+function watchVideos() {
+  const w = window as unknown as {
+    __videos: HTMLVideoElement[];
+    __maxLive: number;
+    __firstFrames: number[];
+  };
+  w.__videos = [];
+  w.__maxLive = 0;
+  w.__firstFrames = [];
+  const create = document.createElement.bind(document);
+  document.createElement = ((tag: string, options?: ElementCreationOptions) => {
+    const el = create(tag, options);
+    if (tag.toLowerCase() === "video") w.__videos.push(el as HTMLVideoElement);
+    return el;
+  }) as typeof document.createElement;
+  const live = () => w.__videos.filter((v) => v.hasAttribute("src")).length;
+  const sample = () => {
+    w.__maxLive = Math.max(w.__maxLive, live(), document.querySelectorAll("video").length);
+    requestAnimationFrame(sample);
+  };
+  requestAnimationFrame(sample);
+  // The swipe ends on the pointer's release; the next video's next presented frame ends it.
+  window.addEventListener(
+    "pointerup",
+    () => {
+      const shownBefore = document
+        .querySelector('[data-testid="reel-page"]')
+        ?.getAttribute("data-post-id");
+      const ended = performance.now();
+      const look = () => {
+        const page = document.querySelector('[data-testid="reel-page"]');
+        const video = page?.querySelector("video");
+        if (page && video && page.getAttribute("data-post-id") !== shownBefore) {
+          video.requestVideoFrameCallback((now) => w.__firstFrames.push(now - ended));
+          return;
+        }
+        if (performance.now() - ended < 5000) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    },
+    true,
+  );
+}
+
+async function swipePager(page: Page, cdp: CDPSession) {
+  await page.locator("article").first().getByRole("button", { name: "Gönderiyi aç" }).click();
+  await page.locator('[data-testid="reel-page"] video').waitFor({ state: "attached" });
+  await page.waitForTimeout(800);
+  const heapBefore = await heapMb(cdp);
+  for (let i = 0; i < SWIPES; i++) {
+    const done = await page.evaluate(
+      () => (window as unknown as { __firstFrames: number[] }).__firstFrames.length,
+    );
+    await page.mouse.move(180, 620);
+    await page.mouse.down();
+    await page.mouse.move(180, 240, { steps: 6 });
+    await page.mouse.up();
+    await page
+      .waitForFunction(
+        (n) => (window as unknown as { __firstFrames: number[] }).__firstFrames.length > n,
+        done,
+        { timeout: 5000 },
+      )
+      .catch(() => {});
+    await page.waitForTimeout(150);
+  }
+  const result = await page.evaluate(() => {
+    const w = window as unknown as { __maxLive: number; __firstFrames: number[] };
+    return { maxLive: w.__maxLive, firstFrames: w.__firstFrames };
+  });
+  return {
+    ...result,
+    heapBefore,
+    heapAfter: await heapMb(cdp),
+    videosInDom: await page.locator("video").count(),
+  };
+}
+
+const ms = (v: number) => `${v.toFixed(1)} ms`;
+const pct = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
+
+async function main(): Promise<void> {
+  const backend = await startTestBackend({ seed: true });
+  const server = { close: async () => {} };
+  let browser: Awaited<ReturnType<typeof chromium.launch>> | null = null;
+  try {
+    await seedPosts(backend);
+    process.env.VITE_BACKEND_URL = backend.url;
+    process.env.VITE_BACKEND_PUBLISHABLE_KEY = backend.anonKey;
+    await build({ root: appDir, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+    const served = await preview({
+      root: appDir,
+      logLevel: "warn",
+      build: { outDir },
+      preview: { host: "127.0.0.1", port: 0, strictPort: true, open: false },
+    });
+    server.close = () => served.close();
+    const address = served.httpServer.address();
+    if (address === null || typeof address === "string") throw new Error("preview has no port");
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+      headless: true,
+      args: ["--disable-gpu", "--no-first-run", "--autoplay-policy=no-user-gesture-required"],
+    });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      locale: "tr-TR",
+    });
+    // The functions run in the page are compiled by tsx, which names them through a helper
+    // of its own; the page gets a stand-in for it.
+    await context.addInitScript("globalThis.__name = (target) => target;");
+    await context.addInitScript(watchVideos);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Performance.enable");
+    await page.goto(`http://127.0.0.1:${address.port}/`);
+    await signIn(page, backend);
+    await page.waitForTimeout(1500);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+
+    const feed = await scrollFeed(page, cdp);
+    const sorted = [...feed.frames].sort((a, b) => a - b);
+    // A frame of 60 Hz lasts 16.7 ms; the frame clock's own jitter is allowed 1 ms.
+    const over = feed.frames.filter((f) => f > 17.7).length;
+    const missed = feed.frames.filter((f) => f > 25).length;
+    console.log(`Feed scroll, ${CPU_SLOWDOWN}× CPU slow-down, ${feed.frames.length} frames:`);
+    console.log(
+      `  frames over 16.7 ms (+1 ms jitter): ${over} (${((100 * over) / feed.frames.length).toFixed(1)} %)`,
+    );
+    console.log(
+      `  frames over 25 ms (a frame dropped): ${missed} (${((100 * missed) / feed.frames.length).toFixed(1)} %)`,
+    );
+    console.log(
+      `  median ${ms(pct(sorted, 0.5))}, p95 ${ms(pct(sorted, 0.95))}, worst ${ms(sorted[sorted.length - 1])}`,
+    );
+    console.log(
+      `  DOM nodes: ${feed.nodesBefore} at the top, ${feed.nodesAtEnd} at the end of the feed, ${feed.nodesAfter} back at the top`,
+    );
+    console.log(`  cards drawn at most: ${feed.maxCards}`);
+    console.log(`  JS heap: ${feed.heapBefore} MB before, ${feed.heapAfter} MB after`);
+
+    const pager = await swipePager(page, cdp);
+    const frames = [...pager.firstFrames].sort((a, b) => a - b);
+    console.log(`Pager, ${SWIPES} swipes over videos:`);
+    console.log(
+      `  video elements alive at most: ${pager.maxLive}; in the page at the end: ${pager.videosInDom}`,
+    );
+    console.log(
+      `  swipe end to next video frame (${frames.length} measured): median ${ms(pct(frames, 0.5))}, p95 ${ms(pct(frames, 0.95))}, worst ${ms(frames[frames.length - 1] ?? 0)}`,
+    );
+    console.log(`  JS heap: ${pager.heapBefore} MB before, ${pager.heapAfter} MB after`);
+  } finally {
+    await browser?.close();
+    await server.close();
+    await backend.stop();
+  }
+}
+
+await main();

@@ -1,0 +1,319 @@
+// A post's comments with the field to write one: as a bottom sheet (no header) or filling a
+// page under the post (with a header that scrolls with the comments). The comments live on the
+// post record; the view keeps only the field, the edit under way and its first load's failure.
+import { ArrowUp, Check, Pencil } from "lucide-react";
+import {
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from "react";
+import { useMounted } from "../../core/busy_action";
+import { useKeyboardInset } from "../../core/keyboard_inset";
+import { navigatorKey } from "../../core/nav";
+import { showError } from "../../core/show_error";
+import { Spinner } from "../../core/spinner";
+import { ensureStyleSheet } from "../../core/style_sheet";
+import { ZV } from "../../core/theme";
+import { VirtualList } from "../../core/virtual_list";
+import { confirmSheet, RoundIcon } from "../../core/widgets";
+import type { Comment, VideoPost } from "../../data/models";
+import { AppError } from "../../state/app_error";
+import { AppScope, useRecordVersion } from "../../state/app_scope";
+import { CommentAction, CommentRow } from "./comment_row";
+import {
+  type CommentsStatus,
+  commentLimit,
+  commentsStatus,
+  failureStands,
+  type LoadFailure,
+  sendStep,
+} from "./comments_status";
+
+/** Opens the comments of a post in a bottom sheet; does not wait for it to close. */
+export function showComments(post: VideoPost): void {
+  void navigatorKey.sheet(() => <CommentsView post={post} />);
+}
+
+export interface CommentsViewHandle {
+  /** Gives the comment field the keyboard focus. */
+  focusInput(): void;
+}
+
+export interface CommentsViewProps {
+  post: VideoPost;
+  /** When given, the view fills a page with this above the comments; otherwise it is a sheet. */
+  header?: ReactNode;
+  ref?: Ref<CommentsViewHandle>;
+}
+
+type Row =
+  { kind: "header" } | { kind: "status" } | { kind: "comment"; comment: Comment; index: number };
+
+const headerRow: Row = { kind: "header" };
+const statusRow: Row = { kind: "status" };
+const rowKey = (row: Row) => (row.kind === "comment" ? row.comment.id : row.kind);
+
+ensureStyleSheet(
+  "zv-comment-field",
+  `.zv-comment-field::placeholder { color: var(--zv-hint); opacity: 1; }
+.zv-comment-field { outline: none; }`,
+);
+
+export function CommentsView({ post, header, ref }: CommentsViewProps) {
+  const state = AppScope.read();
+  // Every load of the comments gives the post a new list and a new version.
+  useRecordVersion(post);
+  const mounted = useMounted();
+  const keyboard = useKeyboardInset();
+  const field = useRef<HTMLInputElement>(null);
+  const [input, setInput] = useState("");
+  const [editing, setEditing] = useState<Comment | null>(null);
+  const [failure, setFailure] = useState<LoadFailure | null>(null);
+  // An add or edit is under way; a ref, so taps and the submit key see it at once. Nothing
+  // is drawn differently meanwhile: the send button is never disabled.
+  const sending = useRef(false);
+
+  useImperativeHandle(ref, () => ({ focusInput: () => field.current?.focus() }), []);
+
+  useEffect(() => {
+    state.loadComments(post).catch(() => {
+      if (mounted.current) setFailure({ commentsAtFailure: post.comments });
+    });
+  }, [state, post, mounted]);
+
+  const comments = post.comments;
+  const status = commentsStatus(comments, failureStands(failure, comments));
+
+  const cancelEdit = useCallback(() => {
+    setEditing(null);
+    setInput("");
+  }, []);
+
+  const startEdit = useCallback((comment: Comment) => {
+    setEditing(comment);
+    setInput(comment.body);
+    requestAnimationFrame(() => {
+      const el = field.current;
+      if (!el) return;
+      el.focus();
+      el.setSelectionRange(el.value.length, el.value.length);
+    });
+  }, []);
+
+  // The latest edit, for the delete of a comment that is being edited.
+  const editingNow = useRef(editing);
+  editingNow.current = editing;
+  const remove = useCallback(
+    async (comment: Comment) => {
+      const yes = await confirmSheet("Yorum silinsin mi?", "Bu işlem geri alınamaz.", "Sil");
+      if (!yes || !mounted.current) return;
+      try {
+        await state.deleteComment(post, comment);
+        if (mounted.current && editingNow.current?.id === comment.id) cancelEdit();
+      } catch (error) {
+        if (!(error instanceof AppError)) throw error;
+        if (mounted.current) showError(error);
+      }
+    },
+    [state, post, mounted, cancelEdit],
+  );
+
+  const send = async () => {
+    const step = sendStep(input, sending.current, editing);
+    if (step === "ignore") return;
+    if (step === "cancelEdit") {
+      cancelEdit();
+      return;
+    }
+    const text = input.trim();
+    sending.current = true;
+    try {
+      if (step === "add" || editing === null) {
+        await state.addComment(post, text);
+      } else {
+        await state.editComment(post, editing, text);
+        if (mounted.current) setEditing(null);
+      }
+      if (mounted.current) setInput("");
+    } catch (error) {
+      if (!(error instanceof AppError)) throw error;
+      // The field keeps its text and an edit stays open, so nothing typed is lost.
+      if (mounted.current) showError(error);
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  const onDelete = useCallback((comment: Comment) => void remove(comment), [remove]);
+  const commentRows = (comments ?? []).map(
+    (comment, index): Row => ({ kind: "comment", comment, index }),
+  );
+
+  const renderRow = (row: Row) => {
+    if (row.kind === "header") return header;
+    if (row.kind === "status") return <StatusBlock status={status} />;
+    return (
+      <div style={{ padding: "0 16px 12px" }}>
+        <CommentRow
+          comment={row.comment}
+          index={row.index}
+          ownPost={post.mine}
+          onEdit={startEdit}
+          onDelete={onDelete}
+        />
+      </div>
+    );
+  };
+
+  const inputRow = (
+    <InputRow
+      fieldRef={field}
+      value={input}
+      editing={editing !== null}
+      onChange={setInput}
+      onSend={() => void send()}
+      onCancelEdit={cancelEdit}
+    />
+  );
+
+  if (header === undefined) {
+    return (
+      <div
+        data-testid="comments-sheet"
+        style={{
+          maxHeight: "60dvh",
+          display: "flex",
+          flexDirection: "column",
+          paddingBottom: keyboard,
+        }}
+      >
+        <StatusBlock status={status} />
+        <VirtualList
+          items={commentRows}
+          itemKey={rowKey}
+          estimateHeight={76}
+          renderItem={renderRow}
+          style={{ flex: "0 1 auto", minHeight: 0 }}
+        />
+        {inputRow}
+      </div>
+    );
+  }
+  return (
+    <div
+      data-testid="comments-page"
+      style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
+    >
+      <VirtualList
+        items={[headerRow, statusRow, ...commentRows]}
+        itemKey={rowKey}
+        estimateHeight={90}
+        renderItem={renderRow}
+        style={{ flex: 1, minHeight: 0 }}
+      />
+      {inputRow}
+    </div>
+  );
+}
+
+function StatusBlock({ status }: { status: CommentsStatus }) {
+  return (
+    <div style={{ padding: "8px 16px 14px" }}>
+      <div data-testid="comments-title" style={ZV.display(16)}>
+        {status.title}
+      </div>
+      {status.note === "loading" && (
+        <div style={{ display: "grid", placeItems: "center", padding: "18px 0" }}>
+          <Spinner size={22} color={ZV.limeText} />
+        </div>
+      )}
+      {status.note === "failed" && (
+        <div role="alert" style={{ marginTop: 10, ...ZV.body(14) }}>
+          Yorumlar yüklenemedi.
+        </div>
+      )}
+      {status.note === "empty" && (
+        <div style={{ marginTop: 10, ...ZV.body(14, { color: ZV.creamA(0.7) }) }}>
+          İlk yorumu sen yaz 💬
+        </div>
+      )}
+    </div>
+  );
+}
+
+interface InputRowProps {
+  fieldRef: Ref<HTMLInputElement>;
+  value: string;
+  editing: boolean;
+  onChange: (text: string) => void;
+  onSend: () => void;
+  onCancelEdit: () => void;
+}
+
+function InputRow({ fieldRef, value, editing, onChange, onSend, onCancelEdit }: InputRowProps) {
+  return (
+    <div
+      style={{
+        padding: "8px 16px calc(12px + env(safe-area-inset-bottom))",
+        borderTop: `1px solid ${ZV.creamA(0.08)}`,
+      }}
+    >
+      {editing && (
+        <div
+          data-testid="editing-banner"
+          style={{ display: "flex", alignItems: "center", gap: 6, marginBottom: 8 }}
+        >
+          <Pencil size={15} color={ZV.limeText} strokeWidth={2.4} aria-hidden />
+          <span style={{ flex: 1, ...ZV.body(12.5, { weight: 700, color: ZV.limeText }) }}>
+            Yorumunu düzenliyorsun
+          </span>
+          <CommentAction label="Vazgeç" onTap={onCancelEdit} />
+        </div>
+      )}
+      <div style={{ display: "flex", alignItems: "center" }}>
+        <input
+          ref={fieldRef}
+          className="zv-comment-field"
+          aria-label="Yorum"
+          value={value}
+          maxLength={commentLimit}
+          placeholder="Yorum yaz…"
+          enterKeyHint="send"
+          autoCapitalize="sentences"
+          onChange={(e) => onChange(e.target.value.slice(0, commentLimit))}
+          onKeyDown={(e) => {
+            if (e.key === "Enter") {
+              e.preventDefault();
+              onSend();
+            }
+          }}
+          style={{
+            ["--zv-hint" as string]: ZV.creamA(0.5),
+            flex: 1,
+            minWidth: 0,
+            height: 44,
+            boxSizing: "border-box",
+            padding: "0 18px",
+            border: "none",
+            borderRadius: 999,
+            background: ZV.creamA(0.08),
+            ...ZV.body(14),
+          }}
+        />
+        <div style={{ width: 8 }} />
+        <RoundIcon
+          icon={editing ? Check : ArrowUp}
+          size={44}
+          bg={ZV.lime}
+          iconColor={ZV.ink}
+          label={editing ? "Kaydet" : "Gönder"}
+          onTap={onSend}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,53 @@
+import { describe, expect, it } from "vitest";
+import { Comment } from "../../src/data/models";
+import {
+  commentsStatus,
+  failureStands,
+  sendStep,
+} from "../../src/features/comments/comments_status";
+
+const comment = (body: string) =>
+  Comment.fromJson({
+    id: "c1",
+    username: "ayse",
+    body,
+    created_at: "2026-01-01T10:00:00Z",
+  });
+
+describe("comments status", () => {
+  const two = [comment("a"), comment("b")];
+  it.each([
+    // comments, failed, title, note
+    [null, false, "Yorumlar…", "loading"],
+    [[], false, "0 yorum", "empty"],
+    [two, false, "2 yorum", null],
+    [null, true, "Yorumlar", "failed"],
+    [two, true, "Yorumlar", "failed"],
+  ] as const)("comments %j, failed %s", (comments, failed, title, note) => {
+    expect(commentsStatus(comments, failed)).toEqual({ title, note });
+  });
+
+  it("a failure ends once a later load gives the post a new list", () => {
+    const before = [comment("a")];
+    const failure = { commentsAtFailure: before };
+    expect(failureStands(failure, before)).toBe(true);
+    expect(failureStands(failure, [comment("a")])).toBe(false);
+    expect(failureStands({ commentsAtFailure: null }, null)).toBe(true);
+    expect(failureStands(null, null)).toBe(false);
+  });
+});
+
+describe("sending a comment", () => {
+  const edited = comment("Lojman iyi");
+  it.each([
+    // text, sending, editing, step
+    ["   ", false, null, "ignore"],
+    ["Merhaba", true, null, "ignore"],
+    ["Merhaba", false, null, "add"],
+    ["  Lojman iyi  ", false, edited, "cancelEdit"],
+    ["Lojman çok iyi", false, edited, "edit"],
+    ["Lojman çok iyi", true, edited, "ignore"],
+  ] as const)("%j (sending %s, editing %s) → %s", (text, sending, editing, step) => {
+    expect(sendStep(text, sending, editing)).toBe(step);
+  });
+});
