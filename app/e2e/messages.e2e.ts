@@ -44,7 +44,11 @@ describe("direct messages between two members", () => {
     await browser?.close();
   });
 
-  const chatOf = (page: Page) => page.locator("[data-thread]");
+  // The page just left may still be sliding out: the newest page is the last one.
+  const input = (page: Page) => page.getByPlaceholder("Mesaj yaz…").last();
+  const sendButton = (page: Page) =>
+    page.getByRole("button", { name: "Gönder", exact: true }).last();
+  const chatOf = (page: Page) => page.locator("[data-thread]").last();
   const bubble = (page: Page, text: string) =>
     chatOf(page).locator("[data-message]").filter({ hasText: text });
 
@@ -62,10 +66,11 @@ describe("direct messages between two members", () => {
     await shot(sender, "messages_01_empty_chat");
 
     const text = `Merhaba Deniz, lojman nasıl? ${Date.now()}`;
-    await sender.getByPlaceholder("Mesaj yaz…").fill(`  ${text}  `);
-    await sender.getByRole("button", { name: "Gönder", exact: true }).click();
+    await input(sender).fill(`  ${text}  `);
+    await sendButton(sender).click();
     await bubble(sender, text).waitFor();
-    expect(await sender.getByPlaceholder("Mesaj yaz…").inputValue()).toBe("");
+    // The input empties once the send has gone through.
+    await expect.poll(() => input(sender).inputValue()).toBe("");
 
     const banner = receiver.locator("[data-banner]");
     await banner.getByText(`💬 @${selin.username}`, { exact: true }).waitFor();
@@ -103,8 +108,8 @@ describe("direct messages between two members", () => {
     // Fill the thread past one screen, then send a photo while the other side watches.
     for (let i = 0; i < 12; i++) {
       const line = `Sıra ${i} ${"lojman ".repeat(i % 4)}`.trim();
-      await sender.getByPlaceholder("Mesaj yaz…").fill(line);
-      await sender.getByRole("button", { name: "Gönder", exact: true }).click();
+      await input(sender).fill(line);
+      await sendButton(sender).click();
       await bubble(sender, line).waitFor();
     }
     await bubble(receiver, "Sıra 11").waitFor();
@@ -140,8 +145,8 @@ describe("direct messages between two members", () => {
       .waitFor();
     await sender.locator(`[data-conversation="${deniz.id}"]`).click();
     for (const line of ["Bir şey daha", "Servis kaçta?", "Cevap bekliyorum 🙂"]) {
-      await sender.getByPlaceholder("Mesaj yaz…").fill(line);
-      await sender.getByRole("button", { name: "Gönder", exact: true }).click();
+      await input(sender).fill(line);
+      await sendButton(sender).click();
       await bubble(sender, line).waitFor();
     }
     const tile = receiver.locator("[data-conversation]").first();
@@ -153,11 +158,15 @@ describe("direct messages between two members", () => {
   });
 
   it("keeps the muted send button from sending blanks", async () => {
-    const before = await chatOf(sender).locator("[data-message]").count();
-    await sender.getByPlaceholder("Mesaj yaz…").fill(" \n  ");
-    await sender.getByRole("button", { name: "Gönder", exact: true }).click();
+    const newest = () =>
+      chatOf(sender).locator("[data-message]").last().getAttribute("data-message");
+    const before = await newest();
+    await input(sender).fill(" \n  ");
+    const fill = await sendButton(sender).evaluate((b) => getComputedStyle(b).backgroundColor);
+    expect(fill).not.toBe("rgb(200, 245, 59)");
+    await sendButton(sender).click();
     await sender.waitForTimeout(400);
-    expect(await chatOf(sender).locator("[data-message]").count()).toBe(before);
+    expect(await newest()).toBe(before);
   });
 });
 

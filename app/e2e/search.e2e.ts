@@ -24,7 +24,7 @@ describe("search", () => {
     page.on("request", (request) => {
       const url = new URL(request.url());
       const or = url.searchParams.get("or") ?? "";
-      const found = /username\.ilike\."%(.*)%"/.exec(or);
+      const found = /username\.ilike\."%(.*?)%"/.exec(or);
       if (found) searched.push(found[1]);
     });
   });
@@ -104,7 +104,7 @@ describe("search", () => {
     expect(await page.locator('[data-results="hotels"]').count()).toBe(0);
     await pick.fill("Selin");
     await page.locator(`[data-person="${selin.id}"]`).click();
-    await page.getByText(`@${selin.username}`, { exact: true }).waitFor();
+    await page.locator("[data-chat-partner]").getByText(`@${selin.username}`).waitFor();
     await page.getByPlaceholder("Mesaj yaz…").waitFor();
     await page.getByRole("button", { name: "Geri" }).last().click();
     await page.getByRole("heading", { name: "Mesajlar" }).waitFor();

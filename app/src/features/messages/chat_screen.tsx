@@ -30,6 +30,13 @@ export function openChat(target: ChatTarget): Promise<void> {
     .then(() => undefined);
 }
 
+/**
+ * How many chat screens of each member are built. A chat that is closed goes away only after
+ * its page has slid out; by then the same chat may have been opened again, and that one must
+ * stay the open thread.
+ */
+const shownChats = new Map<string, number>();
+
 export interface ChatScreenProps extends ChatTarget {
   onBack: () => void;
 }
@@ -50,10 +57,18 @@ export function ChatScreen({ otherId, username, emoji, onBack }: ChatScreenProps
   const [loadError, setLoadError] = useState<unknown>(null);
 
   useEffect(() => {
+    shownChats.set(otherId, (shownChats.get(otherId) ?? 0) + 1);
     Promise.all([state.openThread(otherId), state.loadCard(otherId)]).catch((error) => {
       if (mounted.current) setLoadError(error ?? new Error("load failed"));
     });
-    return () => state.closeThread(otherId);
+    return () => {
+      const left = (shownChats.get(otherId) ?? 1) - 1;
+      if (left > 0) shownChats.set(otherId, left);
+      else {
+        shownChats.delete(otherId);
+        state.closeThread(otherId);
+      }
+    };
   }, [state, otherId, mounted]);
 
   const blockedByMe = card?.iBlocked === true;
