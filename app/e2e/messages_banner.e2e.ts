@@ -106,6 +106,29 @@ describe("a message banner", () => {
     await shot(page, "messages_banner_03_shared_posts");
   });
 
+  it("shares a feed post into the chat from the share sheet", async () => {
+    await page.getByRole("button", { name: "Geri" }).last().click();
+    const card = page.locator("[data-post-id]").first();
+    await card.waitFor();
+    const postId = await card.getAttribute("data-post-id");
+    await card.getByRole("button", { name: "Paylaş" }).click();
+    const sheet = page.getByTestId("share-sheet");
+    const person = sheet.locator(`[data-user-id="${onur.id}"]`);
+    await person.getByText("Gönder", { exact: true }).click();
+    await person.getByText("Gönderildi ✓").waitFor();
+    await page.keyboard.press("Escape");
+    await page.mouse.click(195, 60);
+    await sheet.waitFor({ state: "detached" });
+
+    await page.getByRole("button", { name: "Mesajlar" }).click();
+    await page
+      .locator(`[data-conversation="${onur.id}"]`)
+      .getByText("Sen: 🎞️ Bir gönderi paylaştı")
+      .click();
+    await page.locator(`[data-thread] [data-shared-post="${postId}"]`).last().waitFor();
+    await shot(page, "messages_banner_04_shared_from_feed");
+  });
+
   it("keeps the input for a member the other side blocked, and shows why a send fails", async () => {
     const onurClient = await signInFromNode(onur.email);
     expect((await onurClient.from("blocks").insert({ blocked_id: merve.id })).error).toBeNull();

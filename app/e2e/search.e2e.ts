@@ -81,6 +81,8 @@ describe("search", () => {
     await page.getByRole("heading", { name: "Oteller" }).waitFor();
     const names = await hotelNames();
     expect(names).toHaveLength(8);
+    await expect.poll(() => searched.at(-1)).toBe("an");
+    await page.getByRole("progressbar", { name: "Aranıyor" }).waitFor({ state: "detached" });
     expect([...names].sort((a, b) => a.localeCompare(b, "tr"))).toEqual(names);
     await shot(page, "search_02_people_and_hotels");
   });
