@@ -18,7 +18,7 @@ import {
   testPostId,
 } from "./feed_support";
 import { collectPageErrors, launchBrowser, newPhoneContext, openApp, screenshot } from "./harness";
-import { shownPage, signInThroughScreen, waitForShell } from "./support_app";
+import { shot, shownPage, signInThroughScreen, waitForShell } from "./support_app";
 import { DEMO_MEMBERS, nodeClient, signInFromNode } from "./support_backend";
 
 const { ayse, mehmet, can } = DEMO_MEMBERS;
@@ -90,7 +90,9 @@ describe("the feed and the post pager", () => {
   it("shows the newest 20 first, pages on near the end and stops after a short page", async () => {
     expect(feedRequests).toHaveLength(1);
     expect(new URL(feedRequests[0]).searchParams.get("limit")).toBe("20");
-    await screenshot(page, "feed_10_top");
+    await page.locator('[data-testid="feed"] article img').first().waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, "feed_10_top");
     const first = await drawnCardIds(page);
     expect(first).toEqual(planned.slice(0, first.length).map((p) => p.id));
     const seen = await collectWholeFeed(page);
@@ -193,9 +195,13 @@ describe("the feed and the post pager", () => {
   }
 
   it("opens a text post's page, never the pager, and a photo at its place among the media", async () => {
+    // A text post opens its own page, with its text, and never the pager.
     await openCard(P(1));
-    await page.waitForTimeout(500);
+    const postPage = page.locator('[data-overlay="page"]').filter({ hasText: "Gönderi" });
+    await postPage.waitFor();
     expect(await page.locator('[data-testid="reels"]').count()).toBe(0);
+    await postPage.getByRole("button", { name: "Geri", exact: true }).click();
+    await postPage.waitFor({ state: "detached" });
 
     // [video, text, photo]: the photo is page 2, after the video.
     await openCard(P(2));

@@ -254,7 +254,7 @@ describe("a new member's first start", () => {
     await waitForShell(page);
     expect(await tabBar(page)).toEqual([...tabNames]);
     expect(await selectedTab(page)).toEqual(["Akış"]);
-    await page.getByRole("button", { name: "Paylaş" }).waitFor();
+    await page.getByRole("button", { name: "Paylaş" }).first().waitFor();
     // Accepted in onboarding: the terms page is never shown.
     expect(Object.keys((await startRecord(page)).firstSeen)).not.toContain("terms");
   });
@@ -287,9 +287,11 @@ describe("a new member's first start", () => {
     for (const [i, name] of tabNames.entries()) {
       await page.getByRole("tab", { name }).click();
       expect(await selectedTab(page)).toEqual([name]);
-      // Until later pages are built, each tab page shows its name; the games tab its title.
-      const title = name === "Eğlence" ? "Eğlence 🎉" : name;
-      await page.locator(`[data-tab="${i}"]`).getByText(title, { exact: true }).waitFor();
+      // Each tab page shows a mark of its own: the feed its filter chips, the games tab its
+      // title, pages still to be built their name.
+      const marks: Record<string, string> = { Akış: "Hepsi", Eğlence: "Eğlence 🎉" };
+      const mark = marks[name] ?? name;
+      await page.locator(`[data-tab="${i}"]`).getByText(mark, { exact: true }).waitFor();
       await blobAtRest(page);
       await shot(page, `12_shell_${i}_${name}`);
     }

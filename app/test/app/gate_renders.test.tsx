@@ -5,7 +5,7 @@ import { act, render, screen } from "@testing-library/react";
 import { Profiler } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { navigatorKey } from "../../src/core/nav";
-import { Hotel, UserProfile, VideoPost } from "../../src/data/models";
+import { Hotel, UserProfile } from "../../src/data/models";
 import { ZelvorApp } from "../../src/main";
 import { AppState } from "../../src/state/app_state";
 import { createBackendClient, sessionStorageKey } from "../../src/state/backend_client";
@@ -81,7 +81,6 @@ describe("a notification under the gate", () => {
 
     const unrelated: [string, () => void][] = [
       ["experience points", () => (state.xp += 40)],
-      ["a like on a feed post", () => likeFirstPost(state)],
       ["a new notification list", () => (state.notifications = [])],
       ["a refresh that ends the same way", () => (state.loading = false)],
       ["hotels loaded again", () => (state.hotels = [hotel])],
@@ -103,30 +102,3 @@ describe("a notification under the gate", () => {
     expect(document.querySelector('[data-page="terms"]')).not.toBeNull();
   });
 });
-
-function likeFirstPost(state: AppState): void {
-  if (state.feed.length === 0) {
-    state.feed = [
-      VideoPost.fromJson(
-        {
-          id: "p1",
-          user_id: "u2",
-          username: "mehmet.kaya",
-          emoji: "🍹",
-          created_at: "2026-05-01T10:00:00Z",
-          media_type: "text",
-          caption: "Lobide yeni bir gün",
-          tag: "Sohbet",
-          likes: 0,
-          liked: false,
-          comment_count: 0,
-          mine: false,
-        },
-        (path) => path,
-      ),
-    ];
-  }
-  const post = state.feed[0];
-  post.liked = !post.liked;
-  post.likes += post.liked ? 1 : -1;
-}

@@ -11,9 +11,8 @@ import { ZV } from "../../core/theme";
 import { VirtualList } from "../../core/virtual_list";
 import { Pill, RoundIcon, SelectChip, ZelvorLogo } from "../../core/widgets";
 import type { VideoPost } from "../../data/models";
-import { AppScope } from "../../state/app_scope";
+import { AppScope, useAppState } from "../../state/app_scope";
 import { PostCard } from "../video/post_card";
-import { useAppState } from "../video/state_reads";
 import {
   feedFilters,
   filterFeed,

@@ -7,9 +7,8 @@ import { pressable } from "../../core/pressable";
 import { accentAt, ZV } from "../../core/theme";
 import { UserAvatar } from "../../core/widgets";
 import { defaultEmoji, type StoryGroup } from "../../data/models";
-import { AppScope } from "../../state/app_scope";
+import { AppScope, useAppState } from "../../state/app_scope";
 import type { AppState } from "../../state/app_state";
-import { useAppState } from "../video/state_reads";
 
 const ringSize = 68;
 const avatarSize = 62;

@@ -8,7 +8,7 @@ import { pressable } from "../../core/pressable";
 import { ZV } from "../../core/theme";
 import { Pill, UserAvatar } from "../../core/widgets";
 import { type Hotel, MediaType, type VideoPost } from "../../data/models";
-import { AppScope } from "../../state/app_scope";
+import { AppScope, useAppState, useRecordVersion } from "../../state/app_scope";
 import {
   feedAspect,
   fitFor,
@@ -20,7 +20,6 @@ import {
   upperTag,
 } from "./media_thumb";
 import { PostActions } from "./post_actions";
-import { useAppState, useRecordVersion } from "./state_reads";
 
 export interface PostCardProps {
   post: VideoPost;

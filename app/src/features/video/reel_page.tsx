@@ -29,10 +29,9 @@ import { ensureStyleSheet } from "../../core/style_sheet";
 import { cssColor, ZV } from "../../core/theme";
 import { Pill, ScoreBadge, UserAvatar } from "../../core/widgets";
 import { MediaType, type VideoPost } from "../../data/models";
-import { AppScope } from "../../state/app_scope";
+import { AppScope, useAppState, useRecordVersion } from "../../state/app_scope";
 import { type Fit, fitFor, paperCream, pictureAspect, tagGradient, upperTag } from "./media_thumb";
 import { useNetImage } from "./net_image_source";
-import { useAppState, useRecordVersion } from "./state_reads";
 import type { VideoController } from "./video_controller";
 
 /** What the pager calls on the page shown when it is tapped or double-tapped. */
