@@ -87,6 +87,36 @@ describe("search", () => {
     await shot(page, "search_02_people_and_hotels");
   });
 
+  it("drops a late answer once the query went back to one letter", async () => {
+    await field().fill("Şahin");
+    await page.locator(`[data-person="${burak.id}"]`).waitFor();
+    // Hold the next people search until the query has changed again.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(
+      (url) => url.searchParams.get("or")?.includes("ilike") === true,
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
+    await field().fill("Selin");
+    const progress = page.getByRole("progressbar", { name: "Aranıyor" });
+    await progress.waitFor();
+    // The earlier answer stays in view while the search runs.
+    expect(await page.locator(`[data-person="${burak.id}"]`).count()).toBe(1);
+    await field().fill("S");
+    await progress.waitFor({ state: "detached" });
+    await page.getByText("Kullanıcı adı, isim ya da otel adıyla ara.").waitFor();
+    expect(await page.locator("[data-person]").count()).toBe(0);
+    release();
+    await page.waitForTimeout(500);
+    expect(await page.locator("[data-person]").count()).toBe(0);
+    await page.unrouteAll({ behavior: "wait" });
+  });
+
   it("says so when nothing matches, once the search has ended", async () => {
     await field().fill("zzqx");
     await page.getByText('"zzqx" için sonuç yok.').waitFor();
