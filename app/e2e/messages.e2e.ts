@@ -168,6 +168,37 @@ describe("direct messages between two members", () => {
     await sender.waitForTimeout(400);
     expect(await newest()).toBe(before);
   });
+
+  it("grows the input to four lines, then scrolls it, and takes at most 1000 characters", async () => {
+    const field = input(sender);
+    await field.fill("Satır");
+    const oneLine = (await field.boundingBox())?.height ?? 0;
+    await field.fill("1\n2\n3\n4");
+    const four = (await field.boundingBox())?.height ?? 0;
+    await field.fill("1\n2\n3\n4\n5\n6\n7");
+    const seven = (await field.boundingBox())?.height ?? 0;
+    expect(four).toBeGreaterThan(oneLine * 2);
+    expect(seven).toBe(four);
+    await field.fill("");
+    await field.pressSequentially("a".repeat(20));
+    await field.fill("ş".repeat(1005));
+    expect((await field.inputValue()).length).toBeLessThanOrEqual(1000);
+    await field.fill("");
+  });
+
+  it("reloads the conversations when the inbox is pulled down", async () => {
+    await sender.getByRole("button", { name: "Geri" }).last().click();
+    const list = sender.locator("[data-conversation]").first();
+    await list.waitFor();
+    const reloaded = sender.waitForRequest((r) => r.url().includes("/rest/v1/conversations"));
+    const box = (await list.boundingBox())!;
+    await sender.mouse.move(box.x + 40, box.y + 10);
+    await sender.mouse.down();
+    for (let y = 10; y <= 220; y += 15) await sender.mouse.move(box.x + 40, box.y + y);
+    await sender.mouse.up();
+    await reloaded;
+    await sender.getByTestId("pull-indicator").waitFor({ state: "detached" });
+  });
 });
 
 describe("a seeded inbox", () => {

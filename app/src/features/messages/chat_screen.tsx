@@ -297,9 +297,9 @@ function Composer({
             flex: 1,
             minWidth: 0,
             boxSizing: "border-box",
-            // One to four lines, then it scrolls.
+            // One to four lines (11 px above and below), then it scrolls.
             minHeight: 44,
-            maxHeight: 15 * 1.35 * 4 + 24,
+            maxHeight: 15 * 1.35 * 4 + 22,
             padding: "11px 16px",
             resize: "none",
             border: "none",
