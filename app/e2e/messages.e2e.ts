@@ -63,6 +63,8 @@ describe("direct messages between two members", () => {
     await sender.locator(`[data-person="${deniz.id}"]`).click();
     // The chat takes the search page's place: its empty thread invites the first message.
     await sender.getByText("İlk mesajı sen at 👋").waitFor();
+    await field.waitFor({ state: "detached" });
+    await sender.waitForTimeout(300);
     await shot(sender, "messages_01_empty_chat");
 
     const text = `Merhaba Deniz, lojman nasıl? ${Date.now()}`;
