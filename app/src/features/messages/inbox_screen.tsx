@@ -78,9 +78,7 @@ export function InboxScreen({ onBack }: { onBack: () => void }) {
 
 function EmptyInbox() {
   return (
-    <div
-      style={{ display: "flex", flexDirection: "column", alignItems: "center", minHeight: "101%" }}
-    >
+    <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
       <div style={{ height: 120 }} />
       <div style={{ fontSize: 48, lineHeight: 1.1 }}>💬</div>
       <div style={{ height: 12 }} />
