@@ -291,6 +291,7 @@ describe("a new member's first start", () => {
       // title, pages still to be built their name.
       const marks: Record<string, string> = { Akış: "Hepsi", Eğlence: "Eğlence 🎉" };
       const mark = marks[name] ?? name;
+      // A page built while hidden opens at its top: the explore list's header is in view.
       await page.locator(`[data-tab="${i}"]`).getByText(mark, { exact: true }).waitFor();
       await blobAtRest(page);
       await shot(page, `12_shell_${i}_${name}`);

@@ -29,6 +29,10 @@ export function VirtualList<T>({
 }: VirtualListProps<T>) {
   const ownScroller = useRef<HTMLDivElement>(null);
   const scroller = scrollerRef ?? ownScroller;
+  // Heights of rows as last seen laid out. A list on a hidden page (a tab not shown) measures
+  // every row as 0; taking that for true would shift the scroll offset row by row once the page
+  // shows, so a hidden list keeps the heights it last saw (or the guess).
+  const laidOutHeights = useRef(new Map<string, number>());
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
@@ -38,6 +42,16 @@ export function VirtualList<T>({
     // A view that reports no height has not been laid out yet: keep assuming the phone view.
     observeElementRect: (instance, report) =>
       observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : assumedView)),
+    measureElement: (element, entry) => {
+      const height = entry?.borderBoxSize?.[0]?.blockSize ?? element.getBoundingClientRect().height;
+      const item = items[Number(element.getAttribute("data-index"))];
+      if (item === undefined) return height;
+      const key = itemKey(item);
+      const hidden = (scroller.current?.clientHeight ?? 0) === 0;
+      if (hidden) return laidOutHeights.current.get(key) ?? estimateHeight;
+      laidOutHeights.current.set(key, height);
+      return height;
+    },
     overscan: 6,
   });
   const rows = virtualizer.getVirtualItems();

@@ -53,6 +53,10 @@ provideOpeners({
     () => import("./notifications/open_target"),
     (m, target: NotificationTarget) => m.openNotificationTargetOfApp(target),
   ),
+  profile: onDemand(
+    () => import("./people/user_profile_screen"),
+    (m, userId: string) => m.openProfile(userId),
+  ),
   comments: onDemand(
     () => import("./comments/comments_view"),
     (m, post: VideoPost) => m.showComments(post),

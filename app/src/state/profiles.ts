@@ -413,11 +413,19 @@ async function emptyMessageFolders(s: ProfilesContext, me: string): Promise<void
   }
 }
 
+/**
+ * Deletes the account first and its files after: a refused deletion leaves the member with
+ * everything, and files that cannot be removed afterwards are left to the backend.
+ */
 export async function deleteAccount(s: ProfilesContext): Promise<void> {
   const me = s._uid;
-  await emptyMediaFolder(s, me);
-  await emptyMessageFolders(s, me);
   await s._guard(() => done(s.client.rpc("delete_my_account")));
+  try {
+    await emptyMediaFolder(s, me);
+  } catch {
+    // The account is gone already; what is left of its media is the backend's to remove.
+  }
+  await emptyMessageFolders(s, me);
   await s._stopInbox();
   await s._signOutLocally();
   s._clear();

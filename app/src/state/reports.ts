@@ -59,6 +59,10 @@ export async function resolveReport(s: ReportsContext, item: ReportItem, remove:
   if (!remove) return;
   const removedPost = item.targetType === "post" ? s._records.posts.get(item.targetId) : null;
   if (removedPost) dropPost(s, removedPost);
-  await settleAll([s.refreshFeed({ notify: false }), s.loadStories({ notify: false })]);
+  try {
+    await settleAll([s.refreshFeed({ notify: false }), s.loadStories({ notify: false })]);
+  } catch {
+    // The resolution has been made; a feed that could not be reloaded now catches up later.
+  }
   s.notifyListeners();
 }

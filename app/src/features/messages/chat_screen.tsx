@@ -17,7 +17,7 @@ import type { Message } from "../../data/models";
 import { AppError } from "../../state/app_error";
 import { AppScope, useAppState } from "../../state/app_scope";
 import type { AppState } from "../../state/app_state";
-import { setBlockedWithConfirm } from "../people/set_blocked";
+import { setBlockedWithConfirm } from "../people/block";
 import { Bubble } from "./chat_bubbles";
 import { maxMessageLength, seenMessageId, sendableText } from "./chat_rules";
 import { pickChatPhoto } from "./pick_chat_photo";
@@ -108,7 +108,7 @@ export function ChatScreen({ otherId, username, emoji, onBack }: ChatScreenProps
               size={44}
               label={blockedByMe ? "Engeli kaldır" : "Engelle"}
               onTap={() =>
-                void setBlockedWithConfirm(state, card, !card.iBlocked, () => mounted.current)
+                void setBlockedWithConfirm(state, () => mounted.current, card, !card.iBlocked)
               }
             />
           )}

@@ -10,15 +10,10 @@ import { notificationDestination } from "./notification_rules";
 
 const deletedPostMs = 4000;
 
-/** The follow requests screen; filled by the screen when it is there, nothing until then. */
-let followRequestsOpener: () => Promise<void> = async () => {};
-
-export function provideFollowRequestsOpener(open: () => Promise<void>): void {
-  followRequestsOpener = open;
-}
-
-export function openFollowRequests(): Promise<void> {
-  return followRequestsOpener();
+/** The follow requests screen, loaded when first asked for. */
+export async function openFollowRequests(): Promise<void> {
+  const { openFollowRequests: open } = await import("../people/follow_requests_screen");
+  return open();
 }
 
 /** For banner and push taps, which come without a screen: the app's one state. */

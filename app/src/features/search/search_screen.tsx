@@ -17,8 +17,8 @@ import { AppScope, useAppState } from "../../state/app_scope";
 import { openChat } from "../messages/chat_screen";
 import { HotelIconView } from "../oteller/hotel_icon";
 import { hotelGradientCss } from "../oteller/hotel_picker";
+import { PersonTile } from "../people/person_tile";
 import { usePeopleSearch } from "./people_search";
-import { PersonTile } from "./person_row";
 import { isSearchable, matchingHotels } from "./search_rules";
 
 export interface SearchOptions {
@@ -108,12 +108,13 @@ export function SearchScreen({ pickMode, onBack, onPicked }: SearchScreenProps) 
           <section data-results="people">
             {!pickMode && <SectionHeader title="Kişiler" />}
             {people.map((card) => (
-              <PersonTile
-                key={card.id}
-                card={card}
-                showFollow={!pickMode}
-                onTap={pickMode ? () => onPicked(card) : undefined}
-              />
+              <div key={card.id} data-person={card.id}>
+                <PersonTile
+                  card={card}
+                  showFollow={!pickMode}
+                  onTap={pickMode ? () => onPicked(card) : undefined}
+                />
+              </div>
             ))}
           </section>
         )}

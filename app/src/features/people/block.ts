@@ -1,16 +1,14 @@
-// Blocking and unblocking another member from any screen: blocking asks first, unblocking
-// does not; a refusal is shown while the screen that asked is still there.
-import { showError } from "../../core/show_error";
+// Blocking asks first (the other member is not told); unblocking asks nothing.
 import { confirmSheet } from "../../core/widgets";
 import type { ProfileCard } from "../../data/models";
-import { AppError } from "../../state/app_error";
 import type { AppState } from "../../state/app_state";
+import { runShowingError } from "./run_action";
 
 export async function setBlockedWithConfirm(
   state: AppState,
+  shown: () => boolean,
   card: ProfileCard,
   block: boolean,
-  stillShown: () => boolean = () => true,
 ): Promise<void> {
   if (block) {
     const yes = await confirmSheet(
@@ -18,12 +16,7 @@ export async function setBlockedWithConfirm(
       "Birbirinize mesaj atamaz, birbirinizi takip edemezsiniz. Karşı tarafa bildirim gitmez.",
       "Engelle",
     );
-    if (!yes || !stillShown()) return;
+    if (!yes || !shown()) return;
   }
-  try {
-    await state.setBlocked(card, block);
-  } catch (error) {
-    if (!(error instanceof AppError)) throw error;
-    if (stillShown()) showError(error);
-  }
+  await runShowingError(shown, () => state.setBlocked(card, block));
 }
