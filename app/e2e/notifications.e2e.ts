@@ -104,6 +104,16 @@ describe("the notifications screen", () => {
     await row.getByText(`@${onur.username} seni takip etmek istiyor`).waitFor();
     await row.getByText("Takip istekleri").waitFor();
     await shot(page, "notifications_02_requests");
+    // The row leads to the requests themselves.
+    await row.click();
+    // A banner may be telling the same request meanwhile: look below the requests row's page.
+    await page
+      .locator('[data-overlay="page"]')
+      .last()
+      .getByText("seni takip etmek istiyor", { exact: true })
+      .waitFor();
+    await page.getByRole("button", { name: "Geri" }).last().click();
+    await page.getByRole("heading", { name: "Bildirimler" }).waitFor();
   });
 
   it("tells that a liked post is gone when its tile is tapped", async () => {
