@@ -106,7 +106,7 @@ describe("the notifications screen", () => {
     await shot(page, "notifications_02_requests");
     // The row leads to the requests themselves.
     await row.click();
-    // A banner may be telling the same request meanwhile: look below the requests row's page.
+    // A banner may tell of the same request meanwhile: look inside the newest page.
     await page
       .locator('[data-overlay="page"]')
       .last()
