@@ -8,7 +8,7 @@ import {
   provideOpeners,
   type ReportTarget,
 } from "../core/openers";
-import type { StoryGroup, VideoPost } from "../data/models";
+import type { Crew, Hotel, StoryGroup, VideoPost } from "../data/models";
 
 /**
  * An opener whose module loads on its first call. A load that fails (no connection for the
@@ -88,5 +88,16 @@ provideOpeners({
   sharePost: onDemand(
     () => import("./share/share_post"),
     (m, post: VideoPost) => m.sharePost(post),
+  ),
+});
+
+provideOpeners({
+  hotel: onDemand(
+    () => import("./oteller/hotel_detail_screen"),
+    (m, hotel: string | Hotel) => m.openHotel(hotel),
+  ),
+  crewChat: onDemand(
+    () => import("./crew/crew_chat_screen"),
+    (m, crew: Crew) => m.openCrewChat(crew),
   ),
 });

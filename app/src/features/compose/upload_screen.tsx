@@ -12,11 +12,11 @@ import { ensureStyleSheet } from "../../core/style_sheet";
 import { ZV } from "../../core/theme";
 import { Pill, PrimaryButton, RoundIcon, SelectChip } from "../../core/widgets";
 import { type Hotel, postTags } from "../../data/models";
-import type { VideoPlayer } from "../../platform/video_player";
 import { AppError } from "../../state/app_error";
 import { AppScope } from "../../state/app_scope";
 import type { AppState } from "../../state/app_state";
 import { HotelField, pickHotel } from "../oteller/hotel_picker";
+import type { VideoController } from "../video/video_controller";
 import { type MediaPreview, useMediaPreview } from "./media_preview";
 import { isTooLong } from "./pick_media";
 
@@ -217,7 +217,7 @@ function PreviewBox({
 }
 
 /** Puts the player's own element into the page. */
-function VideoView({ player, hidden = false }: { player: VideoPlayer; hidden?: boolean }) {
+function VideoView({ player, hidden = false }: { player: VideoController; hidden?: boolean }) {
   const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = player.element;
