@@ -108,13 +108,12 @@ export function SearchScreen({ pickMode, onBack, onPicked }: SearchScreenProps) 
           <section data-results="people">
             {!pickMode && <SectionHeader title="Kişiler" />}
             {people.map((card) => (
-              <div key={card.id} data-person={card.id}>
-                <PersonTile
-                  card={card}
-                  showFollow={!pickMode}
-                  onTap={pickMode ? () => onPicked(card) : undefined}
-                />
-              </div>
+              <PersonTile
+                key={card.id}
+                card={card}
+                showFollow={!pickMode}
+                onTap={pickMode ? () => onPicked(card) : undefined}
+              />
             ))}
           </section>
         )}
