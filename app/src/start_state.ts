@@ -32,6 +32,11 @@ export async function startAppState(): Promise<AppState> {
   return state;
 }
 
+/** The started state, for openers that act before any screen of theirs is shown. */
+export function startedState(): AppState | null {
+  return started;
+}
+
 /** Called by each new shell after its first frame: push set-up, or registering again. */
 export function startPushOnShell(): void {
   if (started) void Push.start(started);

@@ -2,7 +2,12 @@
 // (a chunk of its own, so the entry bundle does not grow with the screens), and later calls go
 // straight to the loaded module. Imported once by the app's root; a screen may also register
 // its openers itself when its module loads, which replaces the loader.
-import { provideOpeners, type ReportTarget } from "../core/openers";
+import {
+  type ChatTarget,
+  type NotificationTarget,
+  provideOpeners,
+  type ReportTarget,
+} from "../core/openers";
 import type { Crew, Hotel, StoryGroup, VideoPost } from "../data/models";
 
 /**
@@ -28,6 +33,26 @@ export function onDemand<M, A extends unknown[]>(
 }
 
 provideOpeners({
+  chat: onDemand(
+    () => import("./messages/chat_screen"),
+    (m, target: ChatTarget) => m.openChat(target),
+  ),
+  inbox: onDemand(
+    () => import("./messages/inbox_screen"),
+    (m) => m.openInbox(),
+  ),
+  search: onDemand(
+    () => import("./search/search_screen"),
+    (m) => m.openSearch(),
+  ),
+  notifications: onDemand(
+    () => import("./notifications/notifications_screen"),
+    (m) => m.openNotifications(),
+  ),
+  notificationTarget: onDemand(
+    () => import("./notifications/open_target"),
+    (m, target: NotificationTarget) => m.openNotificationTargetOfApp(target),
+  ),
   profile: onDemand(
     () => import("./people/user_profile_screen"),
     (m, userId: string) => m.openProfile(userId),

@@ -269,6 +269,11 @@ export async function loadNotifications(s: MessagesContext, { notify = true }: N
   if (notify) s.notifyListeners();
 }
 
+/**
+ * Marks the loaded unread notifications read, here first, then in the backend. Only the ids
+ * the member has had in front of them are marked: one that arrived after the load stays
+ * unread until the list that shows it is marked.
+ */
 export async function markNotificationsRead(s: MessagesContext): Promise<void> {
   const unread = s.notifications.filter((n) => n.readAt === null);
   if (unread.length === 0) return;
@@ -281,6 +286,10 @@ export async function markNotificationsRead(s: MessagesContext): Promise<void> {
         .from("notifications")
         .update({ read_at: now.toISOString() })
         .eq("user_id", s._uid)
+        .in(
+          "id",
+          unread.map((n) => n.id),
+        )
         .is("read_at", null),
     );
   } catch {

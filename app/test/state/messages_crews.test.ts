@@ -98,6 +98,37 @@ describe("direct messages", () => {
     expect(mehmet.version).toBe(before);
   });
 
+  it("marks read only the notifications it loaded; one that came in between stays unread", async () => {
+    // Without the inbox channel, so no live reload brings the new one into the list meanwhile.
+    await mehmet._stopInbox();
+    const announce = (body: string) =>
+      world
+        .sql<{ id: string }>(
+          `insert into public.notifications (user_id, type, actor_id, body)
+           values ($1, 'announce', $1, $2) returning id`,
+          [mehmet._uid, body],
+        )
+        .then(([row]) => row);
+    const seen = await announce("Yeni sezon ilanları geldi");
+    await mehmet.loadNotifications();
+    expect(mehmet.notifications.find((n) => n.id === seen.id)?.readAt).toBeNull();
+    const arrived = await announce("Sezon açılışı cuma");
+    expect(mehmet.notifications.some((n) => n.id === arrived.id)).toBe(false);
+    await mehmet.markNotificationsRead();
+    const rows = await world.sql<{ id: string; read_at: Date | null }>(
+      "select id, read_at from public.notifications where user_id = $1",
+      [mehmet._uid],
+    );
+    expect(rows.filter((r) => r.read_at === null).map((r) => r.id)).toEqual([arrived.id]);
+    await mehmet.loadNotifications();
+    expect(mehmet.notifications.filter((n) => n.readAt === null).map((n) => n.id)).toEqual([
+      arrived.id,
+    ]);
+    await mehmet.markNotificationsRead();
+    expect(mehmet.unreadNotifications).toBe(0);
+    mehmet._listenInbox();
+  });
+
   it("counts unread messages over the conversations", async () => {
     await mehmet.loadConversations();
     const withAyse = mehmet.conversations.find((c) => c.otherId === ayse._uid)!;
