@@ -11,7 +11,10 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; data?: { url?: string; functionName?: string } };
+  args?: { name?: string; data?: { url?: string; functionName?: string } } & Record<
+    string,
+    unknown
+  >;
 }
 
 const categories = [
@@ -21,6 +24,7 @@ const categories = [
   "cc",
   "v8.execute",
   "v8",
+  "disabled-by-default-devtools.timeline.stack",
 ].join(",");
 
 export async function startTrace(cdp: CDPSession): Promise<void> {
@@ -65,6 +69,15 @@ export function summariseTrace(events: TraceEvent[]): void {
   console.log(`  trace: ${tasks.length} tasks, ${busy.toFixed(0)} ms busy on the main thread`);
   const top = [...totals.entries()].sort((a, b) => b[1] - a[1]).slice(0, 28);
   for (const [name, total] of top) console.log(`    ${total.toFixed(0).padStart(7)} ms  ${name}`);
+  const slowLayouts = own
+    .filter((e) => e.name === "Layout" || e.name === "UpdateLayoutTree")
+    .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+    .slice(0, 6);
+  for (const e of slowLayouts) {
+    console.log(
+      `    ${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)} ms: ${JSON.stringify(e.args).slice(0, 600)}`,
+    );
+  }
   const longest = [...tasks].sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).slice(0, 8);
   for (const task of longest) {
     const end = task.ts + (task.dur ?? 0);
