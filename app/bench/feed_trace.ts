@@ -36,7 +36,9 @@ export async function startTrace(cdp: CDPSession): Promise<void> {
 
 export async function stopTrace(cdp: CDPSession): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];
-  const collected = (e: { value: TraceEvent[] }) => events.push(...e.value);
+  const collected = (e: { value: object[] }) => {
+    events.push(...(e.value as TraceEvent[]));
+  };
   cdp.on("Tracing.dataCollected", collected);
   const done = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
   await cdp.send("Tracing.end");
