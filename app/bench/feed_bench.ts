@@ -9,13 +9,19 @@ import { fileURLToPath } from "node:url";
 import { type CDPSession, chromium, type Page } from "playwright-core";
 import { build, preview } from "vite";
 import { startTestBackend } from "../../backend/src/testing/start_test_backend.ts";
+import { startTrace, stopTrace, summariseCommits, summariseTrace } from "./feed_trace";
+import { commitRecorderScript } from "./react_commits";
 
 const appDir = dirname(dirname(fileURLToPath(import.meta.url)));
-const outDir = join(appDir, "bench", ".dist");
+const outDir = join(appDir, "bench", process.env.BENCH_DIST ?? ".dist");
 const POSTS = Number(process.env.BENCH_POSTS ?? 500);
 const LEADING_VIDEOS = 60;
 const SWIPES = 50;
 const CPU_SLOWDOWN = 4;
+// Profiling switches (see feed_trace.ts); the figures they print are not the benchmark's.
+const TRACE = process.env.BENCH_TRACE === "1";
+const COMMITS = process.env.BENCH_COMMITS === "1";
+const FEED_ONLY = process.env.BENCH_FEED_ONLY === "1";
 const ayse = { id: "d0000000-0000-4000-8000-000000000001", email: "ayse@zelvor.test" };
 const mehmet = "d0000000-0000-4000-8000-000000000002";
 const video = `${mehmet}/v-1798700000301.mp4`;
@@ -243,7 +249,11 @@ async function main(): Promise<void> {
     await seedPosts(backend);
     process.env.VITE_BACKEND_URL = backend.url;
     process.env.VITE_BACKEND_PUBLISHABLE_KEY = backend.anonKey;
-    await build({ root: appDir, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+    await build({
+      root: appDir,
+      logLevel: "warn",
+      build: { outDir, emptyOutDir: true, minify: process.env.BENCH_MINIFY !== "0" },
+    });
     const served = await preview({
       root: appDir,
       logLevel: "warn",
@@ -268,6 +278,7 @@ async function main(): Promise<void> {
     // of its own; the page gets a stand-in for it.
     await context.addInitScript("globalThis.__name = (target) => target;");
     await context.addInitScript(watchVideos);
+    if (COMMITS) await context.addInitScript(commitRecorderScript());
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Performance.enable");
@@ -276,7 +287,14 @@ async function main(): Promise<void> {
     await page.waitForTimeout(1500);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
 
+    if (TRACE) await startTrace(cdp);
+    const commitsBefore = COMMITS ? await page.evaluate(() => (window.__commits ?? []).length) : 0;
     const feed = await scrollFeed(page, cdp);
+    if (TRACE) summariseTrace(await stopTrace(cdp));
+    if (COMMITS) {
+      const commits = await page.evaluate(() => window.__commits ?? []);
+      summariseCommits(commits.slice(commitsBefore));
+    }
     const sorted = [...feed.frames].sort((a, b) => a - b);
     // A frame of 60 Hz lasts 16.7 ms; the frame clock's own jitter is allowed 1 ms.
     const over = feed.frames.filter((f) => f > 17.7).length;
@@ -297,6 +315,7 @@ async function main(): Promise<void> {
     console.log(`  cards drawn at most: ${feed.maxCards}`);
     console.log(`  JS heap: ${feed.heapBefore} MB before, ${feed.heapAfter} MB after`);
 
+    if (FEED_ONLY) return;
     const pager = await swipePager(page, cdp);
     const frames = [...pager.firstFrames].sort((a, b) => a - b);
     console.log(`Pager, ${SWIPES} swipes over videos:`);

@@ -1,6 +1,6 @@
 // A long list that draws only the rows near the view, for lists that can grow without bound.
-import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
-import { type CSSProperties, type ReactNode, type RefObject, useRef } from "react";
+import { observeElementOffset, observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
+import { type CSSProperties, type ReactNode, type RefObject, startTransition, useRef } from "react";
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -42,9 +42,22 @@ export function VirtualList<T>({
     // A view that reports no height has not been laid out yet: keep assuming the phone view.
     observeElementRect: (instance, report) =>
       observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : assumedView)),
+    // Rows that scroll into range are drawn as interruptible work, outside the scroll event:
+    // the browser keeps presenting frames while a new row's render is spread over several
+    // tasks, and the overscan keeps rows ready before they reach the view.
+    useFlushSync: false,
+    observeElementOffset: (instance, report) =>
+      observeElementOffset(instance, (offset, scrolling) =>
+        startTransition(() => report(offset, scrolling)),
+      ),
     measureElement: (element, entry) => {
-      const height = entry?.borderBoxSize?.[0]?.blockSize ?? element.getBoundingClientRect().height;
       const item = items[Number(element.getAttribute("data-index"))];
+      // A row drawn again (scrolled back into range) has the height it had: reading it from
+      // the layout would force one in the middle of the commit.
+      const known =
+        item === undefined || entry ? undefined : laidOutHeights.current.get(itemKey(item));
+      if (known !== undefined) return known;
+      const height = entry?.borderBoxSize?.[0]?.blockSize ?? element.getBoundingClientRect().height;
       if (item === undefined) return height;
       const key = itemKey(item);
       const hidden = (scroller.current?.clientHeight ?? 0) === 0;
