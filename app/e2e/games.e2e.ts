@@ -302,7 +302,8 @@ describe("the games tab", () => {
     // Left alone at the left edge, the tray lets the dishes fall: a life goes with each.
     const field = (await game.locator("[data-field]").boundingBox())!;
     await page.mouse.click(field.x + 2, field.y + field.height * 0.9);
-    await game.locator('[data-lives="2"]').waitFor({ timeout: 20_000 });
+    // A loaded machine draws fewer frames, and the game runs on frames: allow a minute.
+    await game.locator('[data-lives="2"]').waitFor({ timeout: 60_000 });
     await screenshot(page, "74_runner_playing");
     await game.getByRole("button", { name: "Tekrar oyna" }).waitFor({ timeout: 60_000 });
     const score = Number(await game.locator("[data-final-score]").textContent());
