@@ -146,7 +146,7 @@ export function IntroVideo({ url, profile, isMe, userId, thumbUrl }: IntroVideoP
             ) : player.opening ? (
               <Spinner size={36} color={ZV.fg} />
             ) : !player.prepared || !player.playing ? (
-              <span data-play-badge>
+              <span data-play-badge style={{ position: "relative", width: 84, height: 84 }}>
                 <PlayBadge size={84} />
               </span>
             ) : null}
