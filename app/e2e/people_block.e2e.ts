@@ -111,7 +111,8 @@ describe("blocking a member", () => {
     expect(errors.flat().filter((e) => !e.includes("403"))).toEqual([]);
   });
 
-  const card = (page: Page, id: string) => page.locator(`article[data-post-id="${id}"]`);
+  const card = (page: Page, id: string) =>
+    page.locator(`[data-testid="feed"] article[data-post-id="${id}"]`);
   const story = (page: Page, of: Member) =>
     page.getByRole("button", { name: `@${of.username} hikâyesi` });
 
