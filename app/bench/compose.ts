@@ -15,68 +15,92 @@ import { newMember, nodeClient, startWorld } from "./world";
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
-/** Notes in the page when the tab bar's button is pressed and when the composer can post. */
-async function timeToComposer(page: Page, photo: string): Promise<number> {
+type Marks = Record<string, number>;
+
+/**
+ * From now on, notes by the page's clock when the composer's button is pressed, when the
+ * composer can post (its button enabled), when the button reads "Yükleniyor…" and when the
+ * success bar shows; each once.
+ */
+async function markComposer(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { __t0?: number; __ready?: Promise<number> };
-    w.__ready = new Promise((resolve) => {
-      const check = () => {
-        const button = document.querySelector('[data-testid="upload-footer"] button');
-        if (button && !button.hasAttribute("disabled") && w.__t0 !== undefined) {
-          observer.disconnect();
-          resolve(performance.now() - w.__t0);
-        }
-      };
-      const observer = new MutationObserver(check);
-      observer.observe(document.body, { subtree: true, childList: true, attributes: true });
-    });
-    document.addEventListener("pointerdown", () => (w.__t0 ??= performance.now()), {
-      capture: true,
-      once: true,
+    const marks: Record<string, number> = {};
+    (window as unknown as { __marks: Record<string, number> }).__marks = marks;
+    const button = () => document.querySelector('[data-testid="upload-footer"] button');
+    const note = (name: string) => {
+      marks[name] ??= performance.now();
+    };
+    document.addEventListener("pointerdown", () => note("pressed"), { capture: true, once: true });
+    document.addEventListener(
+      "click",
+      (e) => {
+        if (button()?.contains(e.target as Node)) note("share");
+      },
+      { capture: true },
+    );
+    new MutationObserver(() => {
+      const b = button();
+      if (b && !b.hasAttribute("disabled") && marks.pressed !== undefined) note("ready");
+      if (b?.textContent?.startsWith("Yükleniyor…")) note("prepared");
+      if (document.querySelector('[data-snackbar="success"]')) note("done");
+    }).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
     });
   });
-  await page.getByRole("button", { name: "Paylaş", exact: true }).last().click();
-  const option = page
-    .getByTestId("choice-sheet")
-    .getByRole("button", { name: "🖼️  Galeriden fotoğraf" });
-  await option.waitFor();
-  await chooseFile(page, () => option.click(), photo);
-  const took = await page.evaluate(
-    () => (window as unknown as { __ready: Promise<number> }).__ready,
+}
+
+const marksOf = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
+
+async function waitForMark(page: Page, name: string, timeout = 120_000): Promise<Marks> {
+  await page.waitForFunction(
+    (mark) =>
+      (window as unknown as { __marks: Record<string, number> }).__marks[mark] !== undefined,
+    name,
+    { timeout },
   );
+  return marksOf(page);
+}
+
+async function pickFromPostSheet(page: Page, option: string, file: string): Promise<void> {
+  await page.getByRole("button", { name: "Paylaş", exact: true }).last().click();
+  const button = page.getByTestId("choice-sheet").getByRole("button", { name: option });
+  await button.waitFor();
+  await chooseFile(page, () => button.click(), file);
+}
+
+async function timeToComposer(page: Page, photo: string): Promise<number> {
+  await markComposer(page);
+  await pickFromPostSheet(page, "🖼️  Galeriden fotoğraf", photo);
+  const marks = await waitForMark(page, "ready");
   await page.getByTestId("upload-screen").getByRole("button", { name: "Kapat" }).click();
   await page.getByTestId("upload-screen").waitFor({ state: "detached" });
-  return took;
+  return marks.ready - marks.pressed;
 }
 
 async function photoRuns(page: Page, photo: string, label: string) {
   const runs: number[] = [];
   for (let i = 0; i < 5; i++) runs.push(await timeToComposer(page, photo));
-  console.log(
-    `  ${label}: median ${ms(median(runs))} (runs ${runs.map((r) => r.toFixed(0)).join(", ")} ms)`,
-  );
+  const each = runs.map((r) => r.toFixed(0)).join(", ");
+  console.log(`  ${label}: median ${ms(median(runs))} (runs ${each} ms)`);
 }
 
 async function clipUpload(page: Page, clip: string) {
-  await page.getByRole("button", { name: "Paylaş", exact: true }).last().click();
-  const option = page
-    .getByTestId("choice-sheet")
-    .getByRole("button", { name: "🎞️  Galeriden video" });
-  await option.waitFor();
-  await chooseFile(page, () => option.click(), clip);
-  await page.waitForFunction(
-    () => !document.querySelector('[data-testid="upload-footer"] button')?.hasAttribute("disabled"),
-    undefined,
-    { timeout: 60_000 },
-  );
+  await markComposer(page);
+  await pickFromPostSheet(page, "🎞️  Galeriden video", clip);
+  await waitForMark(page, "ready");
   await watchLongTasks(page);
-  const started = Date.now();
   await page.getByTestId("upload-footer").getByRole("button").click();
-  await page.getByTestId("upload-footer").getByText("Yükleniyor…").waitFor({ timeout: 300_000 });
-  const prepared = Date.now();
-  await page.getByText("Paylaşıldı! +80 XP 🎬").waitFor({ timeout: 300_000 });
-  const done = Date.now();
-  return { prepareMs: prepared - started, uploadMs: done - prepared, long: await longTasks(page) };
+  const marks = await waitForMark(page, "done", 300_000);
+  return {
+    prepareMs: marks.prepared - marks.share,
+    uploadMs: marks.done - marks.prepared,
+    long: await longTasks(page),
+    marks,
+  };
 }
 
 async function main() {
@@ -85,10 +109,10 @@ async function main() {
   const media = new MediaMaker(browser, world.appUrl);
   try {
     const photo = await media.photo("bench-10mb.jpg", {
-      width: 3600,
-      height: 2700,
+      width: 4200,
+      height: 3150,
       noise: true,
-      quality: 0.92,
+      quality: 0.95,
     });
     const clip = await media.clip("bench-20mb.webm", {
       seconds: 20,
@@ -102,7 +126,7 @@ async function main() {
     const page = await openSignedIn(browser, world, session);
 
     console.log(
-      `Tab bar button to composer ready, photo of ${mb(statSync(photo).size)} (3600×2700)`,
+      `Tab bar button to composer ready, photo of ${mb(statSync(photo).size)} (4200×3150)`,
     );
     await photoRuns(page, photo, "unthrottled");
     const slow = await cdp(page);
@@ -127,7 +151,11 @@ async function main() {
         `  preparing (copy and thumbnail): ${ms(run.prepareMs)}`,
         `  uploading and saving: ${ms(run.uploadMs)}`,
         `  stored ${mb(storedBytes)} as ${data?.storage_path?.split(".").pop()}, thumbnail ${data?.thumb_path ? "yes" : "no"}`,
-        `  long tasks meanwhile: ${run.long.length}, longest ${ms(Math.max(0, ...run.long))}`,
+        `  long tasks meanwhile: ${run.long.length}, longest ${ms(Math.max(0, ...run.long.map((t) => t.duration)))}`,
+        ...run.long.map(
+          (t) =>
+            `    ${ms(t.duration)} at ${ms(t.start - run.marks.share)} after the tap (${t.start < run.marks.prepared ? "preparing" : "uploading"})`,
+        ),
       ].join("\n"),
     );
   } finally {

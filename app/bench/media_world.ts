@@ -12,6 +12,8 @@ const seedMedia = join(appDir, "..", "backend", "seed_media", "videos");
 /** Opens the app signed in as `session` and waits for the shell. */
 export async function openSignedIn(browser: Browser, world: BenchWorld, session: Session) {
   const context = await signedInContext(browser, world, session);
+  // The script runner names functions with a helper of its own, which page scripts lack.
+  await context.addInitScript({ content: "globalThis.__name = (f) => f;" });
   const page = await context.newPage();
   await page.goto(world.appUrl, { waitUntil: "load" });
   await page.getByRole("tab", { name: "Akış" }).waitFor({ timeout: 60_000 });
@@ -31,16 +33,24 @@ export async function copySeedFile(world: BenchWorld, from: string, to: string):
 /** Starts keeping the page's long tasks (over 50 ms of the main thread) in `window.__long`. */
 export async function watchLongTasks(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { __long: number[] };
+    const w = window as unknown as { __long: { start: number; duration: number }[] };
     w.__long = [];
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.__long.push(entry.duration);
+      for (const entry of list.getEntries()) {
+        w.__long.push({ start: entry.startTime, duration: entry.duration });
+      }
     }).observe({ type: "longtask", buffered: false });
   });
 }
 
-export async function longTasks(page: Page): Promise<number[]> {
-  return page.evaluate(() => (window as unknown as { __long: number[] }).__long ?? []);
+export interface LongTask {
+  /** When it began, by the page's clock. */
+  start: number;
+  duration: number;
+}
+
+export async function longTasks(page: Page): Promise<LongTask[]> {
+  return page.evaluate(() => (window as unknown as { __long: LongTask[] }).__long ?? []);
 }
 
 /** The value at `p` (0 to 1) of the numbers, nearest rank. */

@@ -8,6 +8,7 @@ import type { Page } from "playwright-core";
 import { launchBrowser } from "../e2e/chromium";
 import {
   copySeedFile,
+  type LongTask,
   longTasks,
   ms,
   openSignedIn,
@@ -44,13 +45,15 @@ async function segmentFrames(page: Page): Promise<number[]> {
   );
 }
 
-function report(name: string, gaps: number[], long: number[]) {
+function report(name: string, gaps: number[], tasks: LongTask[]) {
+  const long = tasks.map((t) => t.duration);
   const over = (limit: number) => gaps.filter((g) => g > limit).length;
   console.log(
     [
       `${name}: ${gaps.length} frames over ${ms(gaps.reduce((a, b) => a + b, 0))}`,
       `median ${ms(median(gaps))}, p95 ${ms(percentile(gaps, 0.95))}, max ${ms(Math.max(...gaps))}`,
-      `frames over 16.7 ms: ${over(16.7)}, over 33 ms: ${over(33.4)}`,
+      // A gap of more than one and a half frames at 60 Hz is a frame missed.
+      `gaps over 25 ms (a frame missed): ${over(25)}, over 50 ms: ${over(50)}`,
       `long tasks: ${long.length}${long.length ? `, longest ${ms(Math.max(...long))}` : ""}`,
     ].join("\n  "),
   );

@@ -69,7 +69,7 @@ describe("comments", () => {
     await service.from("videos").delete().in("id", ids);
   });
 
-  const card = (id: string) => page.locator(`article[data-post-id="${id}"]`);
+  const card = (id: string) => page.locator(`[data-testid="feed"] article[data-post-id="${id}"]`);
   const field = () => page.getByRole("textbox", { name: "Yorum" });
   const sheet = () => page.getByTestId("comments-sheet");
 

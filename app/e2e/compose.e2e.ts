@@ -78,6 +78,15 @@ describe("composing a post", () => {
     expect(await page.getByTestId("upload-screen").count()).toBe(0);
   });
 
+  it("the text option opens the text post page", async () => {
+    await page.getByRole("button", { name: "Paylaş", exact: true }).last().click();
+    await sheetButton("✍️  Yazı paylaş").click();
+    const title = page.getByRole("heading", { name: "Yeni yazı" });
+    await title.waitFor();
+    await page.locator('[data-overlay="page"]').getByRole("button", { name: "Kapat" }).click();
+    await title.waitFor({ state: "detached" });
+  });
+
   it("posts a photo with caption, tag and hotel", async () => {
     await pick("🖼️  Galeriden fotoğraf", files.photo);
     const screen = page.getByTestId("upload-screen");
@@ -94,8 +103,9 @@ describe("composing a post", () => {
       "true",
     );
     await screen.getByText("Otel etiketle (isteğe bağlı)").click();
-    await page.getByPlaceholder(/otel/i).first().fill("Lara Sahil");
-    await page.getByText("Lara Sahil Resort").first().click();
+    const picker = page.locator('[data-overlay="sheet"]');
+    await picker.getByPlaceholder(/otel/i).fill("Lara Sahil");
+    await picker.getByText("Lara Sahil Resort", { exact: true }).click();
     await screen.getByText("Lara Sahil Resort").waitFor();
     await page.waitForTimeout(300); // the picker's slide-out
     await screenshot(page, "61_upload_photo");
@@ -115,6 +125,14 @@ describe("composing a post", () => {
       height: 1500,
     });
     expect(String(row?.thumb_path)).toMatch(/_t\.jpg$/);
+    // The new post leads the feed.
+    await page.waitForFunction(
+      (id) =>
+        document
+          .querySelector('[data-testid="feed"] article[data-post-id]')
+          ?.getAttribute("data-post-id") === id,
+      String(row?.id),
+    );
   });
 
   it("refuses a gallery video over a post's 60 seconds with its notice", async () => {

@@ -156,14 +156,14 @@ describe("the feed and the post pager", () => {
     await page.mouse.move(200, 560, { steps: 12 });
     await page.locator('[data-testid="pull-indicator"]').waitFor();
     await page.mouse.up();
-    await page.locator(`article[data-post-id="${fresh}"]`).waitFor();
+    await page.locator(`[data-testid="feed"] article[data-post-id="${fresh}"]`).waitFor();
     expect((await drawnCardIds(page))[0]).toBe(fresh);
     // The refresh is back to the first page alone.
     expect(feedRequests.length).toBe(before + 1);
 
     // "Lojman turu" appears only beyond the first page: the empty list pages on by itself.
     await page.getByRole("button", { name: "Lojman turu" }).click();
-    await page.locator(`article[data-post-id="${P(30)}"]`).waitFor();
+    await page.locator(`[data-testid="feed"] article[data-post-id="${P(30)}"]`).waitFor();
     expect(feedRequests.length).toBeGreaterThan(before + 1);
     await page.getByRole("button", { name: "Hepsi" }).click();
   });
@@ -181,7 +181,7 @@ describe("the feed and the post pager", () => {
   async function openCard(id: string): Promise<void> {
     await revealCard(page, id);
     await page
-      .locator(`article[data-post-id="${id}"]`)
+      .locator(`[data-testid="feed"] article[data-post-id="${id}"]`)
       .getByRole("button", { name: "Gönderiyi aç" })
       .click();
   }
@@ -311,7 +311,7 @@ describe("the feed and the post pager", () => {
     expect(data?.[0]?.caption).toBe("Akış testi düzenlendi");
     await closePager();
     await page
-      .locator(`article[data-post-id="${P(editIndex)}"]`)
+      .locator(`[data-testid="feed"] article[data-post-id="${P(editIndex)}"]`)
       .getByText("Akış testi düzenlendi")
       .waitFor();
 

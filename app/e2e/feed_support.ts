@@ -144,7 +144,7 @@ export async function shownReel(page: Page): Promise<{ id: string; index: number
 
 /** Scrolls the feed from its top until the card of `id` is drawn, and into view. */
 export async function revealCard(page: Page, id: string): Promise<void> {
-  const card = page.locator(`article[data-post-id="${id}"]`);
+  const card = page.locator(`[data-testid="feed"] article[data-post-id="${id}"]`);
   for (let top = 0; (await card.count()) === 0; top += 400) {
     if (top > 40_000) throw new Error(`card ${id} is not in the feed`);
     await scrollFeedTo(page, top);

@@ -18,6 +18,7 @@ import {
   startRecord,
   tabBar,
   tabNames,
+  tabPageMark,
   waitForShell,
 } from "./support_app";
 import { mailTo, newAddress, nodeClient, waitForCode } from "./support_backend";
@@ -287,12 +288,8 @@ describe("a new member's first start", () => {
     for (const [i, name] of tabNames.entries()) {
       await page.getByRole("tab", { name }).click();
       expect(await selectedTab(page)).toEqual([name]);
-      // Each tab page shows a mark of its own: the feed its filter chips, the games tab its
-      // title, pages still to be built their name.
-      const marks: Record<string, string> = { Akış: "Hepsi", Eğlence: "Eğlence 🎉" };
-      const mark = marks[name] ?? name;
-      // A page built while hidden opens at its top: the explore list's header is in view.
-      await page.locator(`[data-tab="${i}"]`).getByText(mark, { exact: true }).waitFor();
+      // A page built while hidden opens at its top, its mark in view.
+      await tabPageMark(page, i).waitFor();
       await blobAtRest(page);
       await shot(page, `12_shell_${i}_${name}`);
     }

@@ -1,7 +1,7 @@
 // Photos and clips made by the tests themselves, in Chromium: a photo drawn on a canvas and
 // encoded as JPEG, and a WebM clip of numbered frames encoded with the media library the app
 // itself uses, faster than real time. Each lands in a temporary file for the file chooser.
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { basename, dirname, join } from "node:path";
@@ -153,6 +153,7 @@ export class MediaMaker {
   async close(): Promise<void> {
     await this.page?.context().close();
     this.page = null;
+    rmSync(folder, { recursive: true, force: true });
   }
 }
 

@@ -4,6 +4,7 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { revealCard } from "./feed_support";
 import { collectPageErrors, launchBrowser, newPhoneContext, openApp, screenshot } from "./harness";
 import { shownPage, signInThroughScreen, waitForShell } from "./support_app";
 import { DEMO_MEMBERS, nodeClient, signInFromNode } from "./support_backend";
@@ -33,7 +34,8 @@ describe("sharing a post", () => {
 
   beforeAll(async () => {
     service = nodeClient("service");
-    // Two fresh posts of Ayşe, newer than the demo world's, so they lead the feed.
+    // Two fresh posts of Ayşe, newer than the demo world's; removed again after the tests, so
+    // later tests find the feed as they expect it.
     const now = Date.now();
     const { error } = await service.from("videos").insert([
       {
@@ -46,7 +48,7 @@ describe("sharing a post", () => {
         thumb_path: `${demoPhoto}_t.jpg`,
         width: 640,
         height: 800,
-        created_at: new Date(now + 60_000).toISOString(),
+        created_at: new Date(now).toISOString(),
       },
       {
         id: textPostId,
@@ -54,7 +56,7 @@ describe("sharing a post", () => {
         caption: "Bu sezon kim nerede?",
         tag: "Sohbet",
         media_type: "text",
-        created_at: new Date(now + 30_000).toISOString(),
+        created_at: new Date(now - 1_000).toISOString(),
       },
     ]);
     if (error) throw new Error(`inserting the posts: ${error.message}`);
@@ -91,16 +93,18 @@ describe("sharing a post", () => {
   });
 
   afterAll(async () => {
+    await service?.from("messages").delete().in("post_id", [photoPostId, textPostId]);
+    await service?.from("videos").delete().in("id", [photoPostId, textPostId]);
     await emreFromNode?.auth.signOut();
     await browser?.close();
   });
 
-  const card = (id: string) => page.locator(`article[data-post-id="${id}"]`);
+  const card = (id: string) => page.locator(`[data-testid="feed"] article[data-post-id="${id}"]`);
   const sheet = () => page.getByTestId("share-sheet");
 
   async function openShareSheet(postId: string) {
-    await card(postId).waitFor({ timeout: 20_000 });
-    await card(postId).scrollIntoViewIfNeeded();
+    await page.getByTestId("feed").waitFor();
+    await revealCard(page, postId);
     await card(postId).getByRole("button", { name: "Paylaş" }).click();
     await sheet().getByText("Paylaş", { exact: true }).waitFor();
   }

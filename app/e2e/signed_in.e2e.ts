@@ -14,6 +14,7 @@ import {
   startRecord,
   tabBar,
   tabNames,
+  tabPageMark,
   waitForShell,
 } from "./support_app";
 import { DEMO_MEMBERS, signInFromNode } from "./support_backend";
@@ -87,9 +88,7 @@ describe("a demo member signed in", () => {
       await waitForShell(again);
       expect({ query, selected: await selectedTab(again) }).toEqual({ query, selected: [tab] });
       const index = tabNames.indexOf(tab as (typeof tabNames)[number]);
-      // The feed shows its filter chips; until later pages are built, the others their name.
-      const mark = tab === "Akış" ? "Hepsi" : tab;
-      await again.locator(`[data-tab="${index}"]`).getByText(mark, { exact: true }).waitFor();
+      await tabPageMark(again, index).waitFor();
       // A saved session goes past the sign-in screen.
       expect((await startRecord(again)).order).not.toContain("auth");
     }

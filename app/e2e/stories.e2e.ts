@@ -97,7 +97,9 @@ describe("own stories", () => {
   it("plays them: the bars advance, holding pauses, taps step back and forth", async () => {
     const [photo, video] = await ownStories();
     // Another member has watched the photo story.
-    const seen = await viewer.from("story_views").upsert({ story_id: photo.id });
+    const seen = await viewer
+      .from("story_views")
+      .upsert({ story_id: photo.id }, { onConflict: "story_id,user_id", ignoreDuplicates: true });
     expect(seen.error).toBeNull();
 
     await page.getByRole("button", { name: "Hikâyen", exact: true }).click();
@@ -170,6 +172,9 @@ describe("own stories", () => {
   it("the own story shows who watched it, and holds while the sheet is open", async () => {
     await player().getByRole("button", { name: "İzleyenler" }).click();
     const sheet = page.getByTestId("viewers-sheet");
+    await sheet.waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, "71_story_viewers");
     await sheet.getByText("👁 1 kişi izledi").waitFor();
     expect(await sheet.getByTestId("story-viewer-row").allInnerTexts()).toEqual([
       expect.stringContaining(`@${emre.username}`),
@@ -207,7 +212,9 @@ describe("own stories", () => {
     await confirmDelete();
     await player().waitFor({ state: "detached" });
     expect(await ownStories()).toEqual([]);
-    await page.getByText("Hikâye ekle", { exact: true }).waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, "72_story_row_after");
+    await page.getByTestId("stories-row").getByText("Hikâye ekle", { exact: true }).waitFor();
     expect(errors).toEqual([]);
   });
 });

@@ -8,6 +8,22 @@ import { mailTo, waitForCode } from "./support_backend";
 /** The shell's tabs, in the order of the tab bar. */
 export const tabNames = ["Akış", "Keşfet", "Eğlence", "Pasaport", "Profil"] as const;
 
+/**
+ * Something each tab page shows near its top once it is drawn: the feed its filter chips,
+ * explore and the games tab their titles, the passport its subtitle, the profile its gear.
+ */
+export function tabPageMark(page: Page, index: number) {
+  const tabPage = page.locator(`[data-tab="${index}"]`);
+  const marks = [
+    tabPage.getByText("Hepsi", { exact: true }),
+    tabPage.getByText("Keşfet", { exact: true }),
+    tabPage.getByText("Eğlence 🎉", { exact: true }),
+    tabPage.getByText("Her sezon bir damga", { exact: true }),
+    tabPage.getByRole("button", { name: "Ayarlar" }),
+  ];
+  return marks[index];
+}
+
 /** What the page recorded about its start (see `recordStart`). */
 export interface StartRecord {
   /** performance.now() when a page of each key (and the splash) was first in the document. */

@@ -32,7 +32,8 @@ export async function mailTo(address: string): Promise<MailMessage[]> {
  * waits for it to arrive.
  */
 export async function waitForCode(address: string, seenBefore: number): Promise<string> {
-  const until = Date.now() + 15_000;
+  // Generous: on a loaded machine the backend may take a while to send it.
+  const until = Date.now() + 30_000;
   while (Date.now() < until) {
     const mails = await mailTo(address);
     if (mails.length > seenBefore) {

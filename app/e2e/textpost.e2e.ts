@@ -126,7 +126,7 @@ describe("the text post composer", () => {
     ]);
     const id = stored.data?.[0]?.id as string;
     const first = page.locator('[data-testid="feed"] article[data-post-id]').first();
-    await page.locator(`article[data-post-id="${id}"]`).waitFor();
+    await page.locator(`[data-testid="feed"] article[data-post-id="${id}"]`).waitFor();
     expect(await first.getAttribute("data-post-id")).toBe(id);
     await first.getByRole("button", { name: "Gönderiyi aç" }).click();
     await page.getByRole("heading", { name: "Gönderi" }).waitFor();

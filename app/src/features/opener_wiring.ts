@@ -3,7 +3,7 @@
 // straight to the loaded module. Imported once by the app's root; a screen may also register
 // its openers itself when its module loads, which replaces the loader.
 import { provideOpeners, type ReportTarget } from "../core/openers";
-import type { StoryGroup, VideoPost } from "../data/models";
+import type { Crew, Hotel, StoryGroup, VideoPost } from "../data/models";
 
 /**
  * An opener whose module loads on its first call. A load that fails (no connection for the
@@ -63,5 +63,16 @@ provideOpeners({
   sharePost: onDemand(
     () => import("./share/share_post"),
     (m, post: VideoPost) => m.sharePost(post),
+  ),
+});
+
+provideOpeners({
+  hotel: onDemand(
+    () => import("./oteller/hotel_detail_screen"),
+    (m, hotel: string | Hotel) => m.openHotel(hotel),
+  ),
+  crewChat: onDemand(
+    () => import("./crew/crew_chat_screen"),
+    (m, crew: Crew) => m.openCrewChat(crew),
   ),
 });

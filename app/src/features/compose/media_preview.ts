@@ -1,7 +1,8 @@
 // The upload screen's preview of the picked file: a photo's bytes and pixel size, or a silent,
 // looping video with its size and length.
 import { useEffect, useState } from "react";
-import { createVideoPlayer, type VideoPlayer } from "../../platform/video_player";
+import { fileController } from "../video/file_controller_io";
+import type { VideoController } from "../video/video_controller";
 
 export interface Size {
   width: number;
@@ -13,7 +14,7 @@ export interface MediaPreview {
   photoUrl: string | null;
   photoBytes: Uint8Array | null;
   /** The playing preview player of a video, or null. */
-  video: VideoPlayer | null;
+  video: VideoController | null;
   /** Null until the preview has loaded. */
   mediaSize: Size | null;
   /** The video's length in seconds, when its player tells it. */
@@ -65,30 +66,29 @@ function useVideoPreview(file: File, enabled: boolean): MediaPreview {
   const [preview, setPreview] = useState(loading);
   useEffect(() => {
     if (!enabled) return;
-    const url = URL.createObjectURL(file);
-    const player = createVideoPlayer(url);
-    player.setLooping(true);
-    player.setVolume(0);
-    setPreview({ ...loading, video: player });
-    const element = player.element;
-    const ready = () => {
-      const duration = player.duration();
-      setPreview({
-        ...loading,
-        video: player,
-        mediaSize: { width: element.videoWidth, height: element.videoHeight },
-        seconds: duration > 0 ? duration : null,
-      });
-      void player.play().catch(() => {});
-    };
-    const failed = () => setPreview({ ...loading, video: player, failed: true });
-    element.addEventListener("loadeddata", ready, { once: true });
-    element.addEventListener("error", failed, { once: true });
+    const controller = fileController(file);
+    controller.setLooping(true);
+    controller.setVolume(0);
+    setPreview({ ...loading, video: controller });
+    let live = true;
+    controller.initialize().then(
+      () => {
+        if (!live) return;
+        const { videoWidth, videoHeight } = controller.element;
+        const seconds = controller.duration();
+        setPreview({
+          ...loading,
+          video: controller,
+          mediaSize: { width: videoWidth, height: videoHeight },
+          seconds: seconds > 0 ? seconds : null,
+        });
+        controller.play();
+      },
+      () => live && setPreview({ ...loading, video: controller, failed: true }),
+    );
     return () => {
-      element.removeEventListener("loadeddata", ready);
-      element.removeEventListener("error", failed);
-      player.dispose();
-      URL.revokeObjectURL(url);
+      live = false;
+      controller.release();
     };
   }, [file, enabled]);
   return preview;

@@ -7,7 +7,6 @@ import { ZV } from "../../core/theme";
 import type { MediaSource } from "../../platform/media_picker";
 import { type ChoiceOption, choiceSheet } from "./choice_sheet";
 import { pickMedia } from "./pick_media";
-import { openTextPost } from "./text_post_link";
 import { openUploadScreen, type UploadKind } from "./upload_screen";
 
 interface MediaChoice {
@@ -34,8 +33,10 @@ export async function startPostUpload(): Promise<void> {
     [{ label: "✍️  Yazı paylaş", value: "text", color: ZV.violet }, ...mediaOptions()],
   );
   if (choice === null) return;
-  if (choice === "text") await openTextPost();
-  else await pickAndCompose(choice, false);
+  if (choice === "text") {
+    const { openTextPost } = await import("../text_post/text_post_screen");
+    await openTextPost();
+  } else await pickAndCompose(choice, false);
 }
 
 export async function startStoryUpload(): Promise<void> {

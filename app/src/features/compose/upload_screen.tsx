@@ -3,6 +3,7 @@
 import { X } from "lucide-react";
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { useMounted } from "../../core/busy_action";
+import { ColumnPage } from "../../core/column_page";
 import { MediaPrep } from "../../core/media_prep";
 import { showSuccess } from "../../core/messenger";
 import { navigatorKey } from "../../core/nav";
@@ -12,11 +13,11 @@ import { ensureStyleSheet } from "../../core/style_sheet";
 import { ZV } from "../../core/theme";
 import { Pill, PrimaryButton, RoundIcon, SelectChip } from "../../core/widgets";
 import { type Hotel, postTags } from "../../data/models";
-import type { VideoPlayer } from "../../platform/video_player";
 import { AppError } from "../../state/app_error";
 import { AppScope } from "../../state/app_scope";
 import type { AppState } from "../../state/app_state";
 import { HotelField, pickHotel } from "../oteller/hotel_picker";
+import type { VideoController } from "../video/video_controller";
 import { type MediaPreview, useMediaPreview } from "./media_preview";
 import { isTooLong } from "./pick_media";
 
@@ -91,49 +92,47 @@ export function UploadScreen({ file, mediaType, isStory, onClose }: UploadScreen
   const title = isStory ? "Yeni hikâye" : isPhoto ? "Yeni fotoğraf" : "Yeni video";
   const idleLabel = isStory ? "Hikâyende paylaş" : "Paylaş";
   return (
-    <div data-testid="upload-screen" style={outer()}>
-      <div style={column()}>
-        <div style={{ display: "flex", alignItems: "center", gap: 12, padding: "10px 20px 8px" }}>
-          <RoundIcon icon={X} size={44} onTap={onClose} label="Kapat" />
-          <h1 style={{ margin: 0, ...ZV.display(20) }}>{title}</h1>
-        </div>
-        <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "8px 20px 16px" }}>
-          <PreviewBox preview={preview} isPhoto={isPhoto} maxHeight={isStory ? 460 : 320} />
-          {isStory ? (
-            <p style={storyNote()}>
-              Hikâyen akışta görünmez; profil halkanda 24 saat kalır, sonra kendiliğinden silinir.
-            </p>
-          ) : (
-            <PostFields
-              caption={caption}
-              onCaption={setCaption}
-              tag={tag}
-              onTag={setTag}
-              hotel={hotel}
-              onHotel={setHotel}
-            />
-          )}
-        </div>
-        <div data-testid="upload-footer" style={{ padding: "8px 20px 14px" }}>
-          {tooLong && preview.seconds !== null && (
-            <p data-testid="too-long" style={warning()}>
-              {tooLongWarning(preview.seconds, isStory)}
-            </p>
-          )}
-          <PrimaryButton
-            label={busy ? (status ?? "Yükleniyor…") : idleLabel}
-            color={ZV.lime}
-            height={60}
-            onTap={canShare ? () => void share() : undefined}
-            trailing={
-              isStory ? undefined : (
-                <Pill text="+80 XP" size={11} color={ZV.ink} textColor={ZV.lime} />
-              )
-            }
-          />
-        </div>
+    <ColumnPage data-testid="upload-screen">
+      <div style={{ display: "flex", alignItems: "center", gap: 12, padding: "10px 20px 8px" }}>
+        <RoundIcon icon={X} size={44} onTap={onClose} label="Kapat" />
+        <h1 style={{ margin: 0, ...ZV.display(20) }}>{title}</h1>
       </div>
-    </div>
+      <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "8px 20px 16px" }}>
+        <PreviewBox preview={preview} isPhoto={isPhoto} maxHeight={isStory ? 460 : 320} />
+        {isStory ? (
+          <p style={storyNote()}>
+            Hikâyen akışta görünmez; profil halkanda 24 saat kalır, sonra kendiliğinden silinir.
+          </p>
+        ) : (
+          <PostFields
+            caption={caption}
+            onCaption={setCaption}
+            tag={tag}
+            onTag={setTag}
+            hotel={hotel}
+            onHotel={setHotel}
+          />
+        )}
+      </div>
+      <div data-testid="upload-footer" style={{ padding: "8px 20px 14px" }}>
+        {tooLong && preview.seconds !== null && (
+          <p data-testid="too-long" style={warning()}>
+            {tooLongWarning(preview.seconds, isStory)}
+          </p>
+        )}
+        <PrimaryButton
+          label={busy ? (status ?? "Yükleniyor…") : idleLabel}
+          color={ZV.lime}
+          height={60}
+          onTap={canShare ? () => void share() : undefined}
+          trailing={
+            isStory ? undefined : (
+              <Pill text="+80 XP" size={11} color={ZV.ink} textColor={ZV.lime} />
+            )
+          }
+        />
+      </div>
+    </ColumnPage>
   );
 }
 
@@ -217,7 +216,7 @@ function PreviewBox({
 }
 
 /** Puts the player's own element into the page. */
-function VideoView({ player, hidden = false }: { player: VideoPlayer; hidden?: boolean }) {
+function VideoView({ player, hidden = false }: { player: VideoController; hidden?: boolean }) {
   const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = player.element;
@@ -313,25 +312,6 @@ function PostFields({
     </div>
   );
 }
-
-const outer = (): CSSProperties => ({
-  position: "absolute",
-  inset: 0,
-  background: ZV.bgDeep,
-  display: "flex",
-  justifyContent: "center",
-});
-
-const column = (): CSSProperties => ({
-  width: "100%",
-  maxWidth: 480,
-  background: ZV.bg,
-  display: "flex",
-  flexDirection: "column",
-  paddingTop: "env(safe-area-inset-top)",
-  paddingBottom: "env(safe-area-inset-bottom)",
-  boxSizing: "border-box",
-});
 
 const box = (): CSSProperties => ({
   margin: "0 auto",

@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useState } from "react";
 import { useMounted } from "../../core/busy_action";
 import { pressable } from "../../core/pressable";
+import { PullRefreshColumn } from "../../core/pull_to_refresh";
 import { ZV } from "../../core/theme";
 import { Pill, PrimaryButton, SelectChip, UserAvatar } from "../../core/widgets";
 import type { EventItem, LeaderRow, Poll, WordState } from "../../data/models";
@@ -17,7 +18,6 @@ import { GenelKulturScreen } from "./genel_kultur_screen";
 import { KelimeScreen } from "./kelime_screen";
 import { LeaderboardScreen } from "./leaderboard_screen";
 import { PollCard } from "./poll_card";
-import { PullToRefresh } from "./pull_refresh";
 import { ServisKosusuScreen } from "./servis_kosusu_screen";
 import { wordCardTexts } from "./word_card";
 
@@ -72,7 +72,7 @@ export function EglenceScreen() {
   useEffect(() => void load(), [load]);
 
   return (
-    <PullToRefresh onRefresh={load}>
+    <PullRefreshColumn onRefresh={load}>
       <div
         style={{
           maxWidth: 480,
@@ -113,7 +113,7 @@ export function EglenceScreen() {
           <GamesSection games={games} loadError={loadError} onReload={load} />
         )}
       </div>
-    </PullToRefresh>
+    </PullRefreshColumn>
   );
 }
 

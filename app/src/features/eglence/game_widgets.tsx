@@ -3,6 +3,7 @@
 import { RefreshCw, X } from "lucide-react";
 import type { CSSProperties, ReactNode } from "react";
 import { navigatorKey } from "../../core/nav";
+import { oneLine } from "../../core/one_line";
 import { PageFrame } from "../../core/page_frame";
 import { pressable } from "../../core/pressable";
 import { Spinner } from "../../core/spinner";
@@ -60,12 +61,6 @@ export function GamePage({
     </PageFrame>
   );
 }
-
-export const oneLine: CSSProperties = {
-  whiteSpace: "nowrap",
-  overflow: "hidden",
-  textOverflow: "ellipsis",
-};
 
 /** A red pill with the refresh symbol that runs `onTap`. */
 export function RetryPill({

@@ -9,12 +9,11 @@ import { ZV } from "../../core/theme";
 import { Pill, PrimaryButton } from "../../core/widgets";
 import type { LeaderRow, TriviaQuestion } from "../../data/models";
 import { haptics } from "../../platform/haptics";
-import { shareSheet } from "../../platform/share_sheet";
 import { AppError } from "../../state/app_error";
 import { AppScope } from "../../state/app_scope";
 import { isRecord, ownBest, ownPlace, raisedBest } from "./game_records";
-import { Centred, CentredSpinner, GamePage, openPage, RetryPill } from "./game_widgets";
-import { LeaderboardScreen } from "./leaderboard_screen";
+import { Centred, CentredSpinner, GamePage, RetryPill } from "./game_widgets";
+import { LeaderboardAndChallenge } from "./leaderboard_screen";
 import {
   type GameClock,
   realClock,
@@ -330,35 +329,12 @@ function ResultView({
       )}
       <div style={{ minHeight: 24 }}>{status}</div>
       <PrimaryButton label="Tekrar (yeni sorular)" color={ZV.lime} onTap={onAgain} />
-      <div style={{ display: "flex", gap: 10 }}>
-        <div style={{ flex: 1 }}>
-          <PrimaryButton
-            label="🏆 Sıralama"
-            color={ZV.cream}
-            height={54}
-            onTap={() =>
-              void openPage((close) => (
-                <LeaderboardScreen
-                  game="genel_kultur"
-                  title="Genel Kültür"
-                  unit="soru"
-                  onClose={close}
-                />
-              ))
-            }
-          />
-        </div>
-        <div style={{ flex: 1 }}>
-          <PrimaryButton
-            label="⚔️ Meydan oku"
-            color={ZV.pink}
-            height={54}
-            onTap={() =>
-              void shareSheet.shareText(triviaShareText(result.streak, config.webSiteUrl))
-            }
-          />
-        </div>
-      </div>
+      <LeaderboardAndChallenge
+        game="genel_kultur"
+        title="Genel Kültür"
+        unit="soru"
+        challengeText={() => triviaShareText(result.streak, config.webSiteUrl)}
+      />
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { Delete } from "lucide-react";
 import { type CSSProperties, type RefObject, useEffect, useRef, useState } from "react";
 import { config } from "../../config";
 import { useMounted } from "../../core/busy_action";
+import { oneLine } from "../../core/one_line";
 import { openers } from "../../core/openers";
 import { pressable } from "../../core/pressable";
 import { Spinner } from "../../core/spinner";
@@ -16,7 +17,7 @@ import { shareSheet } from "../../platform/share_sheet";
 import { AppError } from "../../state/app_error";
 import { AppScope } from "../../state/app_scope";
 import type { AppState } from "../../state/app_state";
-import { Centred, CentredSpinner, GamePage, oneLine, RetryPill } from "./game_widgets";
+import { Centred, CentredSpinner, GamePage, RetryPill } from "./game_widgets";
 import {
   BACKSPACE,
   KEY_ROWS,

@@ -3,17 +3,19 @@
 import { ArrowLeft } from "lucide-react";
 import { useEffect, useState } from "react";
 import { useMounted } from "../../core/busy_action";
+import { oneLine } from "../../core/one_line";
 import { openers } from "../../core/openers";
 import { pressable } from "../../core/pressable";
 import { ZV } from "../../core/theme";
 import { VirtualList } from "../../core/virtual_list";
-import { SelectChip, UserAvatar } from "../../core/widgets";
+import { PrimaryButton, SelectChip, UserAvatar } from "../../core/widgets";
 import type { LeaderRow } from "../../data/models";
+import { shareSheet } from "../../platform/share_sheet";
 import { AppScope } from "../../state/app_scope";
 import type { AppState } from "../../state/app_state";
 import type { GameKey } from "../../state/games";
 import { medal } from "./game_records";
-import { Centred, CentredSpinner, GamePage, oneLine } from "./game_widgets";
+import { Centred, CentredSpinner, GamePage, openPage } from "./game_widgets";
 
 export interface LeaderboardScreenProps {
   game: GameKey;
@@ -192,6 +194,42 @@ function BoardRow({
           {unit === "" ? row.best : `${row.best} ${unit}`}
         </span>
       </button>
+    </div>
+  );
+}
+
+/**
+ * The two buttons under a finished game: the week's leaderboard of the game, and sending the
+ * challenge text to a friend.
+ */
+export function LeaderboardAndChallenge({
+  game,
+  title,
+  unit,
+  challengeText,
+}: Omit<LeaderboardScreenProps, "onClose"> & { challengeText: () => string }) {
+  return (
+    <div style={{ display: "flex", gap: 10, width: "100%" }}>
+      <div style={{ flex: 1 }}>
+        <PrimaryButton
+          label="🏆 Sıralama"
+          color={ZV.cream}
+          height={54}
+          onTap={() =>
+            void openPage((close) => (
+              <LeaderboardScreen game={game} title={title} unit={unit} onClose={close} />
+            ))
+          }
+        />
+      </div>
+      <div style={{ flex: 1 }}>
+        <PrimaryButton
+          label="⚔️ Meydan oku"
+          color={ZV.pink}
+          height={54}
+          onTap={() => void shareSheet.shareText(challengeText())}
+        />
+      </div>
     </div>
   );
 }

@@ -1,6 +1,7 @@
 // The duel of the day: two options to vote on, then the two results with what the people the
 // member follows chose.
 import { useMounted } from "../../core/busy_action";
+import { oneLine } from "../../core/one_line";
 import { pressable } from "../../core/pressable";
 import { showError } from "../../core/show_error";
 import { ZV } from "../../core/theme";
@@ -8,7 +9,6 @@ import { Pill } from "../../core/widgets";
 import type { Poll } from "../../data/models";
 import { AppError } from "../../state/app_error";
 import { AppScope, useRecordVersion } from "../../state/app_scope";
-import { oneLine } from "./game_widgets";
 
 /** How far a result bar is filled: the share of the vote, never less than a sliver. */
 export const barFill = (percent: number): number => Math.min(1, Math.max(0.02, percent / 100));

@@ -8,12 +8,11 @@ import { ZV } from "../../core/theme";
 import { PrimaryButton } from "../../core/widgets";
 import type { LeaderRow } from "../../data/models";
 import { haptics } from "../../platform/haptics";
-import { shareSheet } from "../../platform/share_sheet";
 import { AppError } from "../../state/app_error";
 import { AppScope } from "../../state/app_scope";
 import { isRecord, ownBest, ownPlace, raisedBest } from "./game_records";
-import { CentredSpinner, GamePage, openPage } from "./game_widgets";
-import { LeaderboardScreen } from "./leaderboard_screen";
+import { CentredSpinner, GamePage } from "./game_widgets";
+import { LeaderboardAndChallenge } from "./leaderboard_screen";
 import { drawField, EmojiSprites } from "./servis_canvas";
 import { frameDelta, gameStep, ServisGame, START_LIVES, servisShareText } from "./servis_game";
 
@@ -387,35 +386,12 @@ function OverCard({
       <div style={{ width: "100%" }}>
         <PrimaryButton label="Tekrar oyna" color={ZV.lime} onTap={onAgain} />
       </div>
-      <div style={{ display: "flex", gap: 10, width: "100%" }}>
-        <div style={{ flex: 1 }}>
-          <PrimaryButton
-            label="🏆 Sıralama"
-            color={ZV.cream}
-            height={54}
-            onTap={() =>
-              void openPage((close) => (
-                <LeaderboardScreen
-                  game="servis_kosusu"
-                  title="Servisi Topla"
-                  unit=""
-                  onClose={close}
-                />
-              ))
-            }
-          />
-        </div>
-        <div style={{ flex: 1 }}>
-          <PrimaryButton
-            label="⚔️ Meydan oku"
-            color={ZV.pink}
-            height={54}
-            onTap={() =>
-              void shareSheet.shareText(servisShareText(result.score, config.webSiteUrl))
-            }
-          />
-        </div>
-      </div>
+      <LeaderboardAndChallenge
+        game="servis_kosusu"
+        title="Servisi Topla"
+        unit=""
+        challengeText={() => servisShareText(result.score, config.webSiteUrl)}
+      />
     </div>
   );
 }

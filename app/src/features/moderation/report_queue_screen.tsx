@@ -7,12 +7,12 @@ import { timeAgo } from "../../core/format";
 import { navigatorKey } from "../../core/nav";
 import { openers } from "../../core/openers";
 import { pressable } from "../../core/pressable";
+import { PullRefreshColumn } from "../../core/pull_to_refresh";
 import { Spinner } from "../../core/spinner";
 import { ZV } from "../../core/theme";
 import { confirmSheet, Pill, PrimaryButton } from "../../core/widgets";
 import type { ReportItem } from "../../data/models";
 import { AppScope } from "../../state/app_scope";
-import { PullToRefresh } from "../eglence/pull_refresh";
 import { PeoplePage } from "../people/people_page";
 import { runShowingError } from "../people/run_action";
 import { NetImage } from "../video/media_thumb";
@@ -124,7 +124,7 @@ export function ReportsScreen({ onClose }: { onClose: () => void }) {
   }
   return (
     <PeoplePage onBack={onClose} title={<div style={ZV.display(20)}>Bildirilenler 🚩</div>}>
-      <PullToRefresh onRefresh={load}>{body}</PullToRefresh>
+      <PullRefreshColumn onRefresh={load}>{body}</PullRefreshColumn>
     </PeoplePage>
   );
 }

@@ -2,6 +2,7 @@
 // score by which the list is ranked and the six category averages. A tap opens the hotel page.
 import { memo } from "react";
 import { money, score } from "../../core/format";
+import { oneLine } from "../../core/one_line";
 import { openers } from "../../core/openers";
 import { pressable } from "../../core/pressable";
 import { cssColor, ZV } from "../../core/theme";
@@ -130,5 +131,3 @@ function CategoryCell({
     </span>
   );
 }
-
-const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;

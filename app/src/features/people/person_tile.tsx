@@ -1,58 +1,81 @@
-// Stand-in until the shared person row lands: a member's row with the follow pill.
-
+// The shared person row (search, follow lists, crew members) with its follow pill, and the one
+// entry point through which a button follows, unfollows or withdraws a request.
+import { useMounted } from "../../core/busy_action";
 import { openers } from "../../core/openers";
 import { pressable } from "../../core/pressable";
-import { ZV } from "../../core/theme";
+import { cssColor, ZV } from "../../core/theme";
 import { confirmSheet, Pill, UserAvatar } from "../../core/widgets";
 import type { ProfileCard } from "../../data/models";
 import { AppScope, useRecordVersion } from "../../state/app_scope";
 import type { AppState } from "../../state/app_state";
 import { runShowingError } from "./run_action";
 
+const pillLime = cssColor(0xffc8f53b);
+
+/** The person row's pill label, from the card's flags; the first that applies. */
+export function followPillLabel(card: ProfileCard): string {
+  if (card.iFollow) return "Takiptesin";
+  if (card.iRequested) return "İstek gitti";
+  if (card.followsMe) return "Sen de takip et";
+  return "Takip et";
+}
+
+/**
+ * Follows a card that is neither followed nor requested at once; unfollowing and withdrawing
+ * ask first, and nothing happens unless the member confirms while the caller is still shown.
+ */
 export async function toggleFollowSafely(
   state: AppState,
-  shown: () => boolean,
+  isShown: () => boolean,
   card: ProfileCard,
 ): Promise<void> {
+  const username = card.profile.username;
   if (card.iFollow || card.iRequested) {
-    const yes = card.iFollow
+    const confirmed = card.iFollow
       ? await confirmSheet(
-          `@${card.profile.username} takibi bırakılsın mı?`,
+          `@${username} takibi bırakılsın mı?`,
           "Tekrar takip etmek için yeniden istek göndermen gerekir.",
           "Takibi bırak",
         )
       : await confirmSheet(
           "Takip isteği geri çekilsin mi?",
-          `@${card.profile.username} isteğini henüz yanıtlamadı.`,
+          `@${username} isteğini henüz yanıtlamadı.`,
           "İsteği geri çek",
         );
-    if (!yes || !shown()) return;
+    if (!confirmed || !isShown()) return;
   }
-  await runShowingError(shown, () => state.toggleFollow(card));
+  await runShowingError(isShown, () => state.toggleFollow(card));
 }
 
-export function PersonTile({
-  card,
-  onTap,
-  showFollow,
-}: {
+/** What follows "@username" in the row: " · " with the job title, else with the first role. */
+export function personDetail(card: ProfileCard): string {
+  const { jobTitle, roles } = card.profile;
+  const detail = jobTitle !== "" ? jobTitle : (roles[0] ?? "");
+  return detail === "" ? "" : ` · ${detail}`;
+}
+
+export interface PersonTileProps {
   card: ProfileCard;
+  /** Without one, a tap opens the card's profile. */
   onTap?: () => void;
   showFollow: boolean;
-}) {
+}
+
+const ellipsis = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
+
+export function PersonTile({ card, onTap, showFollow }: PersonTileProps) {
+  // The follow toggle changes the card's flags in place and counts up its version.
   useRecordVersion(card);
   const state = AppScope.read();
-  const p = card.profile;
-  const label = card.iFollow
-    ? "Takiptesin"
-    : card.iRequested
-      ? "İstek gitti"
-      : card.followsMe
-        ? "Sen de takip et"
-        : "Takip et";
-  const quiet = card.iFollow || card.iRequested;
+  const mounted = useMounted();
+  const { profile } = card;
+  const pending = card.iFollow || card.iRequested;
+  const withPill = showFollow && !card.isMe && !card.iBlocked;
   return (
-    <div style={{ display: "flex", alignItems: "center", gap: 12, padding: 10, borderRadius: 18 }}>
+    <div
+      data-person={card.id}
+      style={{ display: "flex", alignItems: "center", gap: 12, borderRadius: 18 }}
+    >
       <button
         type="button"
         onClick={onTap ?? (() => void openers.profile(card.id))}
@@ -61,29 +84,39 @@ export function PersonTile({
           flex: 1,
           minWidth: 0,
           display: "flex",
-          gap: 12,
           alignItems: "center",
+          gap: 12,
+          padding: "8px 8px",
+          borderRadius: 18,
+          textAlign: "left",
         }}
       >
-        <UserAvatar emoji={p.emoji} url={state.avatarUrl(p.avatarPath)} size={46} color={ZV.lime} />
-        <span style={{ minWidth: 0, textAlign: "left" }}>
-          <span style={{ display: "block", ...ZV.body(15, { weight: 800 }) }}>{p.name}</span>
-          <span style={{ display: "block", ...ZV.body(12.5, { color: ZV.creamA(0.6) }) }}>
-            @{p.username}
+        <UserAvatar
+          emoji={profile.emoji}
+          url={state.avatarUrl(profile.avatarPath)}
+          size={46}
+          color={ZV.lime}
+        />
+        <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
+          <span style={{ ...ZV.body(15, { weight: 800 }), ...ellipsis }}>{profile.name}</span>
+          <span style={{ ...ZV.body(12.5, { color: ZV.creamA(0.6) }), ...ellipsis }}>
+            <span>@{profile.username}</span>
+            <span>{personDetail(card)}</span>
           </span>
         </span>
       </button>
-      {showFollow && !card.isMe && !card.iBlocked && (
+      {withPill && (
         <button
           type="button"
-          style={pressable}
-          onClick={() => void toggleFollowSafely(state, () => true, card)}
+          data-follow-pill
+          onClick={() => void toggleFollowSafely(state, () => mounted.current, card)}
+          style={{ ...pressable, flexShrink: 0, marginRight: 8 }}
         >
           <Pill
-            text={label}
+            text={followPillLabel(card)}
             size={12}
-            color={quiet ? ZV.creamA(0.15) : ZV.lime}
-            textColor={quiet ? ZV.fg : ZV.ink}
+            color={pending ? ZV.creamA(0.15) : pillLime}
+            textColor={pending ? ZV.fg : ZV.ink}
           />
         </button>
       )}

@@ -5,6 +5,7 @@ import { memo, useEffect, useState } from "react";
 import { useMounted } from "../../core/busy_action";
 import { useKeyboardInset } from "../../core/keyboard_inset";
 import { navigatorKey } from "../../core/nav";
+import { oneLine } from "../../core/one_line";
 import { showError } from "../../core/show_error";
 import { Spinner } from "../../core/spinner";
 import { PillField } from "../../core/text_field";
@@ -76,7 +77,7 @@ export function ShareSheet({ post, onClose }: { post: VideoPost; onClose: () => 
         onChange={setQuery}
         placeholder="Kişi ara"
         icon={Search}
-        iconColor={ZV.creamA(0.6)}
+        iconColor={cssInk(0.6)}
         textStyle={ZV.body(15, { weight: 600, color: ZV.ink })}
         hintStyle={ZV.body(15, { color: ZV.ink })}
         hintColor={cssInk(0.45)}
@@ -210,5 +211,3 @@ const PersonRow = memo(function PersonRow({
     </div>
   );
 });
-
-const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;

@@ -4,7 +4,7 @@ import { openers } from "../../core/openers";
 import { ZV } from "../../core/theme";
 import { showAvatarLarge, UserAvatar } from "../../core/widgets";
 import type { StoryGroup } from "../../data/models";
-import { AppScope } from "../../state/app_scope";
+import { AppScope, useAppState } from "../../state/app_scope";
 import type { AppState } from "../../state/app_state";
 
 export interface StoryAvatarProps {
@@ -27,15 +27,15 @@ const ringOf = (group: StoryGroup | null): Ring =>
 const sweep = "conic-gradient(#c8f53b, #ff5fa2, #ff8a3d, #c8f53b)";
 
 export function StoryAvatar({ userId, emoji, avatarPath, size }: StoryAvatarProps) {
-  const state = AppScope.of();
-  const group = groupOf(state, userId);
-  const ring = ringOf(group);
+  // Redraws only when this member's ring changes (a story posted, watched or removed).
+  const ring = useAppState((s) => ringOf(groupOf(s, userId)));
+  const state = AppScope.read();
   const url = state.avatarUrl(avatarPath);
   const avatar = <UserAvatar emoji={emoji} url={url} size={size} color={ZV.lime} />;
   const longPress = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPressed = useRef(false);
 
-  if (group === null) {
+  if (ring === "none") {
     return (
       <button
         type="button"
@@ -67,7 +67,9 @@ export function StoryAvatar({ userId, emoji, avatarPath, size }: StoryAvatarProp
       onPointerLeave={cancel}
       onContextMenu={(e) => e.preventDefault()}
       onClick={() => {
-        if (!longPressed.current) void openers.storyPlayer([group], 0);
+        // The group as it is now: stories may have come or gone since the ring was drawn.
+        const group = groupOf(state, userId);
+        if (!longPressed.current && group) void openers.storyPlayer([group], 0);
       }}
       style={{
         ...plain,

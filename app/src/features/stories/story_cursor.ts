@@ -21,7 +21,8 @@ export class StoryCursor {
     return this.groups[this.g];
   }
 
-  get story(): Story {
+  /** The current story; none only once a deletion has emptied the group (the player closes). */
+  get story(): Story | undefined {
     return this.group.stories[this.i];
   }
 

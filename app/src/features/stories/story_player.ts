@@ -54,7 +54,7 @@ export class StoryPlayer {
     this.clock = new ProgressClock(deps.onProgress, () => this.next(), deps.frames);
   }
 
-  get story(): Story {
+  get story(): Story | undefined {
     return this.cursor.story;
   }
 
@@ -70,6 +70,7 @@ export class StoryPlayer {
     this.mediaReady = false;
     const token = ++this.shown;
     const story = this.story;
+    if (!story) return;
     this.deps.redraw();
     void this.deps.markStorySeen(story);
     const current = () => !this.inactive && token === this.shown;
@@ -155,6 +156,7 @@ export class StoryPlayer {
   pause(on: boolean): void {
     if (this.inactive) return;
     this.paused = on;
+    this.deps.redraw();
     if (on) {
       this.clock.stop();
       this.video?.pause();

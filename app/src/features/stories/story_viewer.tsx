@@ -5,12 +5,13 @@ import { Flag, Trash2, WifiOff, X } from "lucide-react";
 import { type CSSProperties, useEffect, useReducer, useRef, useState } from "react";
 import { timeAgo } from "../../core/format";
 import { navigatorKey } from "../../core/nav";
+import { oneLine } from "../../core/one_line";
 import { openers } from "../../core/openers";
 import { showError } from "../../core/show_error";
 import { Spinner } from "../../core/spinner";
 import { ZV } from "../../core/theme";
 import { confirmSheet, Pill, RoundIcon, UserAvatar } from "../../core/widgets";
-import type { StoryGroup } from "../../data/models";
+import type { Story, StoryGroup } from "../../data/models";
 import { AppError } from "../../state/app_error";
 import { AppScope } from "../../state/app_scope";
 import { useStoryGestures } from "./story_gestures";
@@ -94,16 +95,14 @@ export function StoryViewer({ groups, startGroup, onClose }: StoryViewerProps) {
     if (!player.gone) player.pause(false);
   };
 
-  const story = player.story;
-  const actions = {
+  const actionsFor = (story: Story): Actions => ({
     openProfile: () => void over(() => openers.profile(story.userId)),
     report: () => void over(() => openers.report({ targetType: "story", targetId: story.id })),
     showViewers: () => void over(() => navigatorKey.sheet(() => <ViewersSheet story={story} />)),
-    delete: () => void deleteStory(),
-  };
+    delete: () => void deleteStory(story),
+  });
 
-  const deleteStory = async () => {
-    const shown = story;
+  const deleteStory = async (shown: Story) => {
     player.pause(true);
     const yes = await confirmSheet("Hikâye silinsin mi?", "Bu işlem geri alınamaz.", "Sil");
     if (player.gone) return;
@@ -134,6 +133,9 @@ export function StoryViewer({ groups, startGroup, onClose }: StoryViewerProps) {
     onHorizontalEnd: (speed) => player.flingEnd(speed),
   });
 
+  const story = player.story;
+  // A deletion that emptied the group leaves nothing to draw while the page slides away.
+  if (!story) return <div style={page} />;
   return (
     <div style={page}>
       <div
@@ -143,11 +145,11 @@ export function StoryViewer({ groups, startGroup, onClose }: StoryViewerProps) {
         {...gestures}
         style={{ ...column, transform: `translateY(${player.drag}px)` }}
       >
-        <StoryMedia player={player} />
+        <StoryMedia player={player} story={story} />
         <div style={shade} />
         <header style={header}>
           <Bars player={player} fill={fill} />
-          <AuthorRow player={player} actions={actions} />
+          <AuthorRow player={player} story={story} actions={actionsFor(story)} />
         </header>
       </div>
     </div>
@@ -188,9 +190,16 @@ interface Actions {
   delete: () => void;
 }
 
-function AuthorRow({ player, actions }: { player: StoryPlayer; actions: Actions }) {
+function AuthorRow({
+  player,
+  story,
+  actions,
+}: {
+  player: StoryPlayer;
+  story: Story;
+  actions: Actions;
+}) {
   const state = AppScope.read();
-  const story = player.story;
   const paper = ZV.paperA(1);
   return (
     <div style={{ display: "flex", alignItems: "center", gap: 8, marginTop: 10 }}>
@@ -246,8 +255,7 @@ function AuthorRow({ player, actions }: { player: StoryPlayer; actions: Actions 
   );
 }
 
-function StoryMedia({ player }: { player: StoryPlayer }) {
-  const story = player.story;
+function StoryMedia({ player, story }: { player: StoryPlayer; story: Story }) {
   const paper = ZV.paperA(1);
   let content: React.ReactNode;
   if (player.failed) {
@@ -320,6 +328,8 @@ const column: CSSProperties = {
   touchAction: "none",
   userSelect: "none",
   WebkitUserSelect: "none",
+  // A held finger pauses the story; no long-press menu of the browser opens over it.
+  WebkitTouchCallout: "none",
 };
 
 const mediaBox: CSSProperties = {
@@ -383,5 +393,3 @@ const authorButton: CSSProperties = {
   gap: 10,
   textAlign: "left",
 };
-
-const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;

@@ -5,6 +5,7 @@ import { useRef } from "react";
 import { useMounted } from "../../core/busy_action";
 import { timeAgo } from "../../core/format";
 import { navigatorKey } from "../../core/nav";
+import { oneLine } from "../../core/one_line";
 import { openers } from "../../core/openers";
 import { PageFrame } from "../../core/page_frame";
 import { pressable } from "../../core/pressable";
@@ -128,5 +129,3 @@ export function PostDetailScreen({ post, onClose }: { post: VideoPost; onClose: 
     </PageFrame>
   );
 }
-
-const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
