@@ -159,6 +159,24 @@ describe("the intro video", () => {
     );
     await page.getByRole("tab", { name: "Profil" }).click();
     await card().locator("[data-play-badge]").waitFor();
+
+    // A page pushed over the profile pauses it too.
+    await card().getByRole("button", { name: "Tanıtım videosu" }).click();
+    await page.waitForFunction(
+      () => !document.querySelector<HTMLVideoElement>("video[data-intro-player]")?.paused,
+    );
+    await tab().locator('[data-stat="takipçi"]').click();
+    await page.getByText("Takipçiler").waitFor();
+    await page.waitForFunction(
+      () => document.querySelector<HTMLVideoElement>("video[data-intro-player]")?.paused === true,
+    );
+    await page
+      .locator('[data-overlay="page"]')
+      .last()
+      .getByRole("button", { name: "Geri" })
+      .first()
+      .click();
+    await card().locator("[data-play-badge]").waitFor();
   });
 
   it("shows the intro on the member's page to another member", async () => {

@@ -18,6 +18,7 @@ import { StoryAvatar } from "../stories/story_avatar";
 import { fitFor, NetImage, PlayBadge } from "../video/media_thumb";
 import type { VideoController } from "../video/video_controller";
 import { useIntroPlayer } from "./intro_player";
+import { usePageCovered } from "./page_covered";
 
 export interface IntroVideoProps {
   url: string | null;
@@ -31,7 +32,8 @@ export function IntroVideo({ url, profile, isMe, userId, thumbUrl }: IntroVideoP
   const state = AppScope.read();
   const mounted = useMounted();
   const tabShown = useTabShown();
-  const player = useIntroPlayer(url, tabShown);
+  const covered = usePageCovered();
+  const player = useIntroPlayer(url, tabShown && !covered);
   const [busy, setBusy] = useState(false);
 
   const record = async () => {
