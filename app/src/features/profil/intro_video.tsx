@@ -1,7 +1,7 @@
 // The square intro card at the top of a profile, with the name bar along its bottom edge.
 // Playback starts on a tap, loops, and pauses when the tab or a page on top hides the card.
 import { Camera, type Play, RotateCcw, Trash2 } from "lucide-react";
-import { useEffect, useRef, useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import { useMounted } from "../../core/busy_action";
 import { MediaPrep } from "../../core/media_prep";
 import { pressable } from "../../core/pressable";
@@ -15,7 +15,10 @@ import { AppError } from "../../state/app_error";
 import { AppScope } from "../../state/app_scope";
 import { pickVideo } from "../compose/pick_media";
 import { StoryAvatar } from "../stories/story_avatar";
-import { PlayBadge } from "../video/media_thumb";
+import { fitFor, NetImage, PlayBadge } from "../video/media_thumb";
+import type { VideoController } from "../video/video_controller";
+import { useIntroPlayer } from "./intro_player";
+import { usePageCovered } from "./page_covered";
 
 export interface IntroVideoProps {
   url: string | null;
@@ -29,41 +32,9 @@ export function IntroVideo({ url, profile, isMe, userId, thumbUrl }: IntroVideoP
   const state = AppScope.read();
   const mounted = useMounted();
   const tabShown = useTabShown();
-  const video = useRef<HTMLVideoElement>(null);
+  const covered = usePageCovered();
+  const player = useIntroPlayer(url, tabShown && !covered);
   const [busy, setBusy] = useState(false);
-  const [playing, setPlaying] = useState(false);
-  const [started, setStarted] = useState(false);
-  const [opening, setOpening] = useState(false);
-
-  // A new address starts from the poster again.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: reset on a new address only
-  useEffect(() => {
-    setStarted(false);
-    setPlaying(false);
-    setOpening(false);
-  }, [url]);
-
-  useEffect(() => {
-    if (!tabShown) video.current?.pause();
-  }, [tabShown]);
-
-  const togglePlay = async () => {
-    const player = video.current;
-    if (!player || opening) return;
-    if (!player.paused) {
-      player.pause();
-      return;
-    }
-    if (!started) setOpening(true);
-    try {
-      await player.play();
-      if (mounted.current) setStarted(true);
-    } catch {
-      // The next tap tries again.
-    } finally {
-      if (mounted.current) setOpening(false);
-    }
-  };
 
   const record = async () => {
     const file = await pickVideo();
@@ -83,7 +54,7 @@ export function IntroVideo({ url, profile, isMe, userId, thumbUrl }: IntroVideoP
   };
 
   const remove = async () => {
-    video.current?.pause();
+    player.pause();
     const yes = await confirmSheet(
       "Tanıtım videosu kaldırılsın mı?",
       "İstediğin zaman yenisini çekebilirsin.",
@@ -101,7 +72,7 @@ export function IntroVideo({ url, profile, isMe, userId, thumbUrl }: IntroVideoP
     }
   };
 
-  if (!url && !isMe) {
+  if (!player.controller && !isMe) {
     return (
       <div style={{ margin: "16px 20px 0", borderRadius: 28, overflow: "hidden" }}>
         <NameBar userId={userId} profile={profile} compact />
@@ -111,7 +82,7 @@ export function IntroVideo({ url, profile, isMe, userId, thumbUrl }: IntroVideoP
 
   const tap = () => {
     if (busy) return;
-    if (url) void togglePlay();
+    if (player.controller) void player.togglePlay();
     else void record();
   };
 
@@ -134,27 +105,10 @@ export function IntroVideo({ url, profile, isMe, userId, thumbUrl }: IntroVideoP
           onClick={tap}
           style={{ ...pressable, position: "absolute", inset: 0 }}
         >
-          {url && (
-            // biome-ignore lint/a11y/useMediaCaption: a member's own clip comes without captions
-            <video
-              key={url}
-              ref={video}
-              src={url}
-              poster={thumbUrl ?? undefined}
-              loop
-              playsInline
-              preload="none"
-              onPlay={() => setPlaying(true)}
-              onPause={() => setPlaying(false)}
-              style={{
-                position: "absolute",
-                inset: 0,
-                width: "100%",
-                height: "100%",
-                objectFit: "cover",
-                background: started ? "#000" : "transparent",
-              }}
-            />
+          {player.controller && player.prepared ? (
+            <IntroSurface controller={player.controller} />
+          ) : (
+            thumbUrl && <NetImage url={thumbUrl} fit="cover" showSpinner={false} hideError />
           )}
           <span
             style={{
@@ -170,7 +124,7 @@ export function IntroVideo({ url, profile, isMe, userId, thumbUrl }: IntroVideoP
               pointerEvents: "none",
             }}
           >
-            {!url ? (
+            {!player.controller ? (
               <>
                 <span
                   style={{
@@ -191,10 +145,10 @@ export function IntroVideo({ url, profile, isMe, userId, thumbUrl }: IntroVideoP
                   CV'den çok daha fazlasını anlatır
                 </span>
               </>
-            ) : opening ? (
+            ) : player.opening ? (
               <Spinner size={36} color={ZV.fg} />
-            ) : !playing ? (
-              <span data-play-badge>
+            ) : !player.prepared || !player.playing ? (
+              <span data-play-badge style={{ position: "relative", width: 84, height: 84 }}>
                 <PlayBadge size={84} />
               </span>
             ) : null}
@@ -203,7 +157,7 @@ export function IntroVideo({ url, profile, isMe, userId, thumbUrl }: IntroVideoP
         <span style={{ position: "absolute", top: 16, left: 16, pointerEvents: "none" }}>
           <Pill text="🎬 15 sn tanıtım" size={12} color={ZV.ink} textColor={ZV.paperA(1)} />
         </span>
-        {isMe && url && (
+        {isMe && player.controller && (
           <span style={{ position: "absolute", top: 12, right: 12, display: "flex", gap: 8 }}>
             <CardButton
               label="Tanıtımı kaldır"
@@ -314,5 +268,29 @@ function NameBar({
         )}
       </div>
     </div>
+  );
+}
+
+/** Puts the prepared player's own element into the card, on black, fitted to the square. */
+function IntroSurface({ controller }: { controller: VideoController }) {
+  const host = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const el = host.current;
+    if (!el) return;
+    const video = controller.element;
+    video.style.cssText = "position:absolute;inset:0;width:100%;height:100%;display:block;";
+    video.style.objectFit = fitFor(controller.aspectRatio() || null, 1);
+    video.disablePictureInPicture = true;
+    video.setAttribute("data-intro-player", "");
+    el.appendChild(video);
+    return () => {
+      if (video.parentElement === el) el.removeChild(video);
+    };
+  }, [controller]);
+  return (
+    <span
+      ref={host}
+      style={{ position: "absolute", inset: 0, background: "#000", overflow: "hidden" }}
+    />
   );
 }
