@@ -5,6 +5,7 @@ import { Bell, MessageCircle, Search } from "lucide-react";
 import { memo, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { easeOutCubic } from "../../core/animation";
 import { openers } from "../../core/openers";
+import { PullToRefresh } from "../../core/pull_to_refresh";
 import { Spinner } from "../../core/spinner";
 import { useTabShown } from "../../core/tab_visibility";
 import { ZV } from "../../core/theme";
@@ -21,7 +22,6 @@ import {
   toTopMs,
   toTopStart,
 } from "./feed_rules";
-import { PullToRefresh } from "./pull_to_refresh";
 import { ChangeCounter } from "./scroll_to_top";
 import { StoriesRow } from "./stories_row";
 

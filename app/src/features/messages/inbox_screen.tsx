@@ -7,12 +7,12 @@ import { navigatorKey } from "../../core/nav";
 import { openers } from "../../core/openers";
 import { PageFrame } from "../../core/page_frame";
 import { pressable } from "../../core/pressable";
+import { PullToRefresh } from "../../core/pull_to_refresh";
 import { ZV } from "../../core/theme";
 import { VirtualList } from "../../core/virtual_list";
 import { Pill, RoundIcon, UserAvatar } from "../../core/widgets";
 import type { Conversation } from "../../data/models";
 import { AppScope, useAppState } from "../../state/app_scope";
-import { PullToRefresh } from "../akis/pull_to_refresh";
 
 /** Pushes the inbox; resolves when it is closed. */
 export function openInbox(): Promise<void> {

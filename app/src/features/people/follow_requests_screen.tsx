@@ -5,11 +5,11 @@ import { useMounted } from "../../core/busy_action";
 import { navigatorKey } from "../../core/nav";
 import { openers } from "../../core/openers";
 import { pressable } from "../../core/pressable";
+import { PullRefreshColumn as PullToRefresh } from "../../core/pull_to_refresh";
 import { ZV } from "../../core/theme";
 import { Pill, UserAvatar } from "../../core/widgets";
 import type { ProfileCard } from "../../data/models";
 import { AppScope, useAppState, useRecordVersion } from "../../state/app_scope";
-import { PullToRefresh } from "../eglence/pull_refresh";
 import { PeoplePage } from "./people_page";
 import { runShowingError } from "./run_action";
 

@@ -7,6 +7,7 @@ import { useMounted } from "../../core/busy_action";
 import { FitLine } from "../../core/fit_text";
 import { openers } from "../../core/openers";
 import { pressable } from "../../core/pressable";
+import { PullRefreshColumn as PullToRefresh } from "../../core/pull_to_refresh";
 import { Spinner } from "../../core/spinner";
 import { accentAt, ZV } from "../../core/theme";
 import { Pill, PrimaryButton, SelectChip } from "../../core/widgets";
@@ -19,7 +20,6 @@ import {
 } from "../../data/models";
 import { AppScope, useAppState, useRecordVersion } from "../../state/app_scope";
 import type { AppState } from "../../state/app_state";
-import { PullToRefresh } from "../eglence/pull_refresh";
 import { StampWidget } from "../pasaport/stamp_widget";
 import { IntroVideo } from "../profil/intro_video";
 import { setBlockedWithConfirm } from "./block";
