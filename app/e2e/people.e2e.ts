@@ -2,40 +2,12 @@
 // accepted from the request banner on the other side; the profile editor refusing a taken
 // username; the theme chosen in the settings surviving a reload; signing out and in again;
 // and deleting an account behind its typed confirmation.
-import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { collectPageErrors, launchBrowser, newPhoneContext, openApp } from "./harness";
+import { type Member, newMember } from "./people_support";
 import { shot, shownPage, signInThroughScreen, waitForShell } from "./support_app";
-import { DEMO_MEMBERS, newAddress, nodeClient, signInFromNode } from "./support_backend";
-
-interface Member {
-  email: string;
-  username: string;
-  client: SupabaseClient;
-  id: string;
-}
-
-/** A member with a finished profile, made from Node, so the browser signs in to the shell. */
-async function newMember(tag: string): Promise<Member> {
-  const email = newAddress(tag);
-  const client = await signInFromNode(email);
-  const id = (await client.auth.getUser()).data.user?.id ?? "";
-  const username = `${tag}.${Math.floor(Math.random() * 1e6)}`;
-  const { error } = await client.from("profiles").insert({
-    id,
-    username,
-    name: `Üye ${tag}`,
-    emoji: "🦊",
-    roles: ["Mutfak"],
-    tags: ["Kriz çözücü ⚡", "Sakin kafa 🧘"],
-    bio: "",
-    job_title: "",
-    terms_accepted_at: new Date().toISOString(),
-  });
-  if (error) throw error;
-  return { email, username, client, id };
-}
+import { DEMO_MEMBERS, nodeClient } from "./support_backend";
 
 async function signedInPage(browser: Browser, member: Member): Promise<Page> {
   const context = await newPhoneContext(browser);
@@ -81,6 +53,9 @@ const bodyColour = (page: Page) =>
     return tab ? getComputedStyle(tab).backgroundColor : "";
   });
 
+/** How this file's members look: the tests read these back from the screens. */
+const looks = { emoji: "🦊", roles: ["Mutfak"], tags: ["Kriz çözücü ⚡", "Sakin kafa 🧘"] };
+
 describe("people, follows and settings", () => {
   let browser: Browser;
   let asli: Member;
@@ -91,7 +66,7 @@ describe("people, follows and settings", () => {
 
   beforeAll(async () => {
     browser = await launchBrowser();
-    [asli, baran] = await Promise.all([newMember("asli"), newMember("baran")]);
+    [asli, baran] = await Promise.all([newMember("asli", looks), newMember("baran", looks)]);
     // Baran already follows Aslı, so each finds the other through a follow list.
     expect((await baran.client.from("follows").insert({ following_id: asli.id })).error).toBeNull();
     const accepted = await asli.client

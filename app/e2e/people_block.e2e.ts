@@ -1,41 +1,14 @@
 // Blocking between two members in two browser contexts: the block asks first, then follows
 // and messages are refused both ways and each side's posts, stories and comments are hidden
 // from the other; unblocking asks nothing and brings them back.
-import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { commentRow } from "./comments_support";
 import { drawnCardIds, revealCard } from "./feed_support";
 import { collectPageErrors, launchBrowser, newPhoneContext, openApp } from "./harness";
+import { type Member, newMember } from "./people_support";
 import { shot, shownPage, signInThroughScreen, waitForShell } from "./support_app";
-import { DEMO_MEMBERS, newAddress, nodeClient, signInFromNode } from "./support_backend";
-
-interface Member {
-  email: string;
-  username: string;
-  client: SupabaseClient;
-  id: string;
-}
-
-async function newMember(tag: string): Promise<Member> {
-  const email = newAddress(tag);
-  const client = await signInFromNode(email);
-  const id = (await client.auth.getUser()).data.user?.id ?? "";
-  const username = `${tag}.${Math.floor(Math.random() * 1e6)}`;
-  const { error } = await client.from("profiles").insert({
-    id,
-    username,
-    name: `Üye ${tag}`,
-    emoji: "🦉",
-    roles: ["Bar"],
-    tags: [],
-    bio: "",
-    job_title: "",
-    terms_accepted_at: new Date().toISOString(),
-  });
-  if (error) throw error;
-  return { email, username, client, id };
-}
+import { DEMO_MEMBERS, nodeClient } from "./support_backend";
 
 async function signedInPage(context: BrowserContext, member: Member): Promise<Page> {
   const page = await context.newPage();

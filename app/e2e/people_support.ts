@@ -1,8 +1,47 @@
 // Helpers of the people and message browser tests: a member signed in through the sign-in
 // screen in a context of their own, with the live inbox channel subscribed.
+import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Browser, Page } from "playwright-core";
 import { newPhoneContext, openApp } from "./harness";
 import { shownPage, signInThroughScreen, waitForShell } from "./support_app";
+import { newAddress, signInFromNode } from "./support_backend";
+
+export interface Member {
+  email: string;
+  username: string;
+  client: SupabaseClient;
+  id: string;
+}
+
+/** Profile fields a test may choose for its member; the rest are plain. */
+export interface MemberLooks {
+  emoji: string;
+  roles: string[];
+  tags: string[];
+  job_title: string;
+}
+
+/** A member with a finished profile, made from Node, so the browser signs in to the shell. */
+export async function newMember(tag: string, looks: Partial<MemberLooks> = {}): Promise<Member> {
+  const email = newAddress(tag);
+  const client = await signInFromNode(email);
+  const id = (await client.auth.getUser()).data.user?.id ?? "";
+  const username = `${tag}.${Math.floor(Math.random() * 1e6)}`;
+  const { error } = await client.from("profiles").insert({
+    id,
+    username,
+    name: `Üye ${tag}`,
+    emoji: "🦉",
+    roles: ["Bar"],
+    tags: [],
+    bio: "",
+    job_title: "",
+    ...looks,
+    terms_accepted_at: new Date().toISOString(),
+  });
+  if (error) throw error;
+  return { email, username, client, id };
+}
 
 /** Resolves once the page's inbox channel reports its database subscription. */
 function inboxSubscribed(page: Page): Promise<void> {

@@ -1,40 +1,13 @@
 // The intro video on the own profile: recorded from a generated clip, played and paused, shown
 // to another member, replaced by a second clip and removed, with the profile row and the
 // stored files checked in the backend after each step.
-import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { collectPageErrors, launchBrowser, newPhoneContext, openApp } from "./harness";
 import { chooseFile, MediaMaker } from "./media_maker";
+import { type Member, newMember } from "./people_support";
 import { shot, shownPage, signInThroughScreen, waitForShell } from "./support_app";
-import { newAddress, nodeClient, signInFromNode } from "./support_backend";
-
-interface Member {
-  email: string;
-  username: string;
-  client: SupabaseClient;
-  id: string;
-}
-
-async function newMember(tag: string): Promise<Member> {
-  const email = newAddress(tag);
-  const client = await signInFromNode(email);
-  const id = (await client.auth.getUser()).data.user?.id ?? "";
-  const username = `${tag}.${Math.floor(Math.random() * 1e6)}`;
-  const { error } = await client.from("profiles").insert({
-    id,
-    username,
-    name: `Üye ${tag}`,
-    emoji: "🐙",
-    roles: ["Ön büro"],
-    tags: [],
-    bio: "",
-    job_title: "Resepsiyonist",
-    terms_accepted_at: new Date().toISOString(),
-  });
-  if (error) throw error;
-  return { email, username, client, id };
-}
+import { nodeClient } from "./support_backend";
 
 async function signedInPage(browser: Browser, member: Member): Promise<Page> {
   const page = await (await newPhoneContext(browser)).newPage();
@@ -80,6 +53,9 @@ async function nextIntroPath(member: Member, before: string | null): Promise<str
 const isPlaying = (card: Locator) =>
   card.locator("video[data-intro-player]").evaluate((v: HTMLVideoElement) => !v.paused);
 
+/** How this file's members look: the tests read these back from the screens. */
+const looks = { emoji: "🐙", roles: ["Ön büro"], job_title: "Resepsiyonist" };
+
 describe("the intro video", () => {
   let browser: Browser;
   let media: MediaMaker;
@@ -92,7 +68,7 @@ describe("the intro video", () => {
   beforeAll(async () => {
     browser = await launchBrowser();
     media = new MediaMaker(browser, inject("appUrl"));
-    [deniz, ekin] = await Promise.all([newMember("deniz"), newMember("ekin")]);
+    [deniz, ekin] = await Promise.all([newMember("deniz", looks), newMember("ekin", looks)]);
     // Ekin follows Deniz, so Ekin finds Deniz's profile through the following list.
     expect((await ekin.client.from("follows").insert({ following_id: deniz.id })).error).toBeNull();
     page = await signedInPage(browser, deniz);
