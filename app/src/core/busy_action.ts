@@ -2,7 +2,7 @@
 // showError, or in the screen's own text), any other failure passed on, and no state touched
 // once the screen has gone away.
 import { type RefObject, useCallback, useEffect, useRef, useState } from "react";
-import { AppError } from "../state/app_error";
+import { AppError } from "./app_error";
 import { showError } from "./show_error";
 
 /** True while the component is mounted; checked after every wait. */

@@ -1,5 +1,5 @@
 // The one way an action's failure reaches the member: its text in a floating snack bar.
-import type { AppError } from "../state/app_error";
+import type { AppError } from "./app_error";
 import { messengerKey } from "./messenger";
 
 /** Hides the snack bar being shown, then shows the error's text in a floating one. */

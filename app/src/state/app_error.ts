@@ -1,13 +1,7 @@
-/**
- * The one failure that an action of the state reports to a screen: a Turkish text that is
- * shown unchanged. Fixed texts are shared instances; texts built from a message are new.
- */
-export class AppError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "AppError";
-  }
-}
+// The state's fixed failure texts; the failure type itself is core's.
+import { AppError } from "../core/app_error.ts";
+
+export { AppError };
 
 export const rateLimited = new AppError("Çok sık denedin. Biraz bekleyip tekrar dene.");
 export const badCode = new AppError("Kod hatalı ya da süresi dolmuş.");

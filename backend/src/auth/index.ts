@@ -95,7 +95,7 @@ const CLIENT_LIMITED: Record<string, LimitedRequest> = {
 function spendAllowance(req: IncomingMessage, ctx: BackendContext, route: string) {
   const kind = CLIENT_LIMITED[route];
   if (!kind) return;
-  const limits = authLimits(ctx);
+  const limits = authLimits(ctx.config.authLimits);
   const capacity = kind === "code" ? limits.codeRequestsPerClient : limits.verifyRequestsPerClient;
   const client = clientAddress(req, ctx.config.behindProxy === true);
   spendClientAllowance(ctx, kind, client, capacity, nowMs(ctx));

@@ -1,6 +1,5 @@
 // The limits that keep sign-in codes from being guessed or mailed in bulk, with their safe
 // defaults (those of the hosted auth service where it documents one).
-import type { BackendContext } from "../http/context.ts";
 
 export interface AuthLimits {
   /** Seconds before another code may be sent to an address, counted from the last one sent. */
@@ -23,6 +22,7 @@ export const DEFAULT_AUTH_LIMITS: AuthLimits = {
 /** The window the per-client limits are counted over. */
 export const CLIENT_WINDOW_SECONDS = 300;
 
-export function authLimits(ctx: BackendContext): AuthLimits {
-  return { ...DEFAULT_AUTH_LIMITS, ...ctx.config.authLimits };
+/** The limits in force: the configured ones over the defaults. */
+export function authLimits(configured: Partial<AuthLimits> | undefined): AuthLimits {
+  return { ...DEFAULT_AUTH_LIMITS, ...configured };
 }

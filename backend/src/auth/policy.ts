@@ -4,7 +4,7 @@ import { type CodePolicy, DEFAULT_MAX_ATTEMPTS } from "./codes.ts";
 import { authLimits } from "./limits.ts";
 
 export function codePolicy(ctx: BackendContext): CodePolicy {
-  const limits = authLimits(ctx);
+  const limits = authLimits(ctx.config.authLimits);
   return {
     ttlSeconds: ctx.config.otpTtlSeconds,
     resendSeconds: limits.resendSeconds,

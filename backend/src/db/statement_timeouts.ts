@@ -1,7 +1,6 @@
 // How long one statement of a request may run, by the request's role. The defaults are a hosted
 // project's: anon 3 s, authenticated 8 s; service_role has none of its own there and inherits
 // the 8 s of the role the API logs in with.
-import type { Database } from "./database.ts";
 
 export type RequestRole = "anon" | "authenticated" | "service_role";
 
@@ -13,14 +12,15 @@ export const DEFAULT_STATEMENT_TIMEOUTS: StatementTimeouts = {
   service_role: 8000,
 };
 
-const configured = new WeakMap<Database, StatementTimeouts>();
+// Keyed by the database handle itself, so this module needs nothing of the database's.
+const configured = new WeakMap<object, StatementTimeouts>();
 
 /** Replaces the timeouts of one database's requests (settings, tests). */
-export function setStatementTimeouts(db: Database, timeouts: Partial<StatementTimeouts>): void {
+export function setStatementTimeouts(db: object, timeouts: Partial<StatementTimeouts>): void {
   configured.set(db, { ...(configured.get(db) ?? DEFAULT_STATEMENT_TIMEOUTS), ...timeouts });
 }
 
-export function statementTimeoutOf(db: Database, role: string): number {
+export function statementTimeoutOf(db: object, role: string): number {
   const timeouts = configured.get(db) ?? DEFAULT_STATEMENT_TIMEOUTS;
   return timeouts[role as RequestRole] ?? DEFAULT_STATEMENT_TIMEOUTS.authenticated;
 }

@@ -29,10 +29,8 @@ export async function openNotificationTarget(
 ): Promise<void> {
   const to = notificationDestination(actorId, type, videoId);
   switch (to.kind) {
-    case "notifications": {
-      const { openNotifications } = await import("./notifications_screen");
-      return openNotifications();
-    }
+    case "notifications":
+      return openers.notifications();
     case "requests":
       return openFollowRequests();
     case "profile":
