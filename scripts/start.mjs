@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // `npm start`: runs the local backend (persisted in .zelvor-local/, seeded on first start), then
 // the app's development server built against it, and prints the addresses.
-// Settings: ZELVOR_APP_PORT (default 5173), ZELVOR_BACKEND_PORT (default 54321); DATABASE_URL and
-// JWT_SECRET pass through to the backend, VITE_* build settings to the app.
+// Settings: ZELVOR_APP_PORT (default 5173), ZELVOR_BACKEND_PORT (default 54321),
+// ZELVOR_MAILBOX_PORT (default the backend's port + 3); DATABASE_URL and JWT_SECRET pass through
+// to the backend, VITE_* build settings to the app.
 import { spawn } from "node:child_process";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
@@ -28,7 +29,9 @@ function tsxCli() {
 /** Starts the backend and resolves with its ZELVOR_BACKEND line (url, keys, mailbox). */
 function startBackend() {
   const port = process.env.ZELVOR_BACKEND_PORT ?? "54321";
-  const child = spawn(process.execPath, [tsxCli(), "src/main.ts", "--port", port], {
+  const mailboxPort = process.env.ZELVOR_MAILBOX_PORT;
+  const args = ["--port", port, ...(mailboxPort ? ["--mailbox-port", mailboxPort] : [])];
+  const child = spawn(process.execPath, [tsxCli(), "src/main.ts", ...args], {
     cwd: backendDir,
     // Sign-in links in the mailbox lead to the app.
     env: { SITE_URL: `http://127.0.0.1:${appPort}/`, ...process.env },
@@ -97,6 +100,7 @@ try {
   console.log(`Zelvor app: ${app.url}`);
   console.log(`Backend: ${backend.url}`);
   console.log(`Mailbox: ${backend.mailboxUrl}`);
+  console.log("Keys (the service role key reads every table): npm run keys");
   console.log("Press Ctrl+C to stop.");
   app.child.on("exit", (code) => stopAll(code ?? 1));
 } catch (error) {

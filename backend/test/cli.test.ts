@@ -110,6 +110,32 @@ describe("backend command line", { timeout: 120_000 }, () => {
     }
   });
 
+  it("keys prints the service role key of a data folder's secret, and makes no secret", async () => {
+    const data = path.join(tempDir(), "data");
+    const keys = () =>
+      spawnSync(process.execPath, [tsx, "src/cli/keys.ts", "--data", data], {
+        cwd: backendDir,
+        encoding: "utf8",
+        env: { ...process.env, JWT_SECRET: "" },
+      });
+    const before = keys();
+    expect(before.status).toBe(1);
+    expect(existsSync(path.join(data, "jwt_secret"))).toBe(false);
+
+    const { ready, child } = await start(["--data", data]);
+    const printed = keys();
+    expect(printed.status).toBe(0);
+    const serviceKey = printed.stdout.match(/^service role key: +(\S+)$/m)?.[1];
+    // The outbox of push messages is the service role's alone.
+    const read = (key: string) =>
+      fetch(`${ready.url}/rest/v1/push_outbox?select=id`, {
+        headers: { apikey: key, authorization: `Bearer ${key}` },
+      });
+    expect((await read(serviceKey!)).status).toBe(200);
+    expect((await read(ready.anonKey)).status).not.toBe(200);
+    await stop(child);
+  });
+
   it("db:reset removes the data folder", () => {
     const data = path.join(tempDir(), "data");
     spawnSync(process.execPath, [
