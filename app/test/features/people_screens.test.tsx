@@ -1,38 +1,37 @@
-// @vitest-environment node
-
 // The people screens on a signed-in state of a seeded local backend: the follow button's four
 // states on a profile, the account deletion sheet behind its typed word, and the settings
 // sheet's report queue row that only administrators get.
-import { act, fireEvent, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { beforeAll, describe, expect, it } from "vitest";
 import { DEMO_MEMBERS } from "../../../backend/src/seed/demo_world";
 import { UserProfileScreen } from "../../src/features/people/user_profile_screen";
 import { confirmDeleteAccount } from "../../src/features/profil/delete_account_sheet";
 import { showSettings } from "../../src/features/profil/settings_sheet";
 import type { AppState } from "../../src/state/app_state";
-import { backendStartMs, members, seededBackend } from "../state/support";
-import { page, typeInto } from "./dom_with_backend";
+import { backendWorld, rowsOf } from "./backend_world";
 import { renderWithState } from "./support";
 
-const world = seededBackend();
+const world = backendWorld();
 let ayse: AppState;
 
 beforeAll(async () => {
-  ayse = await world.signIn(members.ayse);
-}, backendStartMs);
+  ayse = await world.signIn(DEMO_MEMBERS.ayse.email);
+});
 
 /** Replaces every follow between ayse and `other` with the given rows. */
 async function setFollows(other: string, rows: [from: string, to: string, status: string][]) {
   const me = DEMO_MEMBERS.ayse.id;
-  await world.sql(
-    "delete from public.follows where (follower_id = $1 and following_id = $2) or (follower_id = $2 and following_id = $1)",
-    [me, other],
+  const follows = () => world.admin.from("follows");
+  rowsOf(
+    await follows()
+      .delete()
+      .or(
+        `and(follower_id.eq.${me},following_id.eq.${other}),and(follower_id.eq.${other},following_id.eq.${me})`,
+      )
+      .select(),
   );
   for (const [from, to, status] of rows) {
-    await world.sql(
-      "insert into public.follows (follower_id, following_id, status) values ($1, $2, $3)",
-      [from, to, status],
-    );
+    rowsOf(await follows().insert({ follower_id: from, following_id: to, status }).select());
   }
 }
 
@@ -68,9 +67,9 @@ describe("the follow button on a profile", () => {
         rows.map((r) => [...r]),
       );
       renderWithState(<UserProfileScreen userId={other} onClose={() => {}} />, ayse);
-      const button = await page().findByRole("button", { name: label }, { timeout: 5000 });
+      const button = await screen.findByRole("button", { name: label }, { timeout: 5000 });
       const others = cases.map((c) => c.label).filter((l) => l !== label);
-      for (const name of others) expect(page().queryByRole("button", { name })).toBeNull();
+      for (const name of others) expect(screen.queryByRole("button", { name })).toBeNull();
       expect(button).toBeTruthy();
     },
   );
@@ -79,12 +78,15 @@ describe("the follow button on a profile", () => {
     const other = DEMO_MEMBERS.onur.id;
     await setFollows(other, []);
     renderWithState(<UserProfileScreen userId={other} onClose={() => {}} />, ayse);
-    fireEvent.click(await page().findByRole("button", { name: "Takip et" }, { timeout: 5000 }));
-    await page().findByRole("button", { name: "İstek gönderildi" });
+    fireEvent.click(await screen.findByRole("button", { name: "Takip et" }, { timeout: 5000 }));
+    await screen.findByRole("button", { name: "İstek gönderildi" });
     await waitFor(async () => {
-      const rows = await world.sql(
-        "select status from public.follows where follower_id = $1 and following_id = $2",
-        [me, other],
+      const rows = rowsOf(
+        await world.admin
+          .from("follows")
+          .select("status")
+          .eq("follower_id", me)
+          .eq("following_id", other),
       );
       expect(rows).toEqual([{ status: "pending" }]);
     });
@@ -93,10 +95,10 @@ describe("the follow button on a profile", () => {
 
 describe("the settings sheet", () => {
   it.each([
-    { who: "an administrator", email: members.admin, shown: true },
-    { who: "a member", email: members.ayse, shown: false },
+    { who: "an administrator", email: DEMO_MEMBERS.admin.email, shown: true },
+    { who: "a member", email: DEMO_MEMBERS.ayse.email, shown: false },
   ])("offers the report queue to $who: $shown", async ({ email, shown }) => {
-    const state = email === members.ayse ? ayse : await world.signIn(email);
+    const state = email === DEMO_MEMBERS.ayse.email ? ayse : await world.signIn(email);
     renderWithState(<div />, state);
     act(() => void showSettings(state));
     // The page stack outlives a test's render: the sheet of this test is the newest one.
@@ -113,10 +115,14 @@ describe("the account deletion sheet", () => {
     const email = "silinecek@zelvor.test";
     const state = await world.signIn(email);
     const id = state.myId;
-    await world.sql(
-      "insert into public.profiles (id, username, name, emoji, terms_accepted_at) values ($1, 'silinecek', 'Silinecek Üye', '🦊', now())",
-      [id],
+    const profiles = () => world.admin.from("profiles");
+    const profile = { username: "silinecek", name: "Silinecek Üye", emoji: "🦊" };
+    rowsOf(
+      await profiles()
+        .insert({ id, ...profile, terms_accepted_at: new Date().toISOString() })
+        .select(),
     );
+    const stored = async () => rowsOf(await profiles().select("id").eq("id", id));
     renderWithState(<div />, state);
     let closed = false;
     act(() => {
@@ -124,21 +130,21 @@ describe("the account deletion sheet", () => {
         closed = true;
       });
     });
-    const field = await page().findByLabelText("Onay");
-    const button = () => page().getByRole("button", { name: "Hesabımı kalıcı olarak sil" });
+    const field = await screen.findByLabelText("Onay");
+    const button = () => screen.getByRole("button", { name: "Hesabımı kalıcı olarak sil" });
     for (const typed of ["", "SİLL", "s i l", "Sİ"]) {
-      typeInto(field, typed);
+      fireEvent.change(field, { target: { value: typed } });
       fireEvent.click(button());
     }
     // None of the words above starts a deletion: the member and the sheet are still there.
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(await world.sql("select id from public.profiles where id = $1", [id])).toHaveLength(1);
+    expect(await stored()).toHaveLength(1);
     expect(closed).toBe(false);
 
-    typeInto(field, " sil ");
+    fireEvent.change(field, { target: { value: " sil " } });
     fireEvent.click(button());
     await waitFor(() => expect(closed).toBe(true), { timeout: 5000 });
-    expect(await world.sql("select id from public.profiles where id = $1", [id])).toEqual([]);
+    expect(await stored()).toEqual([]);
     expect(state.signedIn).toBe(false);
   }, 20_000);
 });

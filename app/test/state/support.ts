@@ -6,8 +6,8 @@ import {
   type TestBackend,
 } from "../../../backend/src/testing/start_test_backend.ts";
 import { AppState, type StartOptions } from "../../src/state/app_state.ts";
-import type { StateMedia } from "../../src/state/media.ts";
 import { memoryPreferences } from "./memory_preferences.ts";
+import { backendOptions, closeState, mailedCode, nodeMedia, signIn } from "./sign_in.ts";
 
 // The shared test set-up clears the browser's storage after each test; Node has none.
 globalThis.localStorage ??= {
@@ -31,55 +31,11 @@ export async function closedPort(): Promise<number> {
 // Signed-in states against a local backend.
 
 export type { TestBackend };
-export { startTestBackend };
-
-/** Media side for Node: files come straight over the network, stills from `thumb`. */
-export function nodeMedia(thumb: (video: Blob) => Promise<Uint8Array | null> = async () => null) {
-  const removed: string[] = [];
-  const media: StateMedia & { removed: string[] } = {
-    removed,
-    async getFile(url) {
-      const response = await fetch(url);
-      if (!response.ok) throw new Error(`download failed: ${response.status}`);
-      return response.blob();
-    },
-    async removeFile(url) {
-      removed.push(url);
-    },
-    videoThumb: thumb,
-  };
-  return media;
-}
+export { mailedCode, nodeMedia, signIn, startTestBackend };
 
 /** Start options for a state of this backend, with no waiting between read retries. */
 export function startOptions(backend: TestBackend, extra: StartOptions = {}): StartOptions {
-  return {
-    url: backend.url,
-    key: backend.anonKey,
-    preferences: memoryPreferences(),
-    media: nodeMedia(),
-    realtimeTransport: ws as never,
-    retry: { delaysMs: [] },
-    onUrlOpen: async () => () => {},
-    ...extra,
-  };
-}
-
-/** The newest sign-in code mailed to the address. */
-export async function mailedCode(backend: TestBackend, email: string): Promise<string> {
-  const response = await fetch(
-    `${backend.mailboxUrl}/api/messages?to=${encodeURIComponent(email.trim())}`,
-  );
-  const messages = (await response.json()) as { code: string | null }[];
-  const code = messages[0]?.code;
-  if (!code) throw new Error(`no code mailed to ${email}`);
-  return code;
-}
-
-/** Signs the state in with the code the backend mails. */
-export async function signIn(state: AppState, backend: TestBackend, email: string) {
-  await state.sendCode(email);
-  await state.verifyCode(email, await mailedCode(backend, email));
+  return { ...backendOptions(backend), realtimeTransport: ws as never, ...extra };
 }
 
 const started: AppState[] = [];
@@ -93,11 +49,7 @@ export async function startState(backend: TestBackend, extra: StartOptions = {})
 
 /** Closes the sockets and timers of every state started here (before the backend stops). */
 export async function closeStates(): Promise<void> {
-  for (const state of started.splice(0)) {
-    await state.client.removeAllChannels();
-    await state.client.auth.stopAutoRefresh();
-    state.client.realtime.disconnect();
-  }
+  for (const state of started.splice(0)) await closeState(state);
 }
 
 /** A started state signed in as the member with that e-mail address. */
