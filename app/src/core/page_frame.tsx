@@ -4,6 +4,7 @@
 import { ArrowLeft } from "lucide-react";
 import type { CSSProperties, ReactNode } from "react";
 import { useKeyboardInset } from "./keyboard_inset";
+import { oneLine } from "./one_line";
 import { ZV } from "./theme";
 import { RoundIcon } from "./widgets";
 
@@ -91,12 +92,25 @@ export interface PageHeaderProps {
   onBack?: (() => void) | null;
   /** The page's title beside the back button. */
   title?: string;
-  /** Anything else in the header row, filling the rest of it (progress, actions). */
+  /** A small line above the title (whose list it is). */
+  overline?: string;
+  /** A small line below the title (what the page is about). */
+  subtitle?: string;
+  /** Anything else in the header row, filling the rest of it (progress, a title of its own). */
   children?: ReactNode;
+  /** The page's actions at the end of the row. */
+  trailing?: ReactNode;
 }
 
-/** The header row of a page: back button, title, and the rest of the row. */
-export function PageHeader({ onBack, title, children }: PageHeaderProps) {
+/** The header row of a page: back button, title, the rest of the row and its actions. */
+export function PageHeader({
+  onBack,
+  title,
+  overline,
+  subtitle,
+  children,
+  trailing,
+}: PageHeaderProps) {
   return (
     <div style={{ display: "flex", alignItems: "center", gap: 14, padding: "10px 20px 6px" }}>
       {onBack ? (
@@ -105,21 +119,20 @@ export function PageHeader({ onBack, title, children }: PageHeaderProps) {
         <span aria-hidden style={{ width: 44, height: 44, flexShrink: 0 }} />
       ) : null}
       {title !== undefined && (
-        <h1
-          style={{
-            margin: 0,
-            flex: 1,
-            minWidth: 0,
-            whiteSpace: "nowrap",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            ...ZV.display(20),
-          }}
-        >
-          {title}
-        </h1>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          {overline !== undefined && <div style={caption()}>{overline}</div>}
+          <h1 style={{ margin: 0, ...oneLine, ...ZV.display(20) }}>{title}</h1>
+          {subtitle !== undefined && <div style={caption()}>{subtitle}</div>}
+        </div>
       )}
       {children !== undefined && <div style={{ flex: 1, minWidth: 0 }}>{children}</div>}
+      {trailing}
     </div>
   );
 }
+
+// Built at each drawing: the colour follows the chosen theme.
+const caption = (): CSSProperties => ({
+  ...ZV.body(13, { weight: 700, color: ZV.creamA(0.6) }),
+  ...oneLine,
+});

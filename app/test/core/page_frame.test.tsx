@@ -65,6 +65,27 @@ describe("PageFrame", () => {
   });
 });
 
+describe("PageHeader", () => {
+  it("puts the small lines around the title and the actions at the row's end", () => {
+    const { container } = render(
+      <PageHeader
+        onBack={() => {}}
+        overline="@ayse"
+        title="Takipçiler"
+        subtitle="Lara Palas"
+        trailing={<button type="button">Bildir</button>}
+      />,
+    );
+    const row = container.firstElementChild as HTMLElement;
+    expect(row.textContent).toBe("@ayseTakipçilerLara PalasBildir");
+    expect(screen.getByRole("heading", { name: "Takipçiler" })).toBeTruthy();
+    expect(row.lastElementChild?.textContent).toBe("Bildir");
+    expect(
+      screen.getAllByRole("button").map((b) => b.getAttribute("aria-label") ?? b.textContent),
+    ).toEqual(["Geri", "Bildir"]);
+  });
+});
+
 describe("ListFooter", () => {
   it.each<[string, ListFooterProps, string, string | null]>([
     ["loading the next page", { loading: true, atEnd: false }, "loading", null],

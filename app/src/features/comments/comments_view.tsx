@@ -12,14 +12,14 @@ import {
   useState,
 } from "react";
 import { useMounted } from "../../core/busy_action";
+import { InputBar, type TextEntry } from "../../core/input_bar";
 import { useKeyboardInset } from "../../core/keyboard_inset";
 import { navigatorKey } from "../../core/nav";
 import { showError } from "../../core/show_error";
 import { Spinner } from "../../core/spinner";
-import { ensureStyleSheet } from "../../core/style_sheet";
 import { ZV } from "../../core/theme";
 import { VirtualList } from "../../core/virtual_list";
-import { confirmSheet, RoundIcon } from "../../core/widgets";
+import { confirmSheet } from "../../core/widgets";
 import type { Comment, VideoPost } from "../../data/models";
 import { AppError } from "../../state/app_error";
 import { AppScope, useRecordVersion } from "../../state/app_scope";
@@ -57,19 +57,13 @@ const headerRow: Row = { kind: "header" };
 const statusRow: Row = { kind: "status" };
 const rowKey = (row: Row) => (row.kind === "comment" ? row.comment.id : row.kind);
 
-ensureStyleSheet(
-  "zv-comment-field",
-  `.zv-comment-field::placeholder { color: var(--zv-hint); opacity: 1; }
-.zv-comment-field { outline: none; }`,
-);
-
 export function CommentsView({ post, header, ref }: CommentsViewProps) {
   const state = AppScope.read();
   // Every load of the comments gives the post a new list and a new version.
   useRecordVersion(post);
   const mounted = useMounted();
   const keyboard = useKeyboardInset();
-  const field = useRef<HTMLInputElement>(null);
+  const field = useRef<TextEntry>(null);
   const [input, setInput] = useState("");
   const [editing, setEditing] = useState<Comment | null>(null);
   const [failure, setFailure] = useState<LoadFailure | null>(null);
@@ -246,7 +240,7 @@ function StatusBlock({ status }: { status: CommentsStatus }) {
 }
 
 interface InputRowProps {
-  fieldRef: Ref<HTMLInputElement>;
+  fieldRef: Ref<TextEntry>;
   value: string;
   editing: boolean;
   onChange: (text: string) => void;
@@ -256,64 +250,31 @@ interface InputRowProps {
 
 function InputRow({ fieldRef, value, editing, onChange, onSend, onCancelEdit }: InputRowProps) {
   return (
-    <div
-      style={{
-        padding: "8px 16px calc(12px + env(safe-area-inset-bottom))",
-        borderTop: `1px solid ${ZV.creamA(0.08)}`,
-      }}
-    >
-      {editing && (
-        <div
-          data-testid="editing-banner"
-          style={{ display: "flex", alignItems: "center", gap: 6, marginBottom: 8 }}
-        >
-          <Pencil size={15} color={ZV.limeText} strokeWidth={2.4} aria-hidden />
-          <span style={{ flex: 1, ...ZV.body(12.5, { weight: 700, color: ZV.limeText }) }}>
-            Yorumunu düzenliyorsun
-          </span>
-          <CommentAction label="Vazgeç" onTap={onCancelEdit} />
-        </div>
-      )}
-      <div style={{ display: "flex", alignItems: "center" }}>
-        <input
-          ref={fieldRef}
-          className="zv-comment-field"
-          aria-label="Yorum"
-          value={value}
-          maxLength={commentLimit}
-          placeholder="Yorum yaz…"
-          enterKeyHint="send"
-          autoCapitalize="sentences"
-          onChange={(e) => onChange(e.target.value.slice(0, commentLimit))}
-          onKeyDown={(e) => {
-            if (e.key === "Enter") {
-              e.preventDefault();
-              onSend();
-            }
-          }}
-          style={{
-            ["--zv-hint" as string]: ZV.creamA(0.5),
-            flex: 1,
-            minWidth: 0,
-            height: 44,
-            boxSizing: "border-box",
-            padding: "0 18px",
-            border: "none",
-            borderRadius: 999,
-            background: ZV.creamA(0.08),
-            ...ZV.body(14),
-          }}
-        />
-        <div style={{ width: 8 }} />
-        <RoundIcon
-          icon={editing ? Check : ArrowUp}
-          size={44}
-          bg={ZV.lime}
-          iconColor={ZV.ink}
-          label={editing ? "Kaydet" : "Gönder"}
-          onTap={onSend}
-        />
-      </div>
-    </div>
+    <InputBar
+      edge
+      fieldRef={fieldRef}
+      value={value}
+      onChange={onChange}
+      onSend={onSend}
+      placeholder="Yorum yaz…"
+      label="Yorum"
+      maxLength={commentLimit}
+      sendIcon={editing ? Check : ArrowUp}
+      sendLabel={editing ? "Kaydet" : "Gönder"}
+      above={
+        editing && (
+          <div
+            data-testid="editing-banner"
+            style={{ display: "flex", alignItems: "center", gap: 6, marginBottom: 8 }}
+          >
+            <Pencil size={15} color={ZV.limeText} strokeWidth={2.4} aria-hidden />
+            <span style={{ flex: 1, ...ZV.body(12.5, { weight: 700, color: ZV.limeText }) }}>
+              Yorumunu düzenliyorsun
+            </span>
+            <CommentAction label="Vazgeç" onTap={onCancelEdit} />
+          </div>
+        )
+      }
+    />
   );
 }

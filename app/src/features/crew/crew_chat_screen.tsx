@@ -1,16 +1,17 @@
 // The group chat of one crew (everybody with a stamp of the same hotel and season). While it
 // is open it listens on the crew's channel, so the crew's new messages show at once.
-import { ArrowLeft, ArrowUp, Users } from "lucide-react";
-import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { Users } from "lucide-react";
+import { useEffect, useRef, useState } from "react";
 import { useMounted } from "../../core/busy_action";
 import { ColumnPage } from "../../core/column_page";
+import { InputBar } from "../../core/input_bar";
 import { navigatorKey } from "../../core/nav";
 import { oneLine } from "../../core/one_line";
 import { openers } from "../../core/openers";
+import { PageHeader } from "../../core/page_frame";
 import { pressable } from "../../core/pressable";
 import { showError } from "../../core/show_error";
 import { Spinner } from "../../core/spinner";
-import { ensureStyleSheet } from "../../core/style_sheet";
 import { ZV } from "../../core/theme";
 import { RoundIcon, UserAvatar } from "../../core/widgets";
 import type { Crew, CrewMessage, ProfileCard } from "../../data/models";
@@ -21,12 +22,6 @@ import { HotelIconView } from "../oteller/hotel_icon";
 import { hotelGradientCss } from "../oteller/hotel_picker";
 import { PersonTile } from "../people/person_tile";
 import { bubbleRuns, clockTime, crewChatStatus, messageLimit } from "./crew_chat_rules";
-
-ensureStyleSheet(
-  "zv-crew-input",
-  `.zv-crew-input::placeholder { color: var(--zv-hint); opacity: 1; }
-.zv-crew-input { outline: none; }`,
-);
 
 /** Pushes the chat of a crew. */
 export function openCrewChat(crew: Crew): Promise<void> {
@@ -86,80 +81,49 @@ export function CrewChatScreen({ crew, onClose }: { crew: Crew; onClose: () => v
 
   return (
     <ColumnPage data-page="crew-chat">
-      <header style={{ display: "flex", alignItems: "center", padding: "8px 12px" }}>
-        <RoundIcon icon={ArrowLeft} size={44} onTap={onClose} label="Geri" />
-        <span style={{ width: 10 }} />
-        <span
-          style={{
-            width: 40,
-            height: 40,
-            borderRadius: 12,
-            flexShrink: 0,
-            background: hotelGradientCss(hotel),
-            display: "grid",
-            placeItems: "center",
-          }}
-        >
-          <HotelIconView icon={hotel.icon} size={22} color={ZV.ink} />
-        </span>
-        <span style={{ width: 10 }} />
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ ...ZV.display(15), ...oneLine }}>{hotel.name}</div>
-          <div style={ZV.body(12, { color: ZV.creamA(0.6) })}>
-            {crew.season} ekibi · {crew.members} kişi
+      <PageHeader
+        onBack={onClose}
+        trailing={
+          <RoundIcon
+            icon={Users}
+            size={44}
+            onTap={() => void showMembers(crew)}
+            label="Ekip üyeleri"
+          />
+        }
+      >
+        <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
+          <span
+            style={{
+              width: 40,
+              height: 40,
+              borderRadius: 12,
+              flexShrink: 0,
+              background: hotelGradientCss(hotel),
+              display: "grid",
+              placeItems: "center",
+            }}
+          >
+            <HotelIconView icon={hotel.icon} size={22} color={ZV.ink} />
+          </span>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <div style={{ ...ZV.display(15), ...oneLine }}>{hotel.name}</div>
+            <div style={ZV.body(12, { color: ZV.creamA(0.6) })}>
+              {crew.season} ekibi · {crew.members} kişi
+            </div>
           </div>
         </div>
-        <RoundIcon
-          icon={Users}
-          size={44}
-          onTap={() => void showMembers(crew)}
-          label="Ekip üyeleri"
-        />
-      </header>
+      </PageHeader>
       <MessageArea state={state} crew={crew} messages={messages} loadError={loadError} />
-      <div style={{ display: "flex", alignItems: "flex-end", gap: 8, padding: "4px 12px 12px" }}>
-        <textarea
-          className="zv-crew-input"
-          aria-label="Ekibe yaz…"
-          placeholder="Ekibe yaz…"
-          value={text}
-          maxLength={messageLimit}
-          autoCapitalize="sentences"
-          rows={1}
-          onChange={(e) => setText(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === "Enter" && !e.shiftKey) {
-              e.preventDefault();
-              void send();
-            }
-          }}
-          style={
-            {
-              "--zv-hint": ZV.creamA(0.5),
-              fieldSizing: "content",
-              flex: 1,
-              minWidth: 0,
-              minHeight: 44,
-              maxHeight: 4 * 15 * 1.35 + 24,
-              resize: "none",
-              border: "none",
-              borderRadius: 24,
-              padding: "12px 16px",
-              boxSizing: "border-box",
-              background: ZV.creamA(0.08),
-              ...ZV.body(15),
-            } as CSSProperties
-          }
-        />
-        <RoundIcon
-          icon={ArrowUp}
-          size={44}
-          bg={canSend ? ZV.lime : ZV.creamA(0.15)}
-          iconColor={ZV.ink}
-          onTap={() => void send()}
-          label="Gönder"
-        />
-      </div>
+      <InputBar
+        multiline
+        value={text}
+        onChange={setText}
+        onSend={() => void send()}
+        placeholder="Ekibe yaz…"
+        maxLength={messageLimit}
+        ready={canSend}
+      />
     </ColumnPage>
   );
 }

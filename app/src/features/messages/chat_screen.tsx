@@ -1,15 +1,15 @@
 // The one-to-one message thread with another member: the thread with the newest message at
 // the bottom, the text and photo sends, and blocking from the header.
-import { ArrowLeft, ArrowUp, Ban, Camera, LockOpen } from "lucide-react";
+import { ArrowLeft, Ban, Camera, LockOpen } from "lucide-react";
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { useMounted } from "../../core/busy_action";
+import { InputBar } from "../../core/input_bar";
 import { navigatorKey } from "../../core/nav";
 import { type ChatTarget, openers } from "../../core/openers";
 import { PageFrame } from "../../core/page_frame";
 import { pressable } from "../../core/pressable";
 import { showError } from "../../core/show_error";
 import { Spinner } from "../../core/spinner";
-import { ensureStyleSheet } from "../../core/style_sheet";
 import { ZV } from "../../core/theme";
 import { VirtualList } from "../../core/virtual_list";
 import { RoundIcon, UserAvatar } from "../../core/widgets";
@@ -214,12 +214,6 @@ function useRowsOf(thread: Message[]): Message[] {
   return rows;
 }
 
-ensureStyleSheet(
-  "zv-chat-input",
-  `.zv-chat-input::placeholder { color: var(--zv-hint); opacity: 1; }
-.zv-chat-input { outline: none; field-sizing: content; }`,
-);
-
 function Composer({
   state,
   otherId,
@@ -265,58 +259,24 @@ function Composer({
     await runSend(() => state.sendPhoto(otherId, file));
   };
 
-  const canSend = sendableText(text, sending) !== null;
   return (
-    <div style={{ display: "flex", alignItems: "flex-end", gap: 8, padding: "4px 12px 12px" }}>
-      <RoundIcon
-        icon={Camera}
-        size={44}
-        label="Fotoğraf gönder"
-        onTap={sending ? undefined : () => void sendPhoto()}
-      />
-      <textarea
-        className="zv-chat-input"
-        aria-label="Mesaj yaz…"
-        placeholder="Mesaj yaz…"
-        value={text}
-        maxLength={maxMessageLength}
-        rows={1}
-        autoCapitalize="sentences"
-        enterKeyHint="send"
-        onChange={(e) => setText(e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key === "Enter" && !e.shiftKey && !e.nativeEvent.isComposing) {
-            e.preventDefault();
-            sendText();
-          }
-        }}
-        style={
-          {
-            ...ZV.body(15),
-            "--zv-hint": ZV.creamA(0.5),
-            flex: 1,
-            minWidth: 0,
-            boxSizing: "border-box",
-            // One to four lines (11 px above and below), then it scrolls.
-            minHeight: 44,
-            maxHeight: 15 * 1.35 * 4 + 22,
-            padding: "11px 16px",
-            resize: "none",
-            border: "none",
-            borderRadius: 24,
-            background: ZV.creamA(0.08),
-          } as CSSProperties
-        }
-      />
-      <RoundIcon
-        icon={ArrowUp}
-        size={44}
-        label="Gönder"
-        bg={canSend ? ZV.lime : ZV.creamA(0.15)}
-        iconColor={ZV.ink}
-        onTap={sendText}
-      />
-    </div>
+    <InputBar
+      multiline
+      value={text}
+      onChange={setText}
+      onSend={sendText}
+      placeholder="Mesaj yaz…"
+      maxLength={maxMessageLength}
+      ready={sendableText(text, sending) !== null}
+      leading={
+        <RoundIcon
+          icon={Camera}
+          size={44}
+          label="Fotoğraf gönder"
+          onTap={sending ? undefined : () => void sendPhoto()}
+        />
+      }
+    />
   );
 }
 

@@ -6,6 +6,7 @@ import { useMounted } from "../../core/busy_action";
 import { timeAgo } from "../../core/format";
 import { navigatorKey } from "../../core/nav";
 import { openers } from "../../core/openers";
+import { PageFrame, PageHeader } from "../../core/page_frame";
 import { pressable } from "../../core/pressable";
 import { PullRefreshColumn } from "../../core/pull_to_refresh";
 import { Spinner } from "../../core/spinner";
@@ -13,7 +14,6 @@ import { ZV } from "../../core/theme";
 import { confirmSheet, Pill, PrimaryButton } from "../../core/widgets";
 import type { ReportItem } from "../../data/models";
 import { AppScope } from "../../state/app_scope";
-import { PeoplePage } from "../people/people_page";
 import { runShowingError } from "../people/run_action";
 import { NetImage } from "../video/media_thumb";
 import { reportReasons } from "./report_sheet";
@@ -123,9 +123,9 @@ export function ReportsScreen({ onClose }: { onClose: () => void }) {
     );
   }
   return (
-    <PeoplePage onBack={onClose} title={<div style={ZV.display(20)}>Bildirilenler 🚩</div>}>
+    <PageFrame scroll={false} header={<PageHeader onBack={onClose} title="Bildirilenler 🚩" />}>
       <PullRefreshColumn onRefresh={load}>{body}</PullRefreshColumn>
-    </PeoplePage>
+    </PageFrame>
   );
 }
 

@@ -1,13 +1,14 @@
 // Every post tagged with one hotel, newest first, twenty a page.
-import { ArrowLeft, RefreshCw } from "lucide-react";
+import { RefreshCw } from "lucide-react";
 import { useEffect, useMemo, useRef, useSyncExternalStore } from "react";
 import { ColumnPage } from "../../core/column_page";
 import { openers } from "../../core/openers";
+import { PageHeader } from "../../core/page_frame";
 import { pressable } from "../../core/pressable";
 import { Spinner } from "../../core/spinner";
 import { ZV } from "../../core/theme";
 import { VirtualList } from "../../core/virtual_list";
-import { Pill, RoundIcon } from "../../core/widgets";
+import { Pill } from "../../core/widgets";
 import type { Hotel, VideoPost } from "../../data/models";
 import { AppScope } from "../../state/app_scope";
 import { PostCard } from "../video/post_card";
@@ -41,22 +42,7 @@ export function HotelPostsScreen({ hotel, onClose }: { hotel: Hotel; onClose: ()
 
   return (
     <ColumnPage data-page="hotel-posts" bottomInset={false}>
-      <div style={{ display: "flex", alignItems: "center", gap: 12, padding: "8px 12px" }}>
-        <RoundIcon icon={ArrowLeft} size={44} onTap={onClose} label="Geri" />
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={ZV.display(20)}>Paylaşımlar</div>
-          <div
-            style={{
-              ...ZV.body(13, { weight: 700, color: ZV.creamA(0.6) }),
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-            }}
-          >
-            {hotel.name}
-          </div>
-        </div>
-      </div>
+      <PageHeader onBack={onClose} title="Paylaşımlar" subtitle={hotel.name} />
       <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
         <VirtualList
           scrollerRef={scroller}

@@ -2,11 +2,12 @@
 import { useEffect, useState } from "react";
 import { useMounted } from "../../core/busy_action";
 import { navigatorKey } from "../../core/nav";
+import { PageFrame, PageHeader } from "../../core/page_frame";
 import { Spinner } from "../../core/spinner";
 import { ZV } from "../../core/theme";
 import type { ProfileCard } from "../../data/models";
 import { AppScope } from "../../state/app_scope";
-import { Centred, PeoplePage } from "./people_page";
+import { Centred } from "./people_page";
 import { PersonTile } from "./person_tile";
 
 export interface FollowListProps {
@@ -60,17 +61,18 @@ export function FollowListScreen({
       </div>
     );
   return (
-    <PeoplePage
-      onBack={onClose}
-      title={
-        <>
-          <div style={ZV.body(13, { color: ZV.creamA(0.6) })}>@{username}</div>
-          <div style={ZV.display(20)}>{showFollowers ? "Takipçiler" : "Takip edilenler"}</div>
-        </>
+    <PageFrame
+      scroll={false}
+      header={
+        <PageHeader
+          onBack={onClose}
+          overline={`@${username}`}
+          title={showFollowers ? "Takipçiler" : "Takip edilenler"}
+        />
       }
     >
       {body}
-    </PeoplePage>
+    </PageFrame>
   );
 }
 

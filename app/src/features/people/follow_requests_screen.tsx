@@ -4,13 +4,13 @@ import { useEffect, useState } from "react";
 import { useMounted } from "../../core/busy_action";
 import { navigatorKey } from "../../core/nav";
 import { openers } from "../../core/openers";
+import { PageFrame, PageHeader } from "../../core/page_frame";
 import { pressable } from "../../core/pressable";
 import { PullRefreshColumn as PullToRefresh } from "../../core/pull_to_refresh";
 import { ZV } from "../../core/theme";
 import { Pill, UserAvatar } from "../../core/widgets";
 import type { ProfileCard } from "../../data/models";
 import { AppScope, useAppState, useRecordVersion } from "../../state/app_scope";
-import { PeoplePage } from "./people_page";
 import { runShowingError } from "./run_action";
 
 export function FollowRequestsScreen({ onClose }: { onClose: () => void }) {
@@ -25,7 +25,7 @@ export function FollowRequestsScreen({ onClose }: { onClose: () => void }) {
   const refresh = () => state.loadFollowRequests().catch(() => {});
   const some = requests.length > 0 || acceptedHere.length > 0;
   return (
-    <PeoplePage onBack={onClose} title={<div style={ZV.display(22)}>Takip istekleri</div>}>
+    <PageFrame scroll={false} header={<PageHeader onBack={onClose} title="Takip istekleri" />}>
       <PullToRefresh onRefresh={refresh}>
         {some ? (
           <div style={{ padding: "0 8px 24px" }}>
@@ -50,7 +50,7 @@ export function FollowRequestsScreen({ onClose }: { onClose: () => void }) {
           </div>
         )}
       </PullToRefresh>
-    </PeoplePage>
+    </PageFrame>
   );
 }
 

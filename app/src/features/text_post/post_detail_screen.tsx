@@ -1,13 +1,13 @@
 // The page of one text post "Gönderi": its author, its card, its like, comment and share
 // buttons and its comments underneath, with the owner's edit and delete or anyone else's flag.
-import { ArrowLeft, Flag, Pencil, Trash2 } from "lucide-react";
+import { Flag, Pencil, Trash2 } from "lucide-react";
 import { useRef } from "react";
 import { useMounted } from "../../core/busy_action";
 import { timeAgo } from "../../core/format";
 import { navigatorKey } from "../../core/nav";
 import { oneLine } from "../../core/one_line";
 import { openers } from "../../core/openers";
-import { PageFrame } from "../../core/page_frame";
+import { PageFrame, PageHeader } from "../../core/page_frame";
 import { pressable } from "../../core/pressable";
 import { showError } from "../../core/show_error";
 import { ZV } from "../../core/theme";
@@ -96,33 +96,35 @@ export function PostDetailScreen({ post, onClose }: { post: VideoPost; onClose: 
       scroll={false}
       bodyStyle={{ display: "flex", flexDirection: "column" }}
       header={
-        <div style={{ display: "flex", alignItems: "center", gap: 14, padding: "10px 20px 6px" }}>
-          <RoundIcon icon={ArrowLeft} size={44} onTap={onClose} label="Geri" />
-          <h1 style={{ margin: 0, flex: 1, ...ZV.display(20) }}>Gönderi</h1>
-          {post.mine ? (
-            <span style={{ display: "flex", gap: 8 }}>
+        <PageHeader
+          onBack={onClose}
+          title="Gönderi"
+          trailing={
+            post.mine ? (
+              <span style={{ display: "flex", gap: 8 }}>
+                <RoundIcon
+                  icon={Pencil}
+                  size={44}
+                  label="Gönderiyi düzenle"
+                  onTap={() => void editCaption(post)}
+                />
+                <RoundIcon
+                  icon={Trash2}
+                  size={44}
+                  label="Gönderiyi sil"
+                  onTap={() => void remove()}
+                />
+              </span>
+            ) : (
               <RoundIcon
-                icon={Pencil}
+                icon={Flag}
                 size={44}
-                label="Gönderiyi düzenle"
-                onTap={() => void editCaption(post)}
+                label="Bildir"
+                onTap={() => void openers.report({ targetType: "post", targetId: post.id })}
               />
-              <RoundIcon
-                icon={Trash2}
-                size={44}
-                label="Gönderiyi sil"
-                onTap={() => void remove()}
-              />
-            </span>
-          ) : (
-            <RoundIcon
-              icon={Flag}
-              size={44}
-              label="Bildir"
-              onTap={() => void openers.report({ targetType: "post", targetId: post.id })}
-            />
-          )}
-        </div>
+            )
+          }
+        />
       }
     >
       <CommentsView ref={comments} post={post} header={header} />
