@@ -1,6 +1,7 @@
 // A member's files follow the member's rights: a signed upload address is judged again by the
 // row rules when the bytes arrive, and an account's files go with the account.
 import { describe, expect, it } from "vitest";
+import { blobStoreFor } from "../src/storage/blob_store.ts";
 import { type Member, newMember, sql, useSchemaBackend } from "./schema_support.ts";
 
 const backend = useSchemaBackend();
@@ -55,3 +56,106 @@ async function block(blocker: Member, blocked: Member) {
   const { error } = await blocker.client.from("blocks").insert({ blocked_id: blocked.id });
   expect(error).toBeNull();
 }
+
+const upload = async (member: Member, bucket: string, name: string) => {
+  const { error } = await member.client.storage
+    .from(bucket)
+    .upload(name, photo(), { contentType: "image/jpeg" });
+  expect(error).toBeNull();
+};
+
+async function statusOf(url: string): Promise<number> {
+  const response = await fetch(url);
+  await response.arrayBuffer();
+  return response.status;
+}
+
+/** A member with a public post file, and a photo each way with a partner, signed for the partner. */
+async function memberWithFiles() {
+  const [gone, partner] = [await newMember(backend), await newMember(backend)];
+  const files = {
+    post: `${gone.id}/p-1767225600000.jpg`,
+    sent: `${gone.id}/${partner.id}/1767225600000.jpg`,
+    received: `${partner.id}/${gone.id}/1767225600001.jpg`,
+    partnersOwn: `${partner.id}/p-1767225600002.jpg`,
+  };
+  await upload(gone, "videos", files.post);
+  await upload(gone, "dm", files.sent);
+  await upload(partner, "dm", files.received);
+  await upload(partner, "videos", files.partnersOwn);
+  const signed = await partner.client.storage.from("dm").createSignedUrl(files.sent, 3600);
+  expect(signed.error).toBeNull();
+  const addresses = {
+    post: gone.client.storage.from("videos").getPublicUrl(files.post).data.publicUrl,
+    sent: signed.data!.signedUrl,
+    partnersOwn: partner.client.storage.from("videos").getPublicUrl(files.partnersOwn).data
+      .publicUrl,
+  };
+  return { gone, partner, files, addresses };
+}
+
+describe("delete_my_account on the local backend", () => {
+  it("removes the member's files and their rows before it answers; the partner's own stay", async () => {
+    const { gone, files, addresses } = await memberWithFiles();
+    expect(await statusOf(addresses.post)).toBe(200);
+    expect(await statusOf(addresses.sent)).toBe(200);
+
+    expect((await gone.client.rpc("delete_my_account")).error).toBeNull();
+
+    expect(await statusOf(addresses.post)).toBeGreaterThanOrEqual(400);
+    expect(await statusOf(addresses.sent)).toBeGreaterThanOrEqual(400);
+    expect(await statusOf(addresses.partnersOwn)).toBe(200);
+    const left = await sql<{ name: string }>(
+      backend,
+      "select name from storage.objects where name = any($1) order by name",
+      [[files.post, files.sent, files.received, files.partnersOwn]],
+    );
+    expect(left.map((r) => r.name)).toEqual([files.partnersOwn]);
+    const store = blobStoreFor(backend.ctx);
+    for (const [bucket, name] of [
+      ["videos", files.post],
+      ["dm", files.sent],
+      ["dm", files.received],
+    ]) {
+      expect(await store.open(bucket, name)).toBeNull();
+    }
+    expect(await sql(backend, "select 1 from private.file_removals")).toEqual([]);
+  });
+});
+
+describe("delete_my_account on a hosted project", () => {
+  it("with pg_net and the Vault secrets, asks the Storage API to remove each of the member's files", async () => {
+    const { gone, files } = await memberWithFiles();
+    // Stand-ins with the signatures of pg_net's http_delete and Vault's decrypted_secrets.
+    await backend.ctx.db.exec(`
+      create schema net;
+      create table net.sent (url text, params jsonb, headers jsonb);
+      create function net.http_delete(url text, params jsonb default '{}', headers jsonb default '{}',
+          timeout_milliseconds integer default 5000)
+        returns bigint language sql
+        as $$ insert into net.sent values (url, params, headers); select 1::bigint $$;
+      create schema vault;
+      create table vault.decrypted_secrets (name text, decrypted_secret text);
+      insert into vault.decrypted_secrets values
+        ('project_url', 'https://ref.supabase.co'), ('service_role_key', 'service-key');`);
+    try {
+      expect((await gone.client.rpc("delete_my_account")).error).toBeNull();
+      const sent = await sql<{ url: string; headers: unknown }>(
+        backend,
+        "select url, headers from net.sent order by url",
+      );
+      const api = "https://ref.supabase.co/storage/v1/object";
+      expect(sent).toEqual(
+        [`dm/${files.received}`, `dm/${files.sent}`, `videos/${files.post}`]
+          .map((path) => ({
+            url: `${api}/${path}`,
+            headers: { Authorization: "Bearer service-key", apikey: "service-key" },
+          }))
+          .sort((x, y) => x.url.localeCompare(y.url)),
+      );
+      expect(await sql(backend, "select 1 from private.file_removals")).toEqual([]);
+    } finally {
+      await backend.ctx.db.exec("drop schema net cascade; drop schema vault cascade;");
+    }
+  });
+});

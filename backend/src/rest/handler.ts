@@ -47,6 +47,8 @@ interface StatementResult {
 interface Plan {
   statement: Statement;
   readOnly: boolean;
+  /** A function call: one that may write can leave the server work once it has committed. */
+  isCall?: boolean;
   /** Builds the HTTP answer from the statement's result (inside the transaction). */
   answer(result: StatementResult): Answer;
 }
@@ -265,6 +267,7 @@ function planRpc(
   return {
     statement: call.statement,
     readOnly: readCall || !fn.volatile,
+    isCall: true,
     answer: (r) => {
       // Throwing here rolls back what the function changed.
       checkMaxAffected(prefs, r.n);
@@ -352,7 +355,7 @@ async function execute(
   prefs: Preferences,
 ): Promise<Answer> {
   try {
-    return await asRole(
+    const answer = await asRole(
       ctx.db,
       claims,
       async (tx) => {
@@ -368,6 +371,8 @@ async function execute(
       },
       { readOnly: plan.readOnly },
     );
+    if (plan.isCall && !plan.readOnly) await ctx.afterFunctionCall?.();
+    return answer;
   } catch (error) {
     throw databaseError(error, claims.role);
   }
