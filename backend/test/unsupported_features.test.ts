@@ -34,6 +34,22 @@ describe("Sign-in methods and storage features that are switched off", () => {
     expect(signIn.data.session).toBeNull();
   });
 
+  it("refuses a generated sign-up link as it refuses sign-up, and creates nobody", async () => {
+    const admin = clientFor(backend, backend.serviceRoleKey).auth.admin;
+    const email = "davetli@zelvor.test";
+    const { data, error } = await admin.generateLink({
+      type: "signup",
+      email,
+      password: "uzun-bir-sifre",
+    });
+    expect(error).toMatchObject({ status: 422, code: "signup_disabled" });
+    expect(data.properties).toBeNull();
+    const { rows } = await backend.ctx.db.query("select 1 from auth.users where email = $1", [
+      email,
+    ]);
+    expect(rows).toEqual([]);
+  });
+
   it.each([
     ["GET", "/auth/v1/authorize?provider=google", 400, "validation_failed"],
     ["POST", "/auth/v1/sso", 400, "saml_provider_disabled"],
