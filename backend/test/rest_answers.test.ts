@@ -156,10 +156,17 @@ describe.each(restTargets())("REST answers on $name", ({ databaseUrl }) => {
     expect(await json(res)).toEqual({ status: 200, body: "5:eda" });
   });
 
-  it("does not find a function whose parameters have no names (404 PGRST202)", async () => {
-    const res = await post("rpc/unnamed_pair", {}, "");
-    expect(await json(res)).toMatchObject({ status: 404, body: { code: "PGRST202" } });
-  });
+  it.each([
+    ["two unnamed parameters, no arguments", "rpc/unnamed_pair", {}],
+    ['two unnamed parameters, an argument named ""', "rpc/unnamed_pair", { "": 1 }],
+    ['one unnamed text parameter, an argument named ""', "rpc/unnamed_text", { "": "a" }],
+  ])(
+    "does not find a function whose parameters have no names: %s (404 PGRST202)",
+    async (_case, path, args) => {
+      const res = await post(path, args, "");
+      expect(await json(res)).toMatchObject({ status: 404, body: { code: "PGRST202" } });
+    },
+  );
 
   it.each([
     ["with filters", "messages?id=eq.1"],
