@@ -151,6 +151,32 @@ describe.each(restTargets())("REST answers on $name", ({ databaseUrl }) => {
     expect(await json(res)).toEqual({ status: 200, body: { a: [1, { b: null }] } });
   });
 
+  it.each([
+    ["GET", undefined],
+    ["POST", "{}"],
+  ])(
+    "shows SQL the %s request's method, path and headers as PostgREST does",
+    async (method, body) => {
+      const res = await f.admin("rpc/request_seen", {
+        method,
+        body,
+        headers: { "X-Istek-Kaynagi": "Deneme", Cookie: "oturum=gizli" },
+      });
+      const seen = (await json(res)).body as {
+        method: string;
+        path: string;
+        headers: Record<string, string>;
+      };
+      expect(seen).toMatchObject({ method, path: "/rpc/request_seen" });
+      expect(seen.headers).toMatchObject({
+        "x-istek-kaynagi": "Deneme",
+        apikey: expect.any(String),
+      });
+      expect(Object.keys(seen.headers).every((name) => name === name.toLowerCase())).toBe(true);
+      expect(seen.headers.cookie).toBeUndefined();
+    },
+  );
+
   it("passes a JSON object to a row-typed parameter", async () => {
     const res = await post("rpc/user_label", { u: { id: 5, username: "eda" } }, "");
     expect(await json(res)).toEqual({ status: 200, body: "5:eda" });
