@@ -43,6 +43,16 @@ describe("signed upload addresses", () => {
     expect((await b.client.storage.from("dm").createSignedUrl(name, 60)).error).not.toBeNull();
   });
 
+  it("refuse the address of an account deleted since, and store nothing", async () => {
+    const member = await newMember(backend);
+    const name = `${member.id}/p-1767225600000.jpg`;
+    const upload = await signedUpload(member, "videos", name);
+    expect((await member.client.rpc("delete_my_account")).error).toBeNull();
+
+    expect((await upload()).error).toMatchObject({ statusCode: "403" });
+    expect(await objectCount("videos", name)).toBe(0);
+  });
+
   it("still take the photo while the rules allow it", async () => {
     const [a, b] = [await newMember(backend), await newMember(backend)];
     const name = `${a.id}/${b.id}/1767225600001.jpg`;
