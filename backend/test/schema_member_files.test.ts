@@ -2,7 +2,14 @@
 // row rules when the bytes arrive, and an account's files go with the account.
 import { describe, expect, it } from "vitest";
 import { blobStoreFor } from "../src/storage/blob_store.ts";
-import { type Member, newMember, sql, useSchemaBackend } from "./schema_support.ts";
+import {
+  HOSTED_PROJECT,
+  type Member,
+  newMember,
+  sql,
+  useSchemaBackend,
+  withHostedStandIns,
+} from "./schema_support.ts";
 
 const backend = useSchemaBackend();
 
@@ -136,36 +143,23 @@ describe("delete_my_account on the local backend", () => {
 describe("delete_my_account on a hosted project", () => {
   it("with pg_net and the Vault secrets, asks the Storage API to remove each of the member's files", async () => {
     const { gone, files } = await memberWithFiles();
-    // Stand-ins with the signatures of pg_net's http_delete and Vault's decrypted_secrets.
-    await backend.ctx.db.exec(`
-      create schema net;
-      create table net.sent (url text, params jsonb, headers jsonb);
-      create function net.http_delete(url text, params jsonb default '{}', headers jsonb default '{}',
-          timeout_milliseconds integer default 5000)
-        returns bigint language sql
-        as $$ insert into net.sent values (url, params, headers); select 1::bigint $$;
-      create schema vault;
-      create table vault.decrypted_secrets (name text, decrypted_secret text);
-      insert into vault.decrypted_secrets values
-        ('project_url', 'https://ref.supabase.co'), ('service_role_key', 'service-key');`);
-    try {
+    await withHostedStandIns(backend, async () => {
       expect((await gone.client.rpc("delete_my_account")).error).toBeNull();
       const sent = await sql<{ url: string; headers: unknown }>(
         backend,
         "select url, headers from net.sent order by url",
       );
-      const api = "https://ref.supabase.co/storage/v1/object";
+      const api = `${HOSTED_PROJECT.url}/storage/v1/object`;
+      const key = HOSTED_PROJECT.serviceKey;
       expect(sent).toEqual(
         [`dm/${files.received}`, `dm/${files.sent}`, `videos/${files.post}`]
           .map((path) => ({
             url: `${api}/${path}`,
-            headers: { Authorization: "Bearer service-key", apikey: "service-key" },
+            headers: { Authorization: `Bearer ${key}`, apikey: key },
           }))
           .sort((x, y) => x.url.localeCompare(y.url)),
       );
       expect(await sql(backend, "select 1 from private.file_removals")).toEqual([]);
-    } finally {
-      await backend.ctx.db.exec("drop schema net cascade; drop schema vault cascade;");
-    }
+    });
   });
 });
