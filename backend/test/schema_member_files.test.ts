@@ -1,6 +1,7 @@
 // A member's files follow the member's rights: a signed upload address is judged again by the
 // row rules when the bytes arrive, and an account's files go with the account.
 import { describe, expect, it } from "vitest";
+import { startFileRemovals } from "../src/jobs/file_removals.ts";
 import { blobStoreFor } from "../src/storage/blob_store.ts";
 import {
   HOSTED_PROJECT,
@@ -136,6 +137,25 @@ describe("delete_my_account on the local backend", () => {
     ]) {
       expect(await store.open(bucket, name)).toBeNull();
     }
+    expect(await sql(backend, "select 1 from private.file_removals")).toEqual([]);
+  });
+});
+
+describe("the local backend's file removal queue", () => {
+  it("is emptied when the backend starts, for names a stopped backend left in it", async () => {
+    const member = await newMember(backend);
+    const name = `${member.id}/p-1767225600003.jpg`;
+    await upload(member, "videos", name);
+    await sql(
+      backend,
+      "insert into private.file_removals (bucket_id, name) values ('videos', $1)",
+      [name],
+    );
+
+    await startFileRemovals(backend.ctx);
+
+    expect(await objectCount("videos", name)).toBe(0);
+    expect(await blobStoreFor(backend.ctx).open("videos", name)).toBeNull();
     expect(await sql(backend, "select 1 from private.file_removals")).toEqual([]);
   });
 });
