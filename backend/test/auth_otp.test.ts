@@ -174,23 +174,51 @@ describe.each(backendTargets())("Sign-in codes on $name", ({ databaseUrl }) => {
       expect(users.rows).toEqual([]);
     });
 
+    const invalid = "Unable to validate email address: invalid format";
     it.each([
-      ["not-an-address"],
-      ["iki@@ornek.test"],
-      [""],
-      ["bosluk var@ornek.test"],
-      [`${"a".repeat(250)}@ornek.test`],
-    ])("refuses the address %j for sign-in and on the admin endpoints alike", async (email) => {
+      ["xx:;x@x.x", invalid],
+      ["not-an-address", invalid],
+      ["iki@@ornek.test", invalid],
+      ["a@b@ornek.test", invalid],
+      ["bosluk var@ornek.test", invalid],
+      ['"alinti"@ornek.test', invalid],
+      ["ayşe@ornek.test", invalid],
+      ["uye@ornek_test.com", invalid],
+      ["uye@-ornek.test", invalid],
+      ["uye@ornek-.test", invalid],
+      ["uye@ornek..test", invalid],
+      ["uye@ornek.test.", invalid],
+      ["uye@[127.0.0.1]", invalid],
+      ["@ornek.test", invalid],
+      ["uye@", invalid],
+      [`uye@${"a".repeat(64)}.test`, invalid],
+      ["", "An email address is required"],
+      [`${"a".repeat(250)}@ornek.test`, "An email address is too long"],
+    ])("refuses %j for sign-in and on the admin endpoints alike: %s", async (email, message) => {
       const { error } = await clientFor(backend).auth.signInWithOtp({ email });
-      expect(error?.status).toBe(400);
-      expect(error?.code).toBe("validation_failed");
       const admin = clientFor(backend, backend.serviceRoleKey).auth.admin;
       const created = await admin.createUser({ email, email_confirm: true });
       const linked = await admin.generateLink({ type: "magiclink", email });
-      for (const refused of [created.error, linked.error]) {
-        expect(refused).toMatchObject({ status: 400, code: "validation_failed" });
-        expect(refused?.message).toBe(error?.message);
+      for (const refused of [error, created.error, linked.error]) {
+        expect(refused).toMatchObject({ status: 400, code: "validation_failed", message });
       }
+      // The mailbox answers every message for an empty address.
+      if (email !== "") expect(await mailTo(backend, email)).toEqual([]);
+    });
+
+    it.each([
+      ["a dotted local part with a tag", () => `ad.soyad+sezon${++addressCount}@alt.ornek.test`],
+      [
+        "every symbol a local part may hold",
+        () => `o'n!#$%&*/=?^_\`{|}~-${++addressCount}@ornek.test`,
+      ],
+      ["a host without a dot", () => `uye${++addressCount}@localhost`],
+      ["upper case, stored in lower case", () => `UYE${++addressCount}@ORNEK.TEST`],
+      ["a label of 63 characters", () => `uye${++addressCount}@${"a".repeat(63)}.test`],
+    ])("sends a code to %s", async (_case, address) => {
+      const email = address();
+      expect((await clientFor(backend).auth.signInWithOtp({ email })).error).toBeNull();
+      expect(await mailTo(backend, email.toLowerCase())).toHaveLength(1);
     });
   });
 });

@@ -151,15 +151,48 @@ describe.each(restTargets())("REST answers on $name", ({ databaseUrl }) => {
     expect(await json(res)).toEqual({ status: 200, body: { a: [1, { b: null }] } });
   });
 
+  it.each([
+    ["GET", undefined],
+    ["POST", "{}"],
+  ])(
+    "shows SQL the %s request's method, path and headers as PostgREST does",
+    async (method, body) => {
+      const res = await f.admin("rpc/request_seen", {
+        method,
+        body,
+        headers: { "X-Istek-Kaynagi": "Deneme", Cookie: "oturum=gizli" },
+      });
+      const seen = (await json(res)).body as {
+        method: string;
+        path: string;
+        headers: Record<string, string>;
+      };
+      expect(seen).toMatchObject({ method, path: "/rpc/request_seen" });
+      expect(seen.headers).toMatchObject({
+        "x-istek-kaynagi": "Deneme",
+        apikey: expect.any(String),
+      });
+      expect(Object.keys(seen.headers).every((name) => name === name.toLowerCase())).toBe(true);
+      expect(seen.headers.cookie).toBeUndefined();
+    },
+  );
+
   it("passes a JSON object to a row-typed parameter", async () => {
     const res = await post("rpc/user_label", { u: { id: 5, username: "eda" } }, "");
     expect(await json(res)).toEqual({ status: 200, body: "5:eda" });
   });
 
-  it("does not find a function whose parameters have no names (404 PGRST202)", async () => {
-    const res = await post("rpc/unnamed_pair", {}, "");
-    expect(await json(res)).toMatchObject({ status: 404, body: { code: "PGRST202" } });
-  });
+  it.each([
+    ["two unnamed parameters, no arguments", "rpc/unnamed_pair", {}],
+    ['two unnamed parameters, an argument named ""', "rpc/unnamed_pair", { "": 1 }],
+    ['one unnamed text parameter, an argument named ""', "rpc/unnamed_text", { "": "a" }],
+  ])(
+    "does not find a function whose parameters have no names: %s (404 PGRST202)",
+    async (_case, path, args) => {
+      const res = await post(path, args, "");
+      expect(await json(res)).toMatchObject({ status: 404, body: { code: "PGRST202" } });
+    },
+  );
 
   it.each([
     ["with filters", "messages?id=eq.1"],

@@ -10,7 +10,13 @@ import { cloneTemplate } from "../src/db/template.ts";
 import { startBackend } from "../src/http/start_backend.ts";
 import { expireStories, startStoryExpiry } from "../src/jobs/story_expiry.ts";
 import { defaultMigrationsDir, defaultSeedFile } from "../src/paths.ts";
-import { type Member, newMember, sql, useSchemaBackend } from "./schema_support.ts";
+import {
+  type Member,
+  newMember,
+  sql,
+  useSchemaBackend,
+  withHostedStandIns,
+} from "./schema_support.ts";
 
 const backend = useSchemaBackend();
 
@@ -156,19 +162,7 @@ describe("the hosted project's scheduled job", () => {
     const author = await newMember(backend);
     const old = await postStory(author, 26);
     const fresh = await postStory(author, 1);
-    // Stand-ins with the signatures of pg_net's http_delete and Vault's decrypted_secrets.
-    await backend.ctx.db.exec(`
-      create schema net;
-      create table net.sent (url text, params jsonb, headers jsonb);
-      create function net.http_delete(url text, params jsonb default '{}', headers jsonb default '{}',
-          timeout_milliseconds integer default 5000)
-        returns bigint language sql
-        as $$ insert into net.sent values (url, params, headers); select 1::bigint $$;
-      create schema vault;
-      create table vault.decrypted_secrets (name text, decrypted_secret text);
-      insert into vault.decrypted_secrets values
-        ('project_url', 'https://ref.supabase.co'), ('service_role_key', 'service-key');`);
-    try {
+    await withHostedStandIns(backend, async () => {
       const [run] = await sql<{ removed: number }>(
         backend,
         "select public.expire_stories_job() as removed",
@@ -181,8 +175,6 @@ describe("the hosted project's scheduled job", () => {
           headers: { Authorization: "Bearer service-key", apikey: "service-key" },
         },
       ]);
-    } finally {
-      await backend.ctx.db.exec("drop schema net cascade; drop schema vault cascade;");
-    }
+    });
   });
 });

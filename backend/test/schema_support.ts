@@ -169,3 +169,29 @@ export const review = (hotelId: string, season = "Yaz 25", salary: number | null
   salary,
   body: "Yoğun ama öğretici bir sezondu, ekip çok iyiydi.",
 });
+
+/** Where the hosted stand-ins send the Storage API's requests, and with which key. */
+export const HOSTED_PROJECT = { url: "https://ref.supabase.co", serviceKey: "service-key" };
+
+/**
+ * Runs work with stand-ins for pg_net's http_delete (recording each request in net.sent) and
+ * Vault's decrypted_secrets holding the project's address and key, as a hosted project has them.
+ */
+export async function withHostedStandIns(backend: TestBackend, work: () => Promise<void>) {
+  await backend.ctx.db.exec(`
+    create schema net;
+    create table net.sent (url text, params jsonb, headers jsonb);
+    create function net.http_delete(url text, params jsonb default '{}', headers jsonb default '{}',
+        timeout_milliseconds integer default 5000)
+      returns bigint language sql
+      as $$ insert into net.sent values (url, params, headers); select 1::bigint $$;
+    create schema vault;
+    create table vault.decrypted_secrets (name text, decrypted_secret text);
+    insert into vault.decrypted_secrets values
+      ('project_url', '${HOSTED_PROJECT.url}'), ('service_role_key', '${HOSTED_PROJECT.serviceKey}');`);
+  try {
+    await work();
+  } finally {
+    await backend.ctx.db.exec("drop schema net cascade; drop schema vault cascade;");
+  }
+}

@@ -34,17 +34,60 @@ describe("Sign-in methods and storage features that are switched off", () => {
     expect(signIn.data.session).toBeNull();
   });
 
+  it("refuses a generated sign-up link as it refuses sign-up, and creates nobody", async () => {
+    const admin = clientFor(backend, backend.serviceRoleKey).auth.admin;
+    const email = "davetli@zelvor.test";
+    const { data, error } = await admin.generateLink({
+      type: "signup",
+      email,
+      password: "uzun-bir-sifre",
+    });
+    expect(error).toMatchObject({ status: 422, code: "signup_disabled" });
+    expect(data.properties).toBeNull();
+    const { rows } = await backend.ctx.db.query("select 1 from auth.users where email = $1", [
+      email,
+    ]);
+    expect(rows).toEqual([]);
+  });
+
+  const someone = "00000000-0000-4000-8000-000000000001";
   it.each([
     ["GET", "/auth/v1/authorize?provider=google", 400, "validation_failed"],
     ["POST", "/auth/v1/sso", 400, "saml_provider_disabled"],
+    ["POST", "/auth/v1/invite", 404, "not_found"],
+    ["POST", "/auth/v1/resend", 404, "not_found"],
+    ["POST", "/auth/v1/recover", 404, "not_found"],
+    ["PUT", `/auth/v1/admin/users/${someone}`, 404, "not_found"],
+    ["POST", "/auth/v1/factors", 404, "not_found"],
+    ["GET", "/auth/v1/reauthenticate", 404, "not_found"],
+    ["GET", "/auth/v1/user/identities/authorize?provider=google", 404, "not_found"],
+    ["GET", "/auth/v1/oauth/authorize?client_id=x", 404, "not_found"],
+    ["POST", "/auth/v1/oauth/token", 404, "not_found"],
+    ["GET", "/auth/v1/admin/oauth/clients", 404, "not_found"],
+    ["GET", "/auth/v1/admin/sso/providers", 404, "not_found"],
+    ["GET", "/auth/v1/.well-known/jwks.json", 404, "not_found"],
   ])("%s %s answers %i %s", async (method, path, status, code) => {
     const res = await fetch(`${backend.url}${path}`, {
       method,
-      headers: { apikey: backend.anonKey, "content-type": "application/json" },
-      body: method === "POST" ? JSON.stringify({ domain: "zelvor.test" }) : undefined,
+      headers: {
+        apikey: backend.serviceRoleKey,
+        authorization: `Bearer ${backend.serviceRoleKey}`,
+        "content-type": "application/json",
+      },
+      body: method === "GET" ? undefined : JSON.stringify({ domain: "zelvor.test" }),
     });
     expect(res.status).toBe(status);
     expect(((await res.json()) as { error_code: string }).error_code).toBe(code);
+  });
+
+  it("answers realtime's REST broadcast as a route the gateway does not have", async () => {
+    const res = await fetch(`${backend.url}/realtime/v1/api/broadcast`, {
+      method: "POST",
+      headers: { apikey: backend.serviceRoleKey, "content-type": "application/json" },
+      body: JSON.stringify({ messages: [{ topic: "t", event: "e", payload: {} }] }),
+    });
+    expect(res.status).toBe(404);
+    expect(await res.json()).toEqual({ message: "no Route matched with those values" });
   });
 
   it("refuses image transforms instead of serving something else", async () => {

@@ -5,7 +5,8 @@ import type { BackendContext } from "../http/context.ts";
 import { sendJson } from "../http/http_error.ts";
 import { requireServiceRole } from "./bearer.ts";
 import { issueCode } from "./codes.ts";
-import { AuthFailure, validationFailed } from "./errors.ts";
+import { normaliseEmail } from "./email_address.ts";
+import { AuthFailure, signupDisabled, validationFailed } from "./errors.ts";
 import { optionalObject, optionalString, readJsonBody } from "./http_io.ts";
 import { allowedRedirect, signInLink } from "./links.ts";
 import { codePolicy, nowMs } from "./policy.ts";
@@ -15,7 +16,6 @@ import {
   findUserByEmail,
   findUserById,
   listUsers,
-  normaliseEmail,
   userJson,
 } from "./users.ts";
 
@@ -103,8 +103,6 @@ export async function deleteAdminUser(
   sendJson(res, 200, userJson(user));
 }
 
-const LINK_TYPES = new Set(["magiclink", "signup"]);
-
 export async function postGenerateLink(
   req: IncomingMessage,
   res: ServerResponse,
@@ -114,7 +112,9 @@ export async function postGenerateLink(
   await requireServiceRole(ctx, req);
   const body = await readJsonBody(req);
   const type = optionalString(body, "type");
-  if (!type || !LINK_TYPES.has(type)) throw validationFailed("Unsupported link type");
+  // A signup link signs up with a password, which this backend leaves out as /signup does.
+  if (type === "signup") throw signupDisabled();
+  if (type !== "magiclink") throw validationFailed("Unsupported link type");
   const email = normaliseEmail(body.email);
   const data = optionalObject(body, "data");
   const now = nowMs(ctx);

@@ -22,6 +22,9 @@ export const invalidLink = () =>
   new AuthFailure(403, "otp_expired", "Email link is invalid or has expired");
 export const validationFailed = (message: string) =>
   new AuthFailure(400, "validation_failed", message);
+/** Password sign-up, which this backend leaves out, answered as a project that switched it off. */
+export const signupDisabled = () =>
+  new AuthFailure(422, "signup_disabled", "Signups not allowed for this instance");
 export const notAdmin = () => new AuthFailure(403, "not_admin", "User not allowed");
 
 export function sendAuthError(

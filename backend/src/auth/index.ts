@@ -11,7 +11,7 @@ import {
 } from "./admin_routes.ts";
 import { clientAddress } from "./client_address.ts";
 import { type LimitedRequest, spendClientAllowance } from "./client_limiter.ts";
-import { AuthFailure, sendAuthError } from "./errors.ts";
+import { AuthFailure, sendAuthError, signupDisabled } from "./errors.ts";
 import { authLimits } from "./limits.ts";
 import { getVerify } from "./links.ts";
 import { postOtp, postVerify } from "./otp_routes.ts";
@@ -42,8 +42,7 @@ const SETTINGS = {
  * are switched off: only the e-mailed code signs members in.
  */
 const switchedOff: Record<string, () => AuthFailure> = {
-  "POST /signup": () =>
-    new AuthFailure(422, "signup_disabled", "Signups not allowed for this instance"),
+  "POST /signup": signupDisabled,
   "GET /authorize": () =>
     new AuthFailure(400, "validation_failed", "Unsupported provider: provider is not enabled"),
   "POST /sso": () => new AuthFailure(400, "saml_provider_disabled", "SAML 2.0 is disabled"),

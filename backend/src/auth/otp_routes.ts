@@ -4,18 +4,13 @@ import type { BackendContext } from "../http/context.ts";
 import { sendJson } from "../http/http_error.ts";
 import { sendSignInCode } from "../mail/sign_in_mail.ts";
 import { consumeCode, consumeLinkToken, issueCode, type PkceChallenge } from "./codes.ts";
+import { normaliseEmail } from "./email_address.ts";
 import { AuthFailure, invalidLink, invalidOtp, validationFailed } from "./errors.ts";
 import { optionalObject, optionalString, readJsonBody } from "./http_io.ts";
 import { allowedRedirect, signInLink } from "./links.ts";
 import { codePolicy, nowMs } from "./policy.ts";
 import { startSession } from "./sessions.ts";
-import {
-  createUser,
-  findUserByEmail,
-  findUserById,
-  normaliseEmail,
-  recordSignIn,
-} from "./users.ts";
+import { createUser, findUserByEmail, findUserById, recordSignIn } from "./users.ts";
 
 const PKCE_CHALLENGE_SHAPE = /^[A-Za-z0-9._~-]{43,128}$/;
 

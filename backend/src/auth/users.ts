@@ -1,7 +1,7 @@
 // Rows of auth.users and the user JSON that auth-js stores with a session.
 import { randomUUID } from "node:crypto";
 import type { Queryable } from "../db/database.ts";
-import { AuthFailure, validationFailed } from "./errors.ts";
+import { AuthFailure } from "./errors.ts";
 
 export interface UserRow {
   id: string;
@@ -18,20 +18,6 @@ const USER_COLUMNS =
   "id, email, email_confirmed_at, last_sign_in_at, raw_app_meta_data, raw_user_meta_data, created_at, updated_at";
 
 const EMAIL_APP_METADATA = { provider: "email", providers: ["email"] };
-
-// Deliberately plain: one @, no spaces, a dot in the domain. The mail is never really sent.
-const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-export function normaliseEmail(raw: unknown): string {
-  if (typeof raw !== "string" || raw.trim() === "") {
-    throw validationFailed("An email address is required");
-  }
-  const email = raw.trim().toLowerCase();
-  if (email.length > 255 || !EMAIL_SHAPE.test(email)) {
-    throw validationFailed("Unable to validate email address: invalid format");
-  }
-  return email;
-}
 
 export function isoTime(value: Date | string | null | undefined): string | undefined {
   if (value === null || value === undefined) return undefined;

@@ -68,6 +68,27 @@ export interface JwtClaims {
 export interface AsRoleOptions {
   /** Runs the transaction READ ONLY (GET requests, stable functions). */
   readOnly?: boolean;
+  /** The HTTP request being answered, shown to SQL as PostgREST shows it. */
+  request?: SqlRequest;
+}
+
+/**
+ * What SQL may read of a request: current_setting('request.method'), ('request.path') and
+ * ('request.headers'), a JSON object of the headers by lower-case name.
+ */
+export interface SqlRequest {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+}
+
+function requestSettings(request: SqlRequest | undefined): Record<string, string> {
+  if (!request) return {};
+  return {
+    "request.method": request.method,
+    "request.path": request.path,
+    "request.headers": JSON.stringify(request.headers),
+  };
 }
 
 const REQUEST_ROLES = new Set(["anon", "authenticated", "service_role"]);
@@ -91,6 +112,7 @@ export async function asRole<T>(
       "request.jwt.claims": JSON.stringify(claims),
       transaction_read_only: options.readOnly ? "on" : "off",
       statement_timeout: String(timeoutMs),
+      ...requestSettings(options.request),
     },
   });
 }

@@ -53,6 +53,11 @@ export interface BackendContext {
   keys: Keys;
   /** Current time in ms for code, token and link expiry; tests replace it. Defaults to Date.now. */
   now?: () => number;
+  /**
+   * Runs after a call of a function that may write has committed, before it is answered: the
+   * work the database left to the server (files queued for removal).
+   */
+  afterFunctionCall?: () => Promise<void>;
 }
 
 /** A protocol handler answers one request whose path starts with its prefix. */

@@ -8,6 +8,7 @@ import type { Database } from "../db/database.ts";
 import { migrateDatabase } from "../db/migrate.ts";
 import { openDatabase } from "../db/open_database.ts";
 import { type StatementTimeouts, setStatementTimeouts } from "../db/statement_timeouts.ts";
+import { startFileRemovals } from "../jobs/file_removals.ts";
 import { type StoryExpiryTimer, startStoryExpiry } from "../jobs/story_expiry.ts";
 import { type MailboxServer, startMailboxServer } from "../mail/index.ts";
 import { defaultMigrationsDir, defaultSeedFile } from "../paths.ts";
@@ -141,6 +142,7 @@ export async function startBackend(options: StartBackendOptions): Promise<Runnin
     await realtime.ready;
     if (seeded) await runAfterSeed(ctx);
     storyExpiry = await startStoryExpiry(ctx);
+    await startFileRemovals(ctx);
   } catch (error) {
     // Nobody gets the backend, so nobody else would stop it.
     await stop();

@@ -3,7 +3,7 @@
 // rows and names their files, which go through the storage layer (metadata, then bytes).
 import { asRole, type JwtClaims } from "../db/database.ts";
 import type { BackendContext } from "../http/context.ts";
-import { blobStoreFor } from "../storage/blob_store.ts";
+import { removeOrphanedBlobs } from "../storage/blob_store.ts";
 import { deleteObjects } from "../storage/objects_db.ts";
 
 /** How often the local backend looks for expired stories. */
@@ -31,14 +31,11 @@ export async function expireStories(ctx: BackendContext): Promise<number> {
       const removed = names.length > 0 ? await deleteObjects(tx, BUCKET, names) : [];
       return { stories: rows.length, files: removed.map((o) => o.name) };
     });
-    // The rows are gone, so nothing serves these bytes any more; a file left behind by a failed
-    // removal is only wasted space.
-    const store = blobStoreFor(ctx);
-    for (const name of files) {
-      await store.remove(BUCKET, name).catch((error) => {
-        console.error(`story expiry: could not remove ${BUCKET}/${name}`, error);
-      });
-    }
+    await removeOrphanedBlobs(
+      ctx,
+      files.map((name) => ({ bucket: BUCKET, name })),
+      "story expiry",
+    );
     total += stories;
     if (stories < BATCH) return total;
   }

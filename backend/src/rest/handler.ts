@@ -1,10 +1,11 @@
 // /rest/v1: tables and views (GET, HEAD, POST, PATCH, DELETE) and /rpc/<function>.
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { asRole, type JwtClaims, type Queryable } from "../db/database.ts";
+import { asRole, type JwtClaims, type Queryable, type SqlRequest } from "../db/database.ts";
 import { readJson } from "../http/body.ts";
 import type { BackendContext, RouteHandler } from "../http/context.ts";
 import { HttpError } from "../http/http_error.ts";
 import { requestClaims } from "../http/request_auth.ts";
+import { sqlRequestOf } from "../http/sql_request.ts";
 import {
   type Catalogue,
   EXPOSED_SCHEMA,
@@ -47,6 +48,8 @@ interface StatementResult {
 interface Plan {
   statement: Statement;
   readOnly: boolean;
+  /** A function call: one that may write can leave the server work once it has committed. */
+  isCall?: boolean;
   /** Builds the HTTP answer from the statement's result (inside the transaction). */
   answer(result: StatementResult): Answer;
 }
@@ -71,7 +74,7 @@ export const handleRest: RouteHandler = async (req, res, ctx, url) => {
   checkJsonDepth(body);
   const answer = await runWithCatalogue(ctx, async (cat) => {
     const plan = planRequest(cat, method, path, url, req, body, prefs, single);
-    return execute(ctx, claims, plan, prefs);
+    return execute(ctx, claims, plan, prefs, sqlRequestOf(req, `/${path}`));
   });
   send(res, answer, method === "HEAD", media);
 };
@@ -265,6 +268,7 @@ function planRpc(
   return {
     statement: call.statement,
     readOnly: readCall || !fn.volatile,
+    isCall: true,
     answer: (r) => {
       // Throwing here rolls back what the function changed.
       checkMaxAffected(prefs, r.n);
@@ -350,9 +354,10 @@ async function execute(
   claims: JwtClaims,
   plan: Plan,
   prefs: Preferences,
+  request: SqlRequest,
 ): Promise<Answer> {
   try {
-    return await asRole(
+    const answer = await asRole(
       ctx.db,
       claims,
       async (tx) => {
@@ -366,8 +371,10 @@ async function execute(
         // Throwing here (e.g. not exactly one row for a single object) rolls the write back.
         return plan.answer(result);
       },
-      { readOnly: plan.readOnly },
+      { readOnly: plan.readOnly, request },
     );
+    if (plan.isCall && !plan.readOnly) await ctx.afterFunctionCall?.();
+    return answer;
   } catch (error) {
     throw databaseError(error, claims.role);
   }

@@ -32,11 +32,12 @@ export function findFunction(
 ): RestFunction {
   const candidates = cat.functions.get(name) ?? [];
   const given = new Set(argNames);
+  // A parameter without a name cannot be passed by name, not even by the name "".
   const named = candidates.filter(
     (fn) =>
       !takesWholeBody(fn) &&
-      argNames.every((a) => fn.args.some((p) => p.name === a)) &&
-      fn.args.every((p) => p.hasDefault || given.has(p.name)),
+      argNames.every((a) => a !== "" && fn.args.some((p) => p.name === a)) &&
+      fn.args.every((p) => p.hasDefault || (p.name !== "" && given.has(p.name))),
   );
   const wholeBody = isPost ? candidates.filter(takesWholeBody) : [];
   const fits = named.length > 0 ? named : wholeBody;

@@ -252,3 +252,20 @@ export function blobStoreFor(ctx: BackendContext): BlobStore {
   }
   return store;
 }
+
+/**
+ * Removes the bytes of objects whose rows are already gone. Nothing serves them any more, so a
+ * file left behind by a failed removal is only wasted space: it is reported, not raised.
+ */
+export async function removeOrphanedBlobs(
+  ctx: BackendContext,
+  files: BlobAddress[],
+  job: string,
+): Promise<void> {
+  const store = blobStoreFor(ctx);
+  for (const { bucket, name } of files) {
+    await store.remove(bucket, name).catch((error) => {
+      console.error(`${job}: could not remove ${bucket}/${name}`, error);
+    });
+  }
+}

@@ -1,14 +1,16 @@
 // Signed upload URLs: POST /object/upload/sign/<bucket>/<name> gives one to a caller whose row
-// rules would let them create the object (nothing is stored yet); PUT with its token uploads
-// without further rights, owned by whoever asked for the URL.
+// rules would let them create the object (nothing is stored yet); PUT with its token uploads,
+// owned by whoever asked for the URL. The URL lives for hours, in which a block or a deleted
+// account may take the right away, so the upload is written as the URL's owner again: the row
+// rules decide when the bytes arrive, not only when the URL was handed out.
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { asRole } from "../db/database.ts";
+import { asRole, type JwtClaims } from "../db/database.ts";
 import type { BackendContext } from "../http/context.ts";
 import { sendJson } from "../http/http_error.ts";
 import { callerClaims } from "./caller.ts";
-import { alreadyExists, bucketNotFound } from "./errors.ts";
+import { accessDenied, alreadyExists, bucketNotFound } from "./errors.ts";
 import { findBucket, findObject, insertObject, upsertObject } from "./objects_db.ts";
-import { checkUploadToken, signUploadUrl } from "./signed_urls.ts";
+import { checkUploadToken, signUploadUrl, type UploadGrant } from "./signed_urls.ts";
 import { storeUpload } from "./upload_routes.ts";
 
 /** Thrown to roll back the trial write that checks the caller's right to upload. */
@@ -26,6 +28,7 @@ export async function postSignUpload(
   if (!(await findBucket(ctx.db, bucket))) throw bucketNotFound();
   if (!upsert && (await findObject(ctx.db, bucket, name))) throw alreadyExists();
   const owner = typeof claims.sub === "string" ? claims.sub : null;
+  const role = claims.role as UploadGrant["role"];
   const write = { bucket, name, ownerId: owner, metadata: null, userMetadata: null };
   // The caller's row rules decide as for an upload of their own; the trial row is rolled back.
   await asRole(ctx.db, claims, async (tx) => {
@@ -34,7 +37,7 @@ export async function postSignUpload(
   }).catch((error) => {
     if (!(error instanceof TrialWrite)) throw error;
   });
-  sendJson(res, 200, await signUploadUrl(ctx, bucket, name, { owner, upsert }));
+  sendJson(res, 200, await signUploadUrl(ctx, bucket, name, { owner, role, upsert }));
 }
 
 export async function putSignedUpload(
@@ -46,16 +49,27 @@ export async function putSignedUpload(
   name: string,
 ): Promise<void> {
   const grant = await checkUploadToken(ctx, url.searchParams.get("token"), bucket, name);
-  const claims = grant.owner
-    ? { role: "authenticated", sub: grant.owner }
-    : { role: "service_role" as const };
+  if (grant.owner && !(await memberExists(ctx, grant.owner))) {
+    throw accessDenied("User from sub claim in JWT does not exist");
+  }
+  const claims = grantClaims(grant);
   const id = await storeUpload(req, ctx, {
     bucketId: bucket,
     name,
     mode: grant.upsert ? "upsert" : "create",
     claims,
-    // The token is the right: the row is written as the server.
-    run: (work) => ctx.db.transaction(work),
+    run: (work) => asRole(ctx.db, claims, work),
   });
   sendJson(res, 200, { Id: id, Key: `${bucket}/${name}` });
+}
+
+/** The claims the URL's owner wrote with, as far as the row rules read them. */
+function grantClaims(grant: UploadGrant): JwtClaims {
+  if (grant.role === "service_role" || !grant.owner) return { role: grant.role };
+  return { role: grant.role, sub: grant.owner, aud: "authenticated" };
+}
+
+async function memberExists(ctx: BackendContext, id: string): Promise<boolean> {
+  const { rows } = await ctx.db.query("select 1 from auth.users where id::text = $1", [id]);
+  return rows.length > 0;
 }

@@ -82,6 +82,8 @@ export const SIGNED_UPLOAD_SECONDS = 7200;
 export interface UploadGrant {
   /** The member who asked for the URL, who will own the object; null for a key. */
   owner: string | null;
+  /** The role the URL was asked for with, whose row rules the upload is checked by again. */
+  role: "anon" | "authenticated" | "service_role";
   upsert: boolean;
 }
 
@@ -98,6 +100,7 @@ export async function signUploadUrl(
       url: `${bucket}/${name}`,
       upload: true,
       owner: grant.owner,
+      owner_role: grant.role,
       upsert: grant.upsert,
     },
     SIGNED_UPLOAD_SECONDS,
@@ -113,8 +116,14 @@ export async function checkUploadToken(
   name: string,
 ): Promise<UploadGrant> {
   const claims = await objectTokenClaims(ctx, token, bucket, name, "upload");
-  return {
-    owner: typeof claims.owner === "string" ? claims.owner : null,
-    upsert: claims.upsert === true,
-  };
+  const owner = typeof claims.owner === "string" ? claims.owner : null;
+  return { owner, role: grantRole(claims.owner_role, owner), upsert: claims.upsert === true };
+}
+
+/** Tokens signed before the role was recorded name a member's URL by its owner alone. */
+function grantRole(recorded: unknown, owner: string | null): UploadGrant["role"] {
+  if (recorded === "anon" || recorded === "authenticated" || recorded === "service_role") {
+    return recorded;
+  }
+  return owner ? "authenticated" : "service_role";
 }
