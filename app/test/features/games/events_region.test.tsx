@@ -29,7 +29,7 @@ class EventsFake extends FakeState {
 afterEach(() => act(() => navigatorKey.clear()));
 
 const tap = (name: string) =>
-  act(async () => fireEvent.click(screen.getByRole("button", { name, exact: true })));
+  act(async () => fireEvent.click(screen.getByRole("button", { name })));
 
 const chips = () =>
   [...document.querySelectorAll("[data-region-chips] button")].map((chip) => ({
