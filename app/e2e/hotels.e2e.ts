@@ -42,11 +42,13 @@ describe("a hotel's page", () => {
     reviews = await addReviews(service, hotelId, plannedReviews());
     browser = await launchBrowser();
     const context = await newPhoneContext(browser);
-    // The browser's own share sheet, noting the text it was handed.
+    // The browser's own share sheet, noting the text and the subject it was handed.
     await context.addInitScript(() => {
-      (window as { __sharedText?: string | null }).__sharedText = null;
+      const shared = window as { __sharedText?: string | null; __sharedTitle?: string | null };
+      shared.__sharedText = null;
       navigator.share = async (data?: ShareData) => {
-        (window as { __sharedText?: string | null }).__sharedText = data?.text ?? "";
+        shared.__sharedText = data?.text ?? "";
+        shared.__sharedTitle = data?.title ?? null;
       };
     });
     page = await context.newPage();
@@ -282,6 +284,9 @@ describe("a hotel's page", () => {
           "çalıştıysan ZELVOR'da maaşını, lojmanını, yemeğini puanla; istersen anonim yaz 👉 " +
           "https://zelvor.app",
       );
+    expect(
+      await page.evaluate(() => (window as { __sharedTitle?: string | null }).__sharedTitle),
+    ).toBe("ZELVOR daveti");
     await shot(page, "hotels_06_no_reviews");
     await closeHotel();
   });
