@@ -99,22 +99,20 @@ describe("a chat photo on its own", () => {
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   }
 
+  /** Two fingers on the screen's middle line move from the `from` to the `to` abscissas. */
+  const pinch = (cdp: CDPSession, from: [number, number], to: [number, number]) =>
+    gesture(
+      cdp,
+      from.map((x) => ({ x, y: 422 })),
+      to.map((x) => ({ x, y: 422 })),
+    );
+
   it("pinches to three times, stops at five, and moves only within the picture's edges", async () => {
     await openPhoto();
     expect(await zoom()).toEqual({ scale: 1, x: 0, y: 0 });
     const cdp = await page.context().newCDPSession(page);
     // Fingers 100 px apart about the centre spread to 300 px: three times, centred still.
-    await gesture(
-      cdp,
-      [
-        { x: 145, y: 422 },
-        { x: 245, y: 422 },
-      ],
-      [
-        { x: 45, y: 422 },
-        { x: 345, y: 422 },
-      ],
-    );
+    await pinch(cdp, [145, 245], [45, 345]);
     const spread = await zoom();
     expect(spread.scale).toBeCloseTo(3, 1);
     expect(Math.abs(spread.x)).toBeLessThan(1);
@@ -133,30 +131,10 @@ describe("a chat photo on its own", () => {
     expect(edge.y).toBeCloseTo(-(1462.5 - 844) / 2, 0);
 
     // Spreading far beyond stops at five times; pinching together returns to the fitted view.
-    await gesture(
-      cdp,
-      [
-        { x: 175, y: 422 },
-        { x: 215, y: 422 },
-      ],
-      [
-        { x: 5, y: 422 },
-        { x: 385, y: 422 },
-      ],
-    );
+    await pinch(cdp, [175, 215], [5, 385]);
     expect((await zoom()).scale).toBe(5);
     await shot(page, "photo_viewer_02_five_times");
-    await gesture(
-      cdp,
-      [
-        { x: 20, y: 422 },
-        { x: 370, y: 422 },
-      ],
-      [
-        { x: 190, y: 422 },
-        { x: 200, y: 422 },
-      ],
-    );
+    await pinch(cdp, [20, 370], [190, 200]);
     expect(await zoom()).toEqual({ scale: 1, x: 0, y: 0 });
     await cdp.detach();
     await viewer().getByRole("button", { name: "Kapat" }).click();
