@@ -43,8 +43,7 @@ export function EglenceScreen() {
       if (!mounted.current) return;
       setEvents(loaded);
       setEventsError(false);
-      // The chosen region stays chosen even when no loaded event has it any more: the box
-      // then says so, and the member picks another chip.
+      // The region stays chosen even when no loaded event has it now; its box says so.
     } catch {
       if (mounted.current) setEventsError(true);
     }

@@ -69,7 +69,7 @@ function ReviewBlock({ review }: { review: Review }) {
     <div style={{ padding: "0 20px 10px" }}>
       <div
         style={{
-          padding: "6px 0 6px 4px",
+          padding: "0 0 6px 4px",
           ...ZV.display(13, { weight: 800, color: ZV.creamA(0.8) }),
         }}
       >
