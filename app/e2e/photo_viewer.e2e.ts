@@ -1,26 +1,11 @@
 // A chat photo in Chromium: two fingers pinch it up to five times its size and one finger
 // moves it within its edges, through real touch input; and the photo is cached under its
 // place in storage, so the next launch, with a new signed address, downloads it no more.
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appDir, collectPageErrors, launchBrowser } from "./harness";
-import { type Member, newMember, signedInPage } from "./people_support";
+import { collectPageErrors, launchBrowser } from "./harness";
+import { chatPhoto, type Member, newMember, signedInPage } from "./people_support";
 import { shot, waitForShell } from "./support_app";
-
-// 640 × 800: fitted to the 390 × 844 screen it is 390 × 487.5.
-const photo = readFileSync(
-  join(
-    appDir,
-    "..",
-    "backend",
-    "seed_media",
-    "videos",
-    "d0000000-0000-4000-8000-000000000004",
-    "p-1798700000203.jpg",
-  ),
-);
 
 interface Touch {
   x: number;
@@ -42,7 +27,7 @@ describe("a chat photo on its own", () => {
     sender = await newMember("foto_yollar");
     path = `${sender.id}/${reader.id}/${Date.now()}.jpg`;
     const bucket = sender.client.storage.from("dm");
-    const upload = await bucket.upload(path, photo, { contentType: "image/jpeg" });
+    const upload = await bucket.upload(path, chatPhoto, { contentType: "image/jpeg" });
     if (upload.error) throw upload.error;
     const sent = await sender.client
       .from("messages")
@@ -107,6 +92,7 @@ describe("a chat photo on its own", () => {
       to.map((x) => ({ x, y: 422 })),
     );
 
+  // The photo is 640 × 800: fitted to the 390 × 844 screen it is 390 × 487.5.
   it("pinches to three times, stops at five, and moves only within the picture's edges", async () => {
     await openPhoto();
     expect(await zoom()).toEqual({ scale: 1, x: 0, y: 0 });
