@@ -122,7 +122,8 @@ describe("the games tab", () => {
     await chips.first().waitFor();
     const regions = await chips.allTextContents();
     expect(regions[0]).toBe("📍 Tümü");
-    expect(regions.slice(1)).toEqual([...regions.slice(1)].sort(new Intl.Collator("tr").compare));
+    // Ordered by character code: the default sort of strings.
+    expect(regions.slice(1)).toEqual([...regions.slice(1)].sort());
     await tab().getByRole("button", { name: "Antalya", exact: true }).click();
     const card = tab().locator(`[data-event="${partyEvent}"]`);
     await card.getByText("Lara Plajı Sezonluklar Partisi").waitFor();

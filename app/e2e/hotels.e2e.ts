@@ -42,11 +42,13 @@ describe("a hotel's page", () => {
     reviews = await addReviews(service, hotelId, plannedReviews());
     browser = await launchBrowser();
     const context = await newPhoneContext(browser);
-    // The browser's own share sheet, noting the text it was handed.
+    // The browser's own share sheet, noting the text and the subject it was handed.
     await context.addInitScript(() => {
-      (window as { __sharedText?: string | null }).__sharedText = null;
+      const shared = window as { __sharedText?: string | null; __sharedTitle?: string | null };
+      shared.__sharedText = null;
       navigator.share = async (data?: ShareData) => {
-        (window as { __sharedText?: string | null }).__sharedText = data?.text ?? "";
+        shared.__sharedText = data?.text ?? "";
+        shared.__sharedTitle = data?.title ?? null;
       };
     });
     page = await context.newPage();
@@ -190,6 +192,10 @@ describe("a hotel's page", () => {
     await fillReview("Kış 25-26");
     const form = page.locator('[data-page="review-form"]');
     await form.getByText("+50 XP").waitFor();
+    // Each rule opens with the bullet and two blanks, kept as written.
+    const rules = await form.locator("[data-rule]").allTextContents();
+    expect(rules).toHaveLength(3);
+    for (const rule of rules) expect(rule).toMatch(/^• {2}\S/);
     await shot(page, "hotels_03_review_form");
     await form.getByRole("button", { name: /^Gönder/ }).click();
     await page.getByText("Teşekkürler! +50 XP, sezon pasaportuna damgalandı 🐺").waitFor();
@@ -216,6 +222,20 @@ describe("a hotel's page", () => {
     await page.getByRole("tab", { name: "Pasaport" }).click();
     await expect.poll(passportXp).toBeGreaterThan(xpBefore);
     await page.locator(`[data-stamp="${hotelId}|Kış 25-26"]`).waitFor();
+
+    // The own tab shows the same card: the scores, the private salary, the time, the count.
+    await page.getByRole("tab", { name: "Profil" }).click();
+    const profile = page.locator("[data-own-profile]");
+    await profile.getByRole("button", { name: /^Değerlendirmeler · / }).click();
+    const card = profile.locator("[data-review]", { hasText: "şef adil ve sakin" });
+    await card.waitFor();
+    const text = await card.innerText();
+    for (const chip of ["💸 4", "🛏️ 4", "🍽️ 4", "🚌 4", "🤝 4", "🎉 4", "💸 ₺36.000 · sadece sen"]) {
+      expect(text).toContain(chip);
+    }
+    expect(text).toContain("Mutfak · Kış 25-26 · ");
+    expect(await card.locator("[data-helpful]").innerText()).toBe("Faydalı (0)");
+    await shot(page, "hotels_04b_own_tab_review");
   });
 
   it("refuses a second review of the same hotel and season, keeping the form", async () => {
@@ -264,6 +284,9 @@ describe("a hotel's page", () => {
           "çalıştıysan ZELVOR'da maaşını, lojmanını, yemeğini puanla; istersen anonim yaz 👉 " +
           "https://zelvor.app",
       );
+    expect(
+      await page.evaluate(() => (window as { __sharedTitle?: string | null }).__sharedTitle),
+    ).toBe("ZELVOR daveti");
     await shot(page, "hotels_06_no_reviews");
     await closeHotel();
   });

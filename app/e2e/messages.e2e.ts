@@ -2,28 +2,14 @@
 // conversation started from the inbox's people picker, a text that the other side sees live
 // with its banner, unread counts that fall when the chat is read, the read mark, a photo, and
 // a thread that stays at its newest message as messages arrive.
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appDir, collectPageErrors, launchBrowser } from "./harness";
-import { signedInPage } from "./people_support";
+import { collectPageErrors, launchBrowser } from "./harness";
+import { chatPhoto, signedInPage } from "./people_support";
 import { shot } from "./support_app";
 import { DEMO_MEMBERS } from "./support_backend";
 
 const { selin, deniz, ayse } = DEMO_MEMBERS;
-
-const photo = readFileSync(
-  join(
-    appDir,
-    "..",
-    "backend",
-    "seed_media",
-    "videos",
-    "d0000000-0000-4000-8000-000000000004",
-    "p-1798700000203.jpg",
-  ),
-);
 
 describe("direct messages between two members", () => {
   let browser: Browser;
@@ -120,7 +106,7 @@ describe("direct messages between two members", () => {
     // The source sheet asks where the photo comes from.
     await sender.getByText("@deniz.koc ile sohbete").waitFor();
     await sender.getByRole("button", { name: /Galeriden seç/ }).click();
-    await (await chooser).setFiles({ name: "oda.jpg", mimeType: "image/jpeg", buffer: photo });
+    await (await chooser).setFiles({ name: "oda.jpg", mimeType: "image/jpeg", buffer: chatPhoto });
 
     const arrived = chatOf(receiver).locator("[data-dm-photo] img");
     await arrived.waitFor({ timeout: 20_000 });

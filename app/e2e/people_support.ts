@@ -1,10 +1,25 @@
 // Helpers of the people and message browser tests: a member signed in through the sign-in
 // screen in a context of their own, with the live inbox channel subscribed.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Browser, Page } from "playwright-core";
-import { newPhoneContext, openApp } from "./harness";
+import { appDir, newPhoneContext, openApp } from "./harness";
 import { shownPage, signInThroughScreen, waitForShell } from "./support_app";
 import { newAddress, signInFromNode } from "./support_backend";
+
+/** A demo photo of 640 × 800 to send in a chat. */
+export const chatPhoto = readFileSync(
+  join(
+    appDir,
+    "..",
+    "backend",
+    "seed_media",
+    "videos",
+    "d0000000-0000-4000-8000-000000000004",
+    "p-1798700000203.jpg",
+  ),
+);
 
 export interface Member {
   email: string;

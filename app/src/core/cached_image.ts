@@ -7,8 +7,11 @@ export type CachedImage =
   | { state: "ready"; src: string }
   | { state: "failed"; src: null };
 
-/** Loads `url` through the media cache; without an address nothing is loaded. */
-export function useCachedImage(url: string | null | undefined): CachedImage {
+/**
+ * Loads `url` through the media cache, filed under `cacheKey` when given (see
+ * `MediaCache.getFile`); without an address nothing is loaded.
+ */
+export function useCachedImage(url: string | null | undefined, cacheKey?: string): CachedImage {
   const [image, setImage] = useState<CachedImage>({ state: "loading", src: null });
   useEffect(() => {
     if (!url) {
@@ -18,7 +21,7 @@ export function useCachedImage(url: string | null | undefined): CachedImage {
     let objectUrl: string | null = null;
     let live = true;
     setImage({ state: "loading", src: null });
-    mediaCache.getFile(url).then(
+    mediaCache.getFile(url, cacheKey).then(
       (blob) => {
         if (!live) return;
         objectUrl = URL.createObjectURL(blob);
@@ -30,6 +33,6 @@ export function useCachedImage(url: string | null | undefined): CachedImage {
       live = false;
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
-  }, [url]);
+  }, [url, cacheKey]);
   return image;
 }

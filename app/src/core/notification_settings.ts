@@ -4,8 +4,12 @@
 // app's notification settings opens on request.
 import { createElement } from "react";
 import { notificationsChannel } from "../platform/notifications_channel";
+import { showNotice } from "./messenger";
 import { navigatorKey } from "./nav";
 import { XiaomiHint } from "./xiaomi_hint";
+
+export const settingsOnPhoneText =
+  "Bildirim sesi ve ayarları telefondaki ZELVOR uygulamasında açılır 📱";
 
 export const xiaomiHintFlag = "xiaomi_sound_hint_shown";
 
@@ -54,12 +58,19 @@ export class PhoneNotifications {
     );
   }
 
-  /** Opens the system screen with the app's notification settings. Never fails. */
+  /**
+   * Opens the system screen with the app's notification settings. Never fails. In a browser,
+   * which has no such screen, a notice says that the settings are on the phone.
+   */
   static async open(): Promise<void> {
+    if (!notificationsChannel.hasSettingsScreen) {
+      showNotice(settingsOnPhoneText);
+      return;
+    }
     try {
       await notificationsChannel.openSettings();
     } catch {
-      // No settings screen here (the browser); nothing to tell the member.
+      // The phone refused to open it; there is nothing more to offer.
     }
   }
 }

@@ -11,6 +11,8 @@ export interface NotificationsChannel {
   getFlag(key: string): Promise<boolean>;
   /** Sets the flag for good (across launches). */
   setFlag(key: string): Promise<void>;
+  /** Whether there is a system screen with this app's notification settings (not in a browser). */
+  readonly hasSettingsScreen: boolean;
   /** Opens the system screen with this app's notification settings. */
   openSettings(): Promise<void>;
   /**
@@ -37,6 +39,7 @@ const nativeChannel: NotificationsChannel = {
   manufacturer: async () => (await nativePlugin.manufacturer()).value ?? "",
   getFlag: async (key) => (await nativePlugin.getFlag({ key })).value === true,
   setFlag: (key) => nativePlugin.setFlag({ key }),
+  hasSettingsScreen: true,
   openSettings: () => nativePlugin.openSettings(),
   firebaseConfigured: async () => (await nativePlugin.firebaseConfigured()).value === true,
 };
@@ -48,6 +51,7 @@ export const webNotificationsChannel: NotificationsChannel = {
   manufacturer: async () => "",
   getFlag: async (key) => localStorage.getItem(webFlagPrefix + key) === "1",
   setFlag: async (key) => localStorage.setItem(webFlagPrefix + key, "1"),
+  hasSettingsScreen: false,
   openSettings: async () => {
     throw new Error("Bildirim ayarları bu tarayıcıda açılamıyor.");
   },

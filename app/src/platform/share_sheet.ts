@@ -1,6 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import { Share } from "@capacitor/share";
+import { copyToClipboard, downloadFile } from "./web_share_fallback";
 
 /** An image handed to the share sheet with a text (a post's thumbnail, the passport card). */
 export interface SharedImage {
@@ -9,10 +10,24 @@ export interface SharedImage {
   fileName: string;
 }
 
+export interface ShareContent {
+  text: string;
+  /** The subject line, for the applications that take one (e-mail). */
+  subject?: string;
+  image?: SharedImage;
+}
+
+/**
+ * shared: a share sheet took it; cancelled: the member closed the sheet. Where the browser has
+ * no share sheet: copied (the text is on the clipboard), saved (the picture was downloaded, the
+ * text could not be copied), savedAndCopied (both), unavailable (neither could be done).
+ */
+export type ShareOutcome =
+  "shared" | "cancelled" | "copied" | "saved" | "savedAndCopied" | "unavailable";
+
 export interface ShareSheet {
-  /** Opens the system share sheet; resolves false when there is none or the member cancels. */
-  shareText(text: string): Promise<boolean>;
-  shareImage(text: string, image: SharedImage): Promise<boolean>;
+  /** Opens the system share sheet, or falls back in a browser without one. */
+  share(content: ShareContent): Promise<ShareOutcome>;
 }
 
 function blobToBase64(blob: Blob): Promise<string> {
@@ -30,7 +45,7 @@ export function safeFileName(name: string): string {
   return cleaned === "" ? "paylasim" : cleaned;
 }
 
-async function shareNatively(text: string, image?: SharedImage): Promise<boolean> {
+async function shareNatively({ text, subject, image }: ShareContent): Promise<ShareOutcome> {
   const files: string[] = [];
   if (image) {
     const written = await Filesystem.writeFile({
@@ -42,30 +57,45 @@ async function shareNatively(text: string, image?: SharedImage): Promise<boolean
     files.push(written.uri);
   }
   try {
-    await Share.share({ text, files: files.length > 0 ? files : undefined });
-    return true;
+    // Android puts the title into the share's subject.
+    await Share.share({ title: subject, text, files: files.length > 0 ? files : undefined });
+    return "shared";
   } catch {
-    return false; // cancelled by the member
+    return "cancelled";
   }
 }
 
-async function shareOnWeb(text: string, image?: SharedImage): Promise<boolean> {
-  if (typeof navigator.share !== "function") return false;
+function webShareData({ text, subject, image }: ShareContent): ShareData {
   const data: ShareData = { text };
+  if (subject) data.title = subject;
   if (image) {
     const file = new File([image.data], safeFileName(image.fileName), { type: image.data.type });
     if (navigator.canShare?.({ files: [file] })) data.files = [file];
   }
-  try {
-    await navigator.share(data);
-    return true;
-  } catch {
-    return false;
+  return data;
+}
+
+async function fallBack({ text, image }: ShareContent): Promise<ShareOutcome> {
+  const saved = image ? downloadFile(image.data, safeFileName(image.fileName)) : false;
+  const copied = await copyToClipboard(text);
+  if (saved) return copied ? "savedAndCopied" : "saved";
+  return copied ? "copied" : "unavailable";
+}
+
+async function shareOnWeb(content: ShareContent): Promise<ShareOutcome> {
+  if (typeof navigator.share === "function") {
+    try {
+      await navigator.share(webShareData(content));
+      return "shared";
+    } catch (error) {
+      if (error instanceof DOMException && error.name === "AbortError") return "cancelled";
+      // Refused otherwise: the tap's activation ran out while a picture was made, or the
+      // browser would not take the data. The fallback still gets it to the member.
+    }
   }
+  return fallBack(content);
 }
 
 export const shareSheet: ShareSheet = {
-  shareText: (text) => (Capacitor.isNativePlatform() ? shareNatively(text) : shareOnWeb(text)),
-  shareImage: (text, image) =>
-    Capacitor.isNativePlatform() ? shareNatively(text, image) : shareOnWeb(text, image),
+  share: (content) => (Capacitor.isNativePlatform() ? shareNatively(content) : shareOnWeb(content)),
 };

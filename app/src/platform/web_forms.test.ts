@@ -131,8 +131,8 @@ describe("share sheet", () => {
     expect(safeFileName(name)).toBe(safe);
   });
 
-  it("reports false where the browser has no share sheet", async () => {
-    vi.stubGlobal("navigator", { ...navigator, share: undefined });
-    expect(await shareSheet.shareText("Zelvor")).toBe(false);
+  it("says so when the browser has neither a share sheet nor a clipboard", async () => {
+    vi.stubGlobal("navigator", { ...navigator, share: undefined, clipboard: undefined });
+    expect(await shareSheet.share({ text: "Zelvor" })).toBe("unavailable");
   });
 });

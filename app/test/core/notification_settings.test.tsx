@@ -1,7 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { messengerKey, SnackBarHost } from "../../src/core/messenger";
 import { navigatorKey, RootNavigator } from "../../src/core/nav";
-import { PhoneNotifications, xiaomiHintFlag } from "../../src/core/notification_settings";
+import {
+  PhoneNotifications,
+  settingsOnPhoneText,
+  xiaomiHintFlag,
+} from "../../src/core/notification_settings";
 import {
   notificationsChannel,
   webNotificationsChannel,
@@ -12,8 +17,11 @@ const channel = notificationsChannel;
 
 const hintTitle = "Bildirim sesini aç 🔔";
 
+const phoneSide = channel as { hasSettingsScreen: boolean };
+
 function onPhoneOf(maker: string) {
   vi.spyOn(channel, "manufacturer").mockResolvedValue(maker);
+  phoneSide.hasSettingsScreen = true;
 }
 
 beforeEach(() => {
@@ -22,6 +30,7 @@ beforeEach(() => {
 
 afterEach(() => {
   act(() => navigatorKey.clear());
+  phoneSide.hasSettingsScreen = false;
 });
 
 describe("PhoneNotifications.maybeShowXiaomiHint", () => {
@@ -86,9 +95,13 @@ describe("PhoneNotifications.maybeShowXiaomiHint", () => {
 });
 
 describe("PhoneNotifications.open", () => {
-  it("in the browser, where no settings screen exists, does not fail", async () => {
+  it("in the browser, where no settings screen exists, says they are on the phone", async () => {
     expect(channel).toBe(webNotificationsChannel);
-    await expect(webNotificationsChannel.openSettings()).rejects.toThrow();
-    await expect(PhoneNotifications.open()).resolves.toBeUndefined();
+    render(<SnackBarHost />);
+    const openSettings = vi.spyOn(channel, "openSettings");
+    await act(() => PhoneNotifications.open());
+    expect(screen.getByRole("status").textContent).toBe(settingsOnPhoneText);
+    expect(openSettings).not.toHaveBeenCalled();
+    act(() => messengerKey.hideCurrent());
   });
 });

@@ -59,6 +59,7 @@ vi.mock("../../src/platform/notifications_channel", () => ({
     manufacturer: async () => "samsung",
     getFlag: async () => false,
     setFlag: async () => {},
+    hasSettingsScreen: true,
     openSettings: async () => {},
   },
 }));

@@ -10,7 +10,6 @@ import { Pill, PrimaryButton, SelectChip, UserAvatar } from "../../core/widgets"
 import type { EventItem, LeaderRow, Poll, WordState } from "../../data/models";
 import { AppScope } from "../../state/app_scope";
 import type { GameKey } from "../../state/games";
-import { regionStillLoaded } from "./events_model";
 import { EventsSection } from "./events_section";
 import { ownBest, ownPlace } from "./game_records";
 import { CentredSpinner, openPage, RetryPill } from "./game_widgets";
@@ -44,8 +43,7 @@ export function EglenceScreen() {
       if (!mounted.current) return;
       setEvents(loaded);
       setEventsError(false);
-      // A chosen region that no loaded event has any more is let go.
-      setRegion((chosen) => regionStillLoaded(loaded, chosen));
+      // The region stays chosen even when no loaded event has it now; its box says so.
     } catch {
       if (mounted.current) setEventsError(true);
     }

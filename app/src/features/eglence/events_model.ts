@@ -1,44 +1,24 @@
-// The events list's rules: regions as chips (Turkish order, one chip per region whatever its
-// letter case), the events of the chosen region, the card's date parts and its counts text.
+// The events list's rules: regions as chips (one per spelling, in the order of character
+// codes), the events of the chosen region, the card's date parts and its counts text.
 
 import { ZV } from "../../core/theme";
 import type { EventItem } from "../../data/models";
 
-const collator = new Intl.Collator("tr", { sensitivity: "base" });
-
-/** The key two spellings of one region share ("Antalya" and "antalya"). */
-export const regionKey = (region: string): string => region.trim().toLocaleLowerCase("tr");
+/** Orders by UTF-16 code units, so capitals precede small letters and "Ç" follows "z". */
+const byCharacterCode = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
 /**
- * The regions of the loaded events, one per key, spelled as the first event of that region
- * spells it, in Turkish alphabetical order (Ç after C, İ after I, Ş after S).
+ * The distinct regions of the loaded events, compared exactly: "Antalya" and "antalya" are two
+ * chips, since the events carry them so and a chip must match its events exactly.
  */
 export function regionsOf(events: readonly EventItem[]): string[] {
-  const byKey = new Map<string, string>();
-  for (const event of events) {
-    const key = regionKey(event.region);
-    if (!byKey.has(key)) byKey.set(key, event.region);
-  }
-  return [...byKey.values()].sort(collator.compare);
+  return [...new Set(events.map((event) => event.region))].sort(byCharacterCode);
 }
 
 /** The events of the chosen region in their loaded order; all of them when none is chosen. */
 export function eventsIn(events: readonly EventItem[], region: string | null): EventItem[] {
   if (region === null) return [...events];
-  const key = regionKey(region);
-  return events.filter((event) => regionKey(event.region) === key);
-}
-
-/** The chosen region when some loaded event still has it, else none. */
-export function regionStillLoaded(events: readonly EventItem[], region: string | null) {
-  if (region === null) return null;
-  const key = regionKey(region);
-  return events.some((event) => regionKey(event.region) === key) ? region : null;
-}
-
-/** Whether a chip of the region list stands for the chosen region. */
-export function sameRegion(a: string, b: string | null): boolean {
-  return b !== null && regionKey(a) === regionKey(b);
+  return events.filter((event) => event.region === region);
 }
 
 const weekdays = ["Pzt", "Sal", "Çar", "Per", "Cum", "Cmt", "Paz"];

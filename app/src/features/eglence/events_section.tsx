@@ -10,14 +10,7 @@ import type { EventItem } from "../../data/models";
 import { AppError } from "../../state/app_error";
 import { AppScope, useRecordVersion } from "../../state/app_scope";
 import { openContactEmail } from "../moderation/links";
-import {
-  categoryColor,
-  countsText,
-  eventDate,
-  eventsIn,
-  regionsOf,
-  sameRegion,
-} from "./events_model";
+import { categoryColor, countsText, eventDate, eventsIn, regionsOf } from "./events_model";
 import { CentredSpinner, RetryPill } from "./game_widgets";
 
 export interface EventsSectionProps {
@@ -63,7 +56,7 @@ export function EventsSection({ events, error, region, onRegion, onRetry }: Even
             <SelectChip
               label={name}
               color={ZV.lime}
-              selected={sameRegion(name, region)}
+              selected={name === region}
               onTap={() => onRegion(name)}
             />
           </span>

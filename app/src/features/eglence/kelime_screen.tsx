@@ -8,12 +8,12 @@ import { useMounted } from "../../core/busy_action";
 import { oneLine } from "../../core/one_line";
 import { openers } from "../../core/openers";
 import { pressable } from "../../core/pressable";
+import { shareWithNotice } from "../../core/share_notice";
 import { Spinner } from "../../core/spinner";
 import { ZV } from "../../core/theme";
 import { Pill, PrimaryButton, UserAvatar } from "../../core/widgets";
 import type { WordBoardRow, WordState } from "../../data/models";
 import { haptics } from "../../platform/haptics";
-import { shareSheet } from "../../platform/share_sheet";
 import { AppError } from "../../state/app_error";
 import { AppScope } from "../../state/app_scope";
 import type { AppState } from "../../state/app_state";
@@ -423,7 +423,7 @@ function ResultView({
             label="📤 Sonucu paylaş"
             color={ZV.lime}
             height={54}
-            onTap={() => void shareSheet.shareText(kelimeShareText(word, config.webSiteUrl))}
+            onTap={() => void shareWithNotice({ text: kelimeShareText(word, config.webSiteUrl) })}
           />
         </div>
       </div>

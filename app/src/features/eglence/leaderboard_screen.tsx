@@ -6,11 +6,11 @@ import { useMounted } from "../../core/busy_action";
 import { oneLine } from "../../core/one_line";
 import { openers } from "../../core/openers";
 import { pressable } from "../../core/pressable";
+import { shareWithNotice } from "../../core/share_notice";
 import { ZV } from "../../core/theme";
 import { VirtualList } from "../../core/virtual_list";
 import { PrimaryButton, SelectChip, UserAvatar } from "../../core/widgets";
 import type { LeaderRow } from "../../data/models";
-import { shareSheet } from "../../platform/share_sheet";
 import { AppScope } from "../../state/app_scope";
 import type { AppState } from "../../state/app_state";
 import type { GameKey } from "../../state/games";
@@ -227,7 +227,7 @@ export function LeaderboardAndChallenge({
           label="⚔️ Meydan oku"
           color={ZV.pink}
           height={54}
-          onTap={() => void shareSheet.shareText(challengeText())}
+          onTap={() => void shareWithNotice({ text: challengeText() })}
         />
       </div>
     </div>

@@ -1,20 +1,18 @@
 // The pieces of one chat message: the bubble, a photo from the private message bucket, and a
 // shared post. The photo's address and the shared post are each asked for once per piece, so
 // rebuilding the thread never asks again.
-import { PlayCircle, X } from "lucide-react";
+import { PlayCircle } from "lucide-react";
 import { type CSSProperties, useEffect, useState } from "react";
 import { useCachedImage } from "../../core/cached_image";
-import { withAlpha } from "../../core/color_alpha";
-import { navigatorKey } from "../../core/nav";
 import { openers } from "../../core/openers";
 import { pressable } from "../../core/pressable";
 import { Spinner } from "../../core/spinner";
 import { ZV } from "../../core/theme";
-import { RoundIcon } from "../../core/widgets";
 import type { Message, VideoPost } from "../../data/models";
 import { AppScope } from "../../state/app_scope";
 import { MediaThumb } from "../video/media_thumb";
-import { bubbleTime } from "./chat_rules";
+import { bubbleTime, dmPhotoCacheKey } from "./chat_rules";
+import { showPhotoFullScreen } from "./photo_viewer";
 
 export interface BubbleProps {
   message: Message;
@@ -116,7 +114,8 @@ function DmPhoto({ path }: { path: string }) {
   const state = AppScope.read();
   const address = useAskedOnce(() => state.dmImageUrl(path));
   const url = address.state === "done" ? address.value : null;
-  const image = useCachedImage(url);
+  const cacheKey = dmPhotoCacheKey(path);
+  const image = useCachedImage(url, cacheKey);
   const opensFullScreen = url !== null && image.state === "ready";
   return (
     <button
@@ -124,7 +123,7 @@ function DmPhoto({ path }: { path: string }) {
       data-dm-photo={path}
       aria-label="Fotoğraf"
       disabled={!opensFullScreen}
-      onClick={() => url && void showPhotoFullScreen(url)}
+      onClick={() => url && void showPhotoFullScreen(url, cacheKey)}
       style={{ ...pressable, ...photoBox, cursor: opensFullScreen ? "zoom-in" : "default" }}
     >
       {address.state === "failed" || image.state === "failed" ? (
@@ -144,51 +143,6 @@ function DmPhoto({ path }: { path: string }) {
         <Spinner size={18} stroke={2} color={ZV.fg} />
       )}
     </button>
-  );
-}
-
-/** The photo alone on black, fitted to the screen, with pinch and move up to five times. */
-function showPhotoFullScreen(url: string): Promise<unknown> {
-  return navigatorKey.push((close) => <FullScreenPhoto url={url} onClose={() => close()} />);
-}
-
-function FullScreenPhoto({ url, onClose }: { url: string; onClose: () => void }) {
-  const image = useCachedImage(url);
-  return (
-    <div
-      data-photo-viewer
-      style={{
-        position: "absolute",
-        inset: 0,
-        background: "#000",
-        overflow: "auto",
-        touchAction: "pinch-zoom pan-x pan-y",
-      }}
-    >
-      {image.state === "ready" && (
-        <img
-          src={image.src}
-          alt=""
-          style={{ width: "100%", height: "100%", objectFit: "contain", display: "block" }}
-        />
-      )}
-      <div
-        style={{
-          position: "absolute",
-          top: "calc(env(safe-area-inset-top) + 12px)",
-          left: 12,
-        }}
-      >
-        <RoundIcon
-          icon={X}
-          size={44}
-          bg={withAlpha(ZV.ink, 0.6)}
-          iconColor="#ffffff"
-          onTap={onClose}
-          label="Kapat"
-        />
-      </div>
-    </div>
   );
 }
 

@@ -1,9 +1,15 @@
 // What the chat decides from its data alone: which bubble carries the read mark, the bubble's
-// time, and when the send button may send.
+// time, when the send button may send, and what a photo is cached under.
 import type { Message } from "../../data/models";
 
 /** The longest message the input takes. */
 export const maxMessageLength = 1000;
+
+/**
+ * The media cache's name for a message photo: its place in the "dm" bucket, which stays while
+ * its signed address is renewed.
+ */
+export const dmPhotoCacheKey = (path: string): string => `dm/${path}`;
 
 /** The creation time in local time, two-digit hours and minutes ("09:05"). */
 export function bubbleTime(time: Date): string {

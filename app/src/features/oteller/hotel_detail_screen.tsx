@@ -18,12 +18,12 @@ import { money, score } from "../../core/format";
 import { navigatorKey } from "../../core/nav";
 import { openers } from "../../core/openers";
 import { pressable } from "../../core/pressable";
+import { shareWithNotice } from "../../core/share_notice";
 import { Spinner } from "../../core/spinner";
 import { ZV } from "../../core/theme";
 import { VirtualList } from "../../core/virtual_list";
 import { Pill, RoundIcon, SelectChip } from "../../core/widgets";
 import { type Hotel, RatingCat, type Review, type VideoPost } from "../../data/models";
-import { shareSheet } from "../../platform/share_sheet";
 import { AppScope, useAppState } from "../../state/app_scope";
 import type { AppState } from "../../state/app_state";
 import { openContactEmail } from "../moderation/links";
@@ -464,7 +464,9 @@ function InviteCard({ hotel }: { hotel: Hotel }) {
         </div>
         <button
           type="button"
-          onClick={() => void shareSheet.shareText(hotelInviteText(hotel))}
+          onClick={() =>
+            void shareWithNotice({ text: hotelInviteText(hotel), subject: "ZELVOR daveti" })
+          }
           style={{ ...pressable, marginTop: 10 }}
         >
           <Pill text="Davet et" icon={Send} color={ZV.ink} textColor={ZV.lime} size={12} />

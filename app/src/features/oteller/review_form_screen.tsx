@@ -375,8 +375,15 @@ function RulesBox() {
     >
       <span style={ZV.body(14, { weight: 800 })}>Göndermeden önce 👇</span>
       {rules.map((rule) => (
-        <span key={rule} style={ZV.body(12.5, { weight: 500, color: ZV.creamA(0.75) })}>
-          • {rule}
+        <span
+          key={rule}
+          data-rule
+          style={{
+            whiteSpace: "pre-wrap",
+            ...ZV.body(12.5, { weight: 500, color: ZV.creamA(0.75) }),
+          }}
+        >
+          {`•  ${rule}`}
         </span>
       ))}
       <span style={ZV.body(12, { color: ZV.creamA(0.55) })}>

@@ -9,6 +9,7 @@ import { timeAgo } from "../../core/format";
 import { openers } from "../../core/openers";
 import { pressable } from "../../core/pressable";
 import { PullToRefresh } from "../../core/pull_to_refresh";
+import { shareWithNotice } from "../../core/share_notice";
 import { showError } from "../../core/show_error";
 import { Spinner } from "../../core/spinner";
 import { ensureStyleSheet } from "../../core/style_sheet";
@@ -16,7 +17,6 @@ import { cssColor, ZV } from "../../core/theme";
 import { confirmSheet, Pill, RoundIcon, ScreenHeader } from "../../core/widgets";
 import type { Crew, Stamp } from "../../data/models";
 import { renderToImage } from "../../platform/render_to_image";
-import { shareSheet } from "../../platform/share_sheet";
 import { AppError } from "../../state/app_error";
 import { AppScope, useAppState } from "../../state/app_scope";
 import type { AppState } from "../../state/app_state";
@@ -66,7 +66,10 @@ export function PasaportScreen() {
         state.myStamps.length,
         state.profile?.username ?? null,
       );
-      await shareSheet.shareImage(text, { data: png, fileName: "pasaport.png" });
+      await shareWithNotice(
+        { text, image: { data: png, fileName: "pasaport.png" } },
+        shareFailed.message,
+      );
     } catch {
       if (mounted.current) showError(shareFailed);
     } finally {

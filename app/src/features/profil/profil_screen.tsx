@@ -2,9 +2,10 @@
 // opens the settings.
 import { BadgeCheck, Settings } from "lucide-react";
 import { ZV } from "../../core/theme";
-import { RoundIcon, ScoreBadge } from "../../core/widgets";
+import { RoundIcon } from "../../core/widgets";
 import type { Review } from "../../data/models";
 import { AppScope, useAppState } from "../../state/app_scope";
+import { ReviewCard } from "../oteller/review_widgets";
 import { ProfileBody } from "../people/profile_body";
 import { showSettings } from "./settings_sheet";
 
@@ -63,9 +64,7 @@ export function ProfilScreen() {
 }
 
 function ReviewBlock({ review }: { review: Review }) {
-  const state = AppScope.read();
-  const scores = [...review.ratings.values()];
-  const average = scores.length ? scores.reduce((a, b) => a + b, 0) / scores.length : null;
+  const hotelName = useAppState((s) => s.hotel(review.hotelId).name);
   return (
     <div style={{ padding: "0 20px 10px" }}>
       <div
@@ -74,20 +73,9 @@ function ReviewBlock({ review }: { review: Review }) {
           ...ZV.display(13, { weight: 800, color: ZV.creamA(0.8) }),
         }}
       >
-        {state.hotel(review.hotelId).name}
+        {hotelName}
       </div>
-      <div
-        data-review={review.id}
-        style={{ borderRadius: 22, background: ZV.creamA(0.08), padding: 14 }}
-      >
-        <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
-          <ScoreBadge score={average} size={14} />
-          <span style={ZV.body(13, { weight: 700, color: ZV.creamA(0.7) })}>
-            {[review.role, review.season].filter((t) => t !== "").join(" · ")}
-          </span>
-        </div>
-        {review.body !== "" && <div style={{ paddingTop: 8, ...ZV.body(14) }}>{review.body}</div>}
-      </div>
+      <ReviewCard review={review} />
     </div>
   );
 }

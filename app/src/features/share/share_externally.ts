@@ -1,9 +1,10 @@
 // Hands a post to other applications through the system share sheet: a few lines of text and,
 // for a photo or a video with a still, that picture.
 import { config } from "../../config";
+import { shareWithNotice } from "../../core/share_notice";
 import type { VideoPost } from "../../data/models";
 import { mediaCache } from "../../platform/media_cache";
-import { shareSheet } from "../../platform/share_sheet";
+import type { SharedImage } from "../../platform/share_sheet";
 import type { AppState } from "../../state/app_state";
 
 type HotelSource = Pick<AppState, "hotel">;
@@ -28,19 +29,30 @@ export function sharePictureUrl(post: VideoPost): string | null {
   return null;
 }
 
-/** Never fails: without the picture (none, or it cannot be fetched or shared) the text goes alone. */
+async function fetchPicture(url: string | null): Promise<SharedImage | null> {
+  if (!url) return null;
+  try {
+    const file = await mediaCache.getFile(url);
+    return { data: new Blob([file], { type: "image/jpeg" }), fileName: "zelvor.jpg" };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Never fails: without the picture (none, or it cannot be fetched or shared) the text goes
+ * alone. In a browser without a share sheet the member is told where both went instead.
+ */
 export async function shareExternally(state: HotelSource, post: VideoPost): Promise<void> {
   const text = shareText(state, post);
-  const url = sharePictureUrl(post);
+  const image = await fetchPicture(sharePictureUrl(post));
   try {
-    if (url) {
-      const file = await mediaCache.getFile(url);
-      const data = new Blob([file], { type: "image/jpeg" });
-      await shareSheet.shareImage(text, { data, fileName: "zelvor.jpg" });
+    if (image) {
+      await shareWithNotice({ text, image });
       return;
     }
   } catch {
     // Falls through to the text alone.
   }
-  await shareSheet.shareText(text).catch(() => false);
+  await shareWithNotice({ text }).catch(() => false);
 }

@@ -4,7 +4,6 @@ import {
   countsText,
   eventDate,
   eventsIn,
-  regionStillLoaded,
   regionsOf,
 } from "../../../src/features/eglence/events_model";
 import {
@@ -41,23 +40,21 @@ const row = (best: number, mine = false) =>
   LeaderRow.fromJson({ user_id: `u${best}`, username: `u${best}`, best, mine });
 
 describe("region chips", () => {
-  const loaded = ["Bodrum", "antalya", "Antalya", "Çeşme", "İzmir", "Ispir", "Cunda"].map((r, i) =>
-    event(`e${i}`, r),
+  const loaded = ["Bodrum", "antalya", "Antalya", "Çeşme", "İzmir", "Ispir", "Antalya"].map(
+    (r, i) => event(`e${i}`, r),
   );
 
-  it("sort in Turkish order and merge spellings that differ only in letter case", () => {
-    expect(regionsOf(loaded)).toEqual(["antalya", "Bodrum", "Cunda", "Çeşme", "Ispir", "İzmir"]);
+  it("keep each spelling once, ordered by character code", () => {
+    expect(regionsOf(loaded)).toEqual(["Antalya", "Bodrum", "Ispir", "antalya", "Çeşme", "İzmir"]);
   });
 
-  it("show the events of either spelling when one is chosen, in their loaded order", () => {
-    expect(eventsIn(loaded, "Antalya").map((e) => e.id)).toEqual(["e1", "e2"]);
-    expect(eventsIn(loaded, null)).toHaveLength(loaded.length);
-  });
-
-  it("let go of a chosen region that no loaded event has any more", () => {
-    expect(regionStillLoaded(loaded, "ANTALYA")).toBe("ANTALYA");
-    expect(regionStillLoaded([event("x", "Kaş")], "Antalya")).toBeNull();
-    expect(regionStillLoaded(loaded, null)).toBeNull();
+  it.each([
+    ["Antalya", ["e2", "e6"]],
+    ["antalya", ["e1"]],
+    ["ANTALYA", []],
+    [null, loaded.map((e) => e.id)],
+  ])("show for the choice %j exactly its events, in their loaded order", (region, ids) => {
+    expect(eventsIn(loaded, region).map((e) => e.id)).toEqual(ids);
   });
 });
 
