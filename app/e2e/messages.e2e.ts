@@ -99,6 +99,8 @@ describe("direct messages between two members", () => {
       await input(sender).fill(line);
       await sendButton(sender).click();
       await bubble(sender, line).waitFor();
+      // The next line is typed once this send has ended, as the send button allows.
+      await expect.poll(() => input(sender).inputValue()).toBe("");
     }
     await bubble(receiver, "Sıra 11").waitFor();
     const chooser = sender.waitForEvent("filechooser");
@@ -136,6 +138,8 @@ describe("direct messages between two members", () => {
       await input(sender).fill(line);
       await sendButton(sender).click();
       await bubble(sender, line).waitFor();
+      // The next line is typed once this send has ended, as the send button allows.
+      await expect.poll(() => input(sender).inputValue()).toBe("");
     }
     const tile = receiver.locator("[data-conversation]").first();
     await expect.poll(() => tile.getAttribute("data-conversation")).toBe(selin.id);

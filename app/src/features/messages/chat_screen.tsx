@@ -246,9 +246,11 @@ function Composer({
   const sendText = () => {
     const body = sendableText(text, sendingNow.current);
     if (body === null) return;
+    const sent = text;
     void runSend(async () => {
       await state.sendMessage(otherId, body);
-      if (mounted.current) setText("");
+      // Only the text that went out is cleared: what was typed during the send stays.
+      if (mounted.current) setText((current) => (current === sent ? "" : current));
     });
   };
 
