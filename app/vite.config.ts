@@ -55,6 +55,8 @@ export default defineConfig({
     outDir: "dist",
     emptyOutDir: true,
     target: "es2022",
+    // Every WebView the app runs in preloads modules itself.
+    modulePreload: { polyfill: false },
   },
   server: {
     host: "127.0.0.1",

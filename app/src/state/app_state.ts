@@ -1,4 +1,5 @@
-import type { RealtimeChannel, Session } from "@supabase/supabase-js";
+import type { Session } from "@supabase/auth-js";
+import type { RealtimeChannel } from "@supabase/realtime-js";
 import {
   type AppNotification,
   type Comment,
@@ -130,10 +131,7 @@ export class AppState extends ChangeNotifier {
     super();
     this.client = client;
     this.media = mediaSide;
-    this._storageBase = client.storage
-      .from(media.mediaBucket)
-      .getPublicUrl("")
-      .data.publicUrl.replace(/\/object\/public\/.*$/, "");
+    this._storageBase = client.storageUrl;
     this._records = this.sharedRecords();
   }
 

@@ -1,9 +1,5 @@
-import {
-  AuthRetryableFetchError,
-  isAuthError,
-  PostgrestError,
-  StorageApiError,
-} from "@supabase/supabase-js";
+import { AuthRetryableFetchError, isAuthError } from "@supabase/auth-js";
+import { PostgrestError } from "@supabase/postgrest-js";
 import {
   AppError,
   badCode,
@@ -12,6 +8,7 @@ import {
   noConnection,
   rateLimited,
 } from "./app_error.ts";
+import { isStorageAnswer } from "./storage_loader.ts";
 
 /** Texts a single call gives for a unique violation and for a refused right. */
 export interface GuardTexts {
@@ -67,7 +64,7 @@ export function toAppError(error: unknown, texts: GuardTexts = {}): AppError {
   }
   // Only an answer of the storage service has a message worth showing; a storage request
   // that failed in transport falls through to the connection text.
-  if (error instanceof StorageApiError) return new AppError(`Yükleme hatası: ${error.message}`);
+  if (isStorageAnswer(error)) return new AppError(`Yükleme hatası: ${error.message}`);
   return noConnection;
 }
 

@@ -1,4 +1,4 @@
-import { isAuthRetryableFetchError, type Session } from "@supabase/supabase-js";
+import { isAuthRetryableFetchError, type Session } from "@supabase/auth-js";
 
 /** A token this close to its end is refreshed before it is sent. */
 const refreshWithinMs = 30_000;

@@ -135,7 +135,8 @@ describe("the failure guard", () => {
       () => done(client.from("hotels").insert({ name: "x" })),
       () => rows(client.from("hotels").select("*")),
       async () => {
-        const { error } = await client.storage.from("videos").upload("a/b.jpg", new Uint8Array(1));
+        const bucket = await client.bucket("videos");
+        const { error } = await bucket.upload("a/b.jpg", new Uint8Array(1));
         throw error;
       },
       async () => {

@@ -96,7 +96,7 @@ export async function closeStates(): Promise<void> {
   for (const state of started.splice(0)) {
     await state.client.removeAllChannels();
     await state.client.auth.stopAutoRefresh();
-    state.client.realtime.disconnect();
+    state.client.disconnectRealtime();
   }
 }
 

@@ -1,0 +1,44 @@
+import type { StorageClient } from "@supabase/storage-js";
+import type { Fetch } from "./read_retry.ts";
+
+/** One bucket's files: upload, remove, list, signed addresses. */
+export type Bucket = ReturnType<StorageClient["from"]>;
+
+type StorageModule = typeof import("@supabase/storage-js");
+
+/** The storage library once loaded: an error of its kind can only exist after that. */
+let loaded: StorageModule | null = null;
+
+/** An answer of the storage service (not a request that failed in transport). */
+export function isStorageAnswer(error: unknown): error is Error {
+  return loaded !== null && error instanceof loaded.StorageApiError;
+}
+
+/** The storage part of the backend client, loaded with the first bucket asked for. */
+export class StorageLoader {
+  private client: Promise<StorageClient> | null = null;
+
+  constructor(
+    private readonly url: string,
+    private readonly fetch: Fetch,
+  ) {}
+
+  async bucket(name: string): Promise<Bucket> {
+    return (await this.storage()).from(name);
+  }
+
+  /** A failed load (no network) is tried again at the next call. */
+  private storage(): Promise<StorageClient> {
+    this.client ??= import("@supabase/storage-js").then(
+      (library) => {
+        loaded = library;
+        return new library.StorageClient(this.url, {}, this.fetch as typeof fetch);
+      },
+      (error: unknown) => {
+        this.client = null;
+        throw error;
+      },
+    );
+    return this.client;
+  }
+}
