@@ -1,4 +1,4 @@
-import { AuthClient, type Session } from "@supabase/auth-js";
+import type { AuthClient, GoTrueClientOptions, Session } from "@supabase/auth-js";
 import { PostgrestClient } from "@supabase/postgrest-js";
 import type {
   RealtimeChannel,
@@ -72,10 +72,11 @@ function withToken(base: Fetch, key: string, sessions: SessionKeeper): Fetch {
 }
 
 /**
- * The one backend client, made of the client library's own parts: sign-in and the session,
- * the REST interface, and, loaded on first use, storage (when a file is first written, removed
- * or signed) and realtime (when the first channel opens). Start-up needs only the first two,
- * so only they come with the app's first script.
+ * The one backend client, made of the client library's own parts: the REST interface, which
+ * comes with the app's first script; sign-in and the session, whose code starts loading with
+ * the client (a read with a good saved token never waits for it, one with an expired token
+ * waits for its refresh as before); and, loaded on first use, storage (when a file is first
+ * written, removed or signed) and realtime (when the first channel opens).
  *
  * The REST part's own repeat loop for reads is off (the fetch below it repeats failed reads,
  * and two loops would multiply the attempts), and the access token of each request comes
@@ -83,7 +84,6 @@ function withToken(base: Fetch, key: string, sessions: SessionKeeper): Fetch {
  * library's refresh of an expired token.
  */
 export class BackendClient {
-  readonly auth: Auth;
   readonly sessions = new SessionKeeper();
   /** Where storage lies, "/storage/v1" under the project address. */
   readonly storageUrl: string;
@@ -91,6 +91,8 @@ export class BackendClient {
   private readonly storageParts: StorageLoader;
   private readonly realtimeOptions: RealtimeClientOptions;
   private readonly realtimeUrl: string;
+  private readonly authOptions: GoTrueClientOptions;
+  private loadingAuth: Promise<Auth> | null = null;
   private loadedRealtime: RealtimeClient | null = null;
   private loadingRealtime: Promise<RealtimeClient> | null = null;
   /** The token realtime was last told of, to tell it only of a change. */
@@ -105,7 +107,7 @@ export class BackendClient {
       settings.retry,
     );
     const signed = withToken(network, key, this.sessions);
-    this.auth = new AuthClient({
+    this.authOptions = {
       url: new URL("auth/v1", base).href,
       headers: { Authorization: `Bearer ${key}`, apikey: key },
       storageKey: sessionStorageKey(settings.url),
@@ -117,7 +119,7 @@ export class BackendClient {
       // The platform's fetch type merges the browser's and Node's overloads; ours is the browser's.
       fetch: network as typeof fetch,
       hasCustomAuthorizationHeader: false,
-    });
+    };
     this.rest = new PostgrestClient(new URL("rest/v1", base).href, {
       schema: "public",
       fetch: signed as typeof fetch,
@@ -134,11 +136,30 @@ export class BackendClient {
       params: { apikey: key },
       ...(settings.realtimeTransport ? { transport: settings.realtimeTransport } : {}),
     };
-    this.sessions.attach(this.auth);
-    this.auth.onAuthStateChange((event, session) => {
-      this.sessions.follow(event, session);
-      this.tellRealtime(event, session);
+    this.sessions.attach({ getSession: async () => (await this.auth()).getSession() });
+    // Restores the saved session and refreshes an expired one from the start, as before.
+    this.auth().catch(() => {
+      // Tried again by the first call that needs it.
     });
+  }
+
+  /** The sign-in part; a failed load of its code is tried again at the next call. */
+  auth(): Promise<Auth> {
+    this.loadingAuth ??= import("@supabase/auth-js").then(
+      ({ AuthClient }) => {
+        const auth = new AuthClient(this.authOptions);
+        auth.onAuthStateChange((event, session) => {
+          this.sessions.follow(event, session);
+          this.tellRealtime(event, session);
+        });
+        return auth;
+      },
+      (error: unknown) => {
+        this.loadingAuth = null;
+        throw error;
+      },
+    );
+    return this.loadingAuth;
   }
 
   from(relation: string) {

@@ -1,4 +1,8 @@
-import { AuthRetryableFetchError, isAuthError } from "@supabase/auth-js";
+// The errors alone: the sign-in part itself loads after start-up.
+import {
+  isAuthError,
+  isAuthRetryableFetchError,
+} from "@supabase/auth-js/dist/module/lib/errors.js";
 import { PostgrestError } from "@supabase/postgrest-js";
 import {
   AppError,
@@ -55,7 +59,7 @@ export function toAppError(error: unknown, texts: GuardTexts = {}): AppError {
   if (isAuthError(error)) {
     // The client reports a request that never reached the server with status 0; that is
     // a connection problem, not a sign-in refusal.
-    if (error instanceof AuthRetryableFetchError && !error.status) return noConnection;
+    if (isAuthRetryableFetchError(error) && !error.status) return noConnection;
     return mapAuthFailure(error);
   }
   if (error instanceof PostgrestError) {

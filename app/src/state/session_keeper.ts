@@ -1,4 +1,6 @@
-import { isAuthRetryableFetchError, type Session } from "@supabase/auth-js";
+import type { Session } from "@supabase/auth-js";
+// The errors alone: the sign-in part itself loads after start-up.
+import { isAuthRetryableFetchError } from "@supabase/auth-js/dist/module/lib/errors.js";
 
 /** A token this close to its end is refreshed before it is sent. */
 const refreshWithinMs = 30_000;

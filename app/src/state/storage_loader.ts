@@ -4,14 +4,13 @@ import type { Fetch } from "./read_retry.ts";
 /** One bucket's files: upload, remove, list, signed addresses. */
 export type Bucket = ReturnType<StorageClient["from"]>;
 
-type StorageModule = typeof import("@supabase/storage-js");
-
-/** The storage library once loaded: an error of its kind can only exist after that. */
-let loaded: StorageModule | null = null;
-
-/** An answer of the storage service (not a request that failed in transport). */
+/**
+ * An answer of the storage service (not a request that failed in transport). Told by the
+ * marker the library's own `isStorageError` reads and the error's name, so that the check
+ * needs none of the library's code, which loads only with the first bucket.
+ */
 export function isStorageAnswer(error: unknown): error is Error {
-  return loaded !== null && error instanceof loaded.StorageApiError;
+  return error instanceof Error && "__isStorageError" in error && error.name === "StorageApiError";
 }
 
 /** The storage part of the backend client, loaded with the first bucket asked for. */
@@ -31,7 +30,6 @@ export class StorageLoader {
   private storage(): Promise<StorageClient> {
     this.client ??= import("@supabase/storage-js").then(
       (library) => {
-        loaded = library;
         return new library.StorageClient(this.url, {}, this.fetch as typeof fetch);
       },
       (error: unknown) => {

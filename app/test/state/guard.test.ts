@@ -140,7 +140,7 @@ describe("the failure guard", () => {
         throw error;
       },
       async () => {
-        const { error } = await client.auth.signInWithOtp({ email: "a@b.co" });
+        const { error } = await (await client.auth()).signInWithOtp({ email: "a@b.co" });
         throw error;
       },
     ];

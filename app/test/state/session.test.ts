@@ -157,7 +157,7 @@ describe("sign-in by e-mail code and sign-out", () => {
     await until(() => state.inboxChannel?.state === "joined", "the first inbox channel");
     const first = state.inboxChannel;
     // The session goes away under the state (it expired or was revoked elsewhere).
-    await state.client.auth.signOut({ scope: "local" });
+    await (await state.client.auth()).signOut({ scope: "local" });
     await state.refreshAll();
     expect(state.signedIn).toBe(false);
 

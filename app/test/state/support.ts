@@ -95,7 +95,7 @@ export async function startState(backend: TestBackend, extra: StartOptions = {})
 export async function closeStates(): Promise<void> {
   for (const state of started.splice(0)) {
     await state.client.removeAllChannels();
-    await state.client.auth.stopAutoRefresh();
+    await (await state.client.auth()).stopAutoRefresh();
     state.client.disconnectRealtime();
   }
 }
