@@ -1,6 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
-import { entryWithinBudget } from "./entry_budget";
+import { entryWithinBudget } from "./entry_budget.ts";
 
 // Capacitor plugins load their browser form with a dynamic import on first use. The two that
 // start-up calls before the first read (the orientation lock and the preferences store, which

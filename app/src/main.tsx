@@ -20,7 +20,7 @@ import "./features/opener_wiring";
 import "./fonts";
 import { preferences } from "./platform/preferences";
 import { systemUi } from "./platform/system_ui";
-import { readLaunchAddress, startAppState } from "./start_state";
+import { loadStartCode, readLaunchAddress, startAppState } from "./start_state";
 import { AppScope, useAppState } from "./state/app_scope";
 import type { AppState } from "./state/app_state";
 
@@ -41,6 +41,7 @@ const BOOT_FADE_MS = 450;
 const GATE_FADE_MS = 400;
 
 async function main(): Promise<void> {
+  loadStartCode();
   ThemeChoice.setStore(preferences);
   // Neither waits for the other; the launch address is read in the same wait for the shell.
   await Promise.all([systemUi.lockPortrait(), ThemeChoice.load(), readLaunchAddress()]);

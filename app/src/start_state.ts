@@ -6,12 +6,23 @@ import { showIncoming, showNotification } from "./core/top_banner";
 import { appEvents } from "./platform/app_events";
 import { preferences } from "./platform/preferences";
 import { AppState } from "./state/app_state";
+import { loadAuthLibrary } from "./state/backend_client";
 import { platformMedia } from "./state/platform_media";
 
 let started: AppState | null = null;
 /** Push code, loaded with the first shell; until then no device token was registered. */
 let push: typeof import("./state/push") | null = null;
 let launchAddress: string | null = null;
+
+/**
+ * Starts loading the code the start may wait for while the rest of start-up runs: a saved
+ * session whose token has expired is refreshed by the sign-in part before the first read.
+ */
+export function loadStartCode(): void {
+  loadAuthLibrary().catch(() => {
+    // Loaded again when the client asks for it.
+  });
+}
 
 /**
  * Starts the state (opening the backend client and running the full refresh), with its hooks.

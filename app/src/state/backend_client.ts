@@ -28,6 +28,21 @@ export interface BackendSettings {
   realtimeTransport?: RealtimeTransport;
 }
 
+type AuthLibrary = typeof import("@supabase/auth-js");
+let authLibrary: Promise<AuthLibrary> | null = null;
+
+/**
+ * The sign-in part's code, loaded once; start-up asks for it as early as it can, since a start
+ * with an expired token waits for it. A failed load is tried again at the next call.
+ */
+export function loadAuthLibrary(): Promise<AuthLibrary> {
+  authLibrary ??= import("@supabase/auth-js").catch((error: unknown) => {
+    authLibrary = null;
+    throw error;
+  });
+  return authLibrary;
+}
+
 /** "sb-" + the first label of the project's host + "-auth-token". */
 export function sessionStorageKey(projectUrl: string): string {
   return `sb-${new URL(projectUrl).hostname.split(".")[0]}-auth-token`;
@@ -145,7 +160,7 @@ export class BackendClient {
 
   /** The sign-in part; a failed load of its code is tried again at the next call. */
   auth(): Promise<Auth> {
-    this.loadingAuth ??= import("@supabase/auth-js").then(
+    this.loadingAuth ??= loadAuthLibrary().then(
       ({ AuthClient }) => {
         const auth = new AuthClient(this.authOptions);
         auth.onAuthStateChange((event, session) => {
