@@ -28,12 +28,19 @@ export function entriesOverBudget(
   return over;
 }
 
+/** Fails a release build (minified, production React) whose entry is over the budget. */
 export function entryWithinBudget(budgetBytes = entryBudgetBytes): Plugin {
+  // Measuring builds (unminified, React's development or profiling code) are larger by design.
+  let release = true;
   return {
     name: "zelvor:entry-within-budget",
     apply: "build",
     enforce: "post",
+    configResolved(config) {
+      release = config.isProduction && config.build.minify !== false;
+    },
     generateBundle(_options, bundle) {
+      if (!release) return;
       const over = entriesOverBudget(bundle as Record<string, EmittedChunk>, budgetBytes);
       if (over.length > 0) {
         this.error(

@@ -1,6 +1,9 @@
 // @vitest-environment node
+import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { entriesOverBudget } from "../../entry_budget";
+
+const appDir = fileURLToPath(new URL("../..", import.meta.url));
 
 // Text that compresses poorly: its gzip size is close to its length.
 function incompressible(bytes: number): string {
@@ -34,5 +37,34 @@ describe("the entry's budget", () => {
   ];
   it.each(cases)("%s", (_name, bundle, expected) => {
     expect(entriesOverBudget(bundle, budget)).toEqual(expected);
+  });
+});
+
+describe("the release build", () => {
+  it("keeps its entry within the budget", { timeout: 60_000 }, async () => {
+    const { build } = await import("vite");
+    // The unit tests run with NODE_ENV "test", which would build React's development code.
+    const saved = process.env.NODE_ENV;
+    process.env.NODE_ENV = "production";
+    let sizes: string[] = ["no entry built"];
+    try {
+      await build({
+        root: appDir,
+        logLevel: "silent",
+        build: { write: false },
+        plugins: [
+          {
+            name: "entry-sizes",
+            enforce: "post",
+            generateBundle(_options, bundle) {
+              sizes = entriesOverBudget(bundle as Parameters<typeof entriesOverBudget>[0]);
+            },
+          },
+        ],
+      });
+    } finally {
+      process.env.NODE_ENV = saved;
+    }
+    expect(sizes).toEqual([]);
   });
 });
