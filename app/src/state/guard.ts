@@ -1,4 +1,4 @@
-// The errors alone: the sign-in part itself loads after start-up.
+// The errors alone: the rest of the sign-in part loads apart from the first script.
 import {
   isAuthError,
   isAuthRetryableFetchError,

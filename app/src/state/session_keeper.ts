@@ -1,5 +1,5 @@
 import type { Session } from "@supabase/auth-js";
-// The errors alone: the sign-in part itself loads after start-up.
+// The errors alone: the rest of the sign-in part loads apart from the first script.
 import { isAuthRetryableFetchError } from "@supabase/auth-js/dist/module/lib/errors.js";
 
 /** A token this close to its end is refreshed before it is sent. */
