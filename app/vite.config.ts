@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
+import { entryWithinBudget } from "./entry_budget.ts";
 
 // Capacitor plugins load their browser form with a dynamic import on first use. The two that
 // start-up calls before the first read (the orientation lock and the preferences store, which
@@ -49,12 +50,14 @@ function fontsWithoutBlockingPaint(): Plugin {
 
 // The web build is what Capacitor copies into the Android project (webDir "dist").
 export default defineConfig({
-  plugins: [react(), webFormsInEntry(), fontsWithoutBlockingPaint()],
+  plugins: [react(), webFormsInEntry(), fontsWithoutBlockingPaint(), entryWithinBudget()],
   base: "./",
   build: {
     outDir: "dist",
     emptyOutDir: true,
     target: "es2022",
+    // Every WebView the app runs in preloads modules itself.
+    modulePreload: { polyfill: false },
   },
   server: {
     host: "127.0.0.1",

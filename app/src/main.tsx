@@ -15,17 +15,20 @@ import { ZV } from "./core/theme";
 import { ThemeChoice, useThemeVersion } from "./core/theme_choice";
 import { TopBannerHost } from "./core/top_banner";
 import { PrimaryButton } from "./core/widgets";
-import { AuthScreen } from "./features/auth/auth_screen";
 // Fills the opener registry with loaders of the screens the openers lead to.
 import "./features/opener_wiring";
 import "./fonts";
 import { preferences } from "./platform/preferences";
 import { systemUi } from "./platform/system_ui";
-import { readLaunchAddress, startAppState } from "./start_state";
+import { loadStartCode, readLaunchAddress, startAppState } from "./start_state";
 import { AppScope, useAppState } from "./state/app_scope";
 import type { AppState } from "./state/app_state";
 
-// Onboarding and the terms are seen once per member: they load on demand.
+// Sign-in, onboarding and the terms load when the gate shows them: a member who is signed in
+// starts without their code.
+const AuthScreen = lazy(() =>
+  import("./features/auth/auth_screen").then((m) => ({ default: m.AuthScreen })),
+);
 const OnboardingScreen = lazy(() =>
   import("./features/onboarding/onboarding_screen").then((m) => ({ default: m.OnboardingScreen })),
 );
@@ -38,6 +41,7 @@ const BOOT_FADE_MS = 450;
 const GATE_FADE_MS = 400;
 
 async function main(): Promise<void> {
+  loadStartCode();
   ThemeChoice.setStore(preferences);
   // Neither waits for the other; the launch address is read in the same wait for the shell.
   await Promise.all([systemUi.lockPortrait(), ThemeChoice.load(), readLaunchAddress()]);

@@ -6,11 +6,23 @@ import { showIncoming, showNotification } from "./core/top_banner";
 import { appEvents } from "./platform/app_events";
 import { preferences } from "./platform/preferences";
 import { AppState } from "./state/app_state";
+import { loadAuthLibrary } from "./state/backend_client";
 import { platformMedia } from "./state/platform_media";
-import { Push } from "./state/push";
 
 let started: AppState | null = null;
+/** Push code, loaded with the first shell; until then no device token was registered. */
+let push: typeof import("./state/push") | null = null;
 let launchAddress: string | null = null;
+
+/**
+ * Starts loading the code the start may wait for while the rest of start-up runs: a saved
+ * session whose token has expired is refreshed by the sign-in part before the first read.
+ */
+export function loadStartCode(): void {
+  loadAuthLibrary().catch(() => {
+    // Loaded again when the client asks for it.
+  });
+}
 
 /**
  * Starts the state (opening the backend client and running the full refresh), with its hooks.
@@ -27,7 +39,9 @@ export async function startAppState(): Promise<AppState> {
   });
   state.onIncomingMessage = (conversation, message) => showIncoming(state, conversation, message);
   state.onNotification = (notification) => showNotification(state, notification);
-  state.beforeSignOut = () => Push.stop(state);
+  state.beforeSignOut = async () => {
+    if (push) await push.Push.stop(state);
+  };
   started = state;
   return state;
 }
@@ -39,7 +53,17 @@ export function startedState(): AppState | null {
 
 /** Called by each new shell after its first frame: push set-up, or registering again. */
 export function startPushOnShell(): void {
-  if (started) void Push.start(started);
+  const state = started;
+  if (!state) return;
+  import("./state/push").then(
+    (loaded) => {
+      push = loaded;
+      return loaded.Push.start(state);
+    },
+    () => {
+      // Without its code there is no push this time; the next shell tries again.
+    },
+  );
 }
 
 /** Reads the launch address once at start-up: the launching link on the phone. */

@@ -1,4 +1,5 @@
-import type { RealtimeChannel, Session } from "@supabase/supabase-js";
+import type { Session } from "@supabase/auth-js";
+import type { RealtimeChannel } from "@supabase/realtime-js";
 import {
   type AppNotification,
   type Comment,
@@ -130,10 +131,7 @@ export class AppState extends ChangeNotifier {
     super();
     this.client = client;
     this.media = mediaSide;
-    this._storageBase = client.storage
-      .from(media.mediaBucket)
-      .getPublicUrl("")
-      .data.publicUrl.replace(/\/object\/public\/.*$/, "");
+    this._storageBase = client.storageUrl;
     this._records = this.sharedRecords();
   }
 
@@ -203,7 +201,7 @@ export class AppState extends ChangeNotifier {
       return;
     }
     if (!code) return;
-    const { data, error } = await this.client.auth.exchangeCodeForSession(code);
+    const { data, error } = await (await this.client.auth()).exchangeCodeForSession(code);
     if (error || !data.session) return;
     this.session = data.session;
     await this.refreshAll();
@@ -315,8 +313,9 @@ export class AppState extends ChangeNotifier {
 
   sendCode(email: string): Promise<void> {
     return this._guard(async () => {
+      const auth = await this.client.auth();
       await unwrap(
-        this.client.auth.signInWithOtp({
+        auth.signInWithOtp({
           email: email.trim(),
           options: { shouldCreateUser: true },
         }),
@@ -325,9 +324,13 @@ export class AppState extends ChangeNotifier {
   }
 
   async verifyCode(email: string, code: string): Promise<void> {
-    const { session } = await this._guard(() =>
+    const { session } = await this._guard(async () =>
       unwrap(
-        this.client.auth.verifyOtp({ email: email.trim(), token: code.trim(), type: "email" }),
+        (await this.client.auth()).verifyOtp({
+          email: email.trim(),
+          token: code.trim(),
+          type: "email",
+        }),
       ),
     );
     this.session = session;
@@ -337,7 +340,7 @@ export class AppState extends ChangeNotifier {
   async signOut(): Promise<void> {
     if (this.beforeSignOut) await this.beforeSignOut();
     await this._stopInbox();
-    await succeed(this.client.auth.signOut());
+    await succeed((await this.client.auth()).signOut());
     this.session = null;
     this._clear();
     this.notifyListeners();
@@ -346,9 +349,12 @@ export class AppState extends ChangeNotifier {
   /** Ends the session on this phone whatever the server says (the account may be gone). */
   async _signOutLocally(): Promise<void> {
     try {
-      await succeed(this.client.auth.signOut());
+      await succeed((await this.client.auth()).signOut());
     } catch {
-      await this.client.auth.signOut({ scope: "local" }).catch(() => undefined);
+      await this.client
+        .auth()
+        .then((auth) => auth.signOut({ scope: "local" }))
+        .catch(() => undefined);
     }
     this.session = null;
   }

@@ -1,11 +1,18 @@
-import { type Session, SupabaseClient, type SupabaseClientOptions } from "@supabase/supabase-js";
+import type { AuthClient, GoTrueClientOptions, Session } from "@supabase/auth-js";
+import { PostgrestClient } from "@supabase/postgrest-js";
+import type {
+  RealtimeChannel,
+  RealtimeClient,
+  RealtimeClientOptions,
+  RealtimeRemoveChannelResponse,
+} from "@supabase/realtime-js";
 import type { PreferencesStore } from "../platform/preferences.ts";
 import { type Fetch, type ReadRetryOptions, withReadRetries } from "./read_retry.ts";
 import { SessionKeeper } from "./session_keeper.ts";
+import { type Bucket, StorageLoader } from "./storage_loader.ts";
 
-export type RealtimeTransport = NonNullable<
-  SupabaseClientOptions<"public">["realtime"]
->["transport"];
+export type RealtimeTransport = RealtimeClientOptions["transport"];
+type Auth = InstanceType<typeof AuthClient>;
 
 export interface BackendSettings {
   /** The project address; every endpoint lies below it. */
@@ -21,40 +28,32 @@ export interface BackendSettings {
   realtimeTransport?: RealtimeTransport;
 }
 
+type AuthLibrary = typeof import("@supabase/auth-js");
+let authLibrary: Promise<AuthLibrary> | null = null;
+
+/**
+ * The sign-in part's code, loaded once; start-up asks for it as early as it can, since a start
+ * with an expired token waits for it. A failed load is tried again at the next call.
+ */
+export function loadAuthLibrary(): Promise<AuthLibrary> {
+  authLibrary ??= import("@supabase/auth-js").catch((error: unknown) => {
+    authLibrary = null;
+    throw error;
+  });
+  return authLibrary;
+}
+
 /** "sb-" + the first label of the project's host + "-auth-token". */
 export function sessionStorageKey(projectUrl: string): string {
   return `sb-${new URL(projectUrl).hostname.split(".")[0]}-auth-token`;
 }
 
-/**
- * The backend client with its own repeat loop for reads switched off (the fetch below it
- * repeats failed reads, and two loops would multiply the attempts), and with the access
- * token of each request taken from its session keeper instead of from the library's own
- * session read, which would wait for the library's refresh of an expired token.
- */
-class BackendClient extends SupabaseClient {
-  constructor(
-    url: string,
-    key: string,
-    options: SupabaseClientOptions<"public">,
-    readonly sessions: SessionKeeper,
-  ) {
-    super(url, key, options);
-    this.rest.retry = false;
-    sessions.attach(this.auth);
-    this.auth.onAuthStateChange((event, session) => sessions.follow(event, session));
-  }
+/** The project address with the trailing slash the endpoints are resolved against. */
+function projectBase(url: string): URL {
+  const trimmed = url.trim();
+  if (!/^https?:\/\//i.test(trimmed)) throw new Error(`not a project address: ${url}`);
+  return new URL(trimmed.endsWith("/") ? trimmed : `${trimmed}/`);
 }
-
-// The library reads the token through a method of its own, bound while its constructor
-// runs; replacing it on this class's prototype puts the keeper in its place.
-Object.defineProperty(BackendClient.prototype, "_getAccessToken", {
-  value(this: BackendClient) {
-    return this.sessions.accessToken();
-  },
-});
-
-export type Backend = SupabaseClient & { readonly sessions: SessionKeeper };
 
 function isTokenRequest(input: RequestInfo | URL): boolean {
   const url = typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
@@ -76,31 +75,185 @@ function watchingTokenRequests(base: Fetch, sessions: SessionKeeper): Fetch {
   };
 }
 
-export function createBackendClient(settings: BackendSettings): Backend {
-  const sessions = new SessionKeeper();
-  const network = watchingTokenRequests(
-    settings.fetch ?? ((input, init) => fetch(input, init)),
-    sessions,
-  );
-  return new BackendClient(
-    settings.url,
-    settings.key,
-    {
-      db: { schema: "public" },
-      auth: {
-        flowType: "pkce",
-        autoRefreshToken: true,
-        persistSession: true,
-        detectSessionInUrl: true,
-        storage: settings.storage,
-        storageKey: sessionStorageKey(settings.url),
-      },
+/** Each request with the key and the member's token (the key itself for a visitor). */
+function withToken(base: Fetch, key: string, sessions: SessionKeeper): Fetch {
+  return async (input, init) => {
+    const token = (await sessions.accessToken()) ?? key;
+    const headers = new Headers(init?.headers);
+    if (!headers.has("apikey")) headers.set("apikey", key);
+    if (!headers.has("Authorization")) headers.set("Authorization", `Bearer ${token}`);
+    return base(input, { ...init, headers });
+  };
+}
+
+/**
+ * The one backend client, made of the client library's own parts: the REST interface, which
+ * comes with the app's first script; sign-in and the session, whose code starts loading with
+ * the client (a read with a good saved token never waits for it, one with an expired token
+ * waits for its refresh as before); and, loaded on first use, storage (when a file is first
+ * written, removed or signed) and realtime (when the first channel opens).
+ *
+ * The REST part's own repeat loop for reads is off (the fetch below it repeats failed reads,
+ * and two loops would multiply the attempts), and the access token of each request comes
+ * from the session keeper instead of the library's session read, which would wait for the
+ * library's refresh of an expired token.
+ */
+export class BackendClient {
+  readonly sessions = new SessionKeeper();
+  /** Where storage lies, "/storage/v1" under the project address. */
+  readonly storageUrl: string;
+  private readonly rest: PostgrestClient;
+  private readonly storageParts: StorageLoader;
+  private readonly realtimeOptions: RealtimeClientOptions;
+  private readonly realtimeUrl: string;
+  private readonly authOptions: GoTrueClientOptions;
+  private loadingAuth: Promise<Auth> | null = null;
+  private loadedRealtime: RealtimeClient | null = null;
+  private loadingRealtime: Promise<RealtimeClient> | null = null;
+  /** The token realtime was last told of, to tell it only of a change. */
+  private realtimeToken: string | undefined;
+
+  constructor(settings: BackendSettings) {
+    const base = projectBase(settings.url);
+    const key = settings.key;
+    if (!key) throw new Error("the publishable key is missing");
+    const network = withReadRetries(
+      watchingTokenRequests(settings.fetch ?? ((input, init) => fetch(input, init)), this.sessions),
+      settings.retry,
+    );
+    const signed = withToken(network, key, this.sessions);
+    this.authOptions = {
+      url: new URL("auth/v1", base).href,
+      headers: { Authorization: `Bearer ${key}`, apikey: key },
+      storageKey: sessionStorageKey(settings.url),
+      flowType: "pkce",
+      autoRefreshToken: true,
+      persistSession: true,
+      detectSessionInUrl: true,
+      storage: settings.storage,
       // The platform's fetch type merges the browser's and Node's overloads; ours is the browser's.
-      global: { fetch: withReadRetries(network, settings.retry) as typeof fetch },
-      realtime: settings.realtimeTransport ? { transport: settings.realtimeTransport } : {},
-    },
-    sessions,
-  );
+      fetch: network as typeof fetch,
+      hasCustomAuthorizationHeader: false,
+    };
+    this.rest = new PostgrestClient(new URL("rest/v1", base).href, {
+      schema: "public",
+      fetch: signed as typeof fetch,
+      retry: false,
+    });
+    this.storageUrl = new URL("storage/v1", base).href;
+    this.storageParts = new StorageLoader(this.storageUrl, signed);
+    const realtimeUrl = new URL("realtime/v1", base);
+    realtimeUrl.protocol = realtimeUrl.protocol.replace("http", "ws");
+    this.realtimeUrl = realtimeUrl.href;
+    this.realtimeOptions = {
+      accessToken: () => this.sessions.accessToken(),
+      fetch: signed as typeof fetch,
+      params: { apikey: key },
+      ...(settings.realtimeTransport ? { transport: settings.realtimeTransport } : {}),
+    };
+    this.sessions.attach({ getSession: async () => (await this.auth()).getSession() });
+    // Restores the saved session and refreshes an expired one from the start, as before.
+    this.auth().catch(() => {
+      // Tried again by the first call that needs it.
+    });
+  }
+
+  /** The sign-in part; a failed load of its code is tried again at the next call. */
+  auth(): Promise<Auth> {
+    this.loadingAuth ??= loadAuthLibrary().then(
+      ({ AuthClient }) => {
+        const auth = new AuthClient(this.authOptions);
+        auth.onAuthStateChange((event, session) => {
+          this.sessions.follow(event, session);
+          this.tellRealtime(event, session);
+        });
+        return auth;
+      },
+      (error: unknown) => {
+        this.loadingAuth = null;
+        throw error;
+      },
+    );
+    return this.loadingAuth;
+  }
+
+  from(relation: string) {
+    return this.rest.from(relation);
+  }
+
+  rpc(fn: string, args: Record<string, unknown> = {}) {
+    return this.rest.rpc(fn, args);
+  }
+
+  /** A storage bucket; the storage part loads with the first one asked for. */
+  bucket(name: string): Promise<Bucket> {
+    return this.storageParts.bucket(name);
+  }
+
+  /** The realtime client once its code has loaded, else null. */
+  get realtime(): RealtimeClient | null {
+    return this.loadedRealtime;
+  }
+
+  /** Loads the realtime part once; a failed load is tried again at the next call. */
+  loadRealtime(): Promise<RealtimeClient> {
+    if (this.loadedRealtime) return Promise.resolve(this.loadedRealtime);
+    this.loadingRealtime ??= import("@supabase/realtime-js").then(
+      async ({ RealtimeClient }) => {
+        const realtime = new RealtimeClient(this.realtimeUrl, this.realtimeOptions);
+        // The first channel's join carries the member's token only when it is known before.
+        await realtime.setAuth().catch(() => undefined);
+        this.loadedRealtime = realtime;
+        return realtime;
+      },
+      (error: unknown) => {
+        this.loadingRealtime = null;
+        throw error;
+      },
+    );
+    return this.loadingRealtime;
+  }
+
+  /** Runs `open` with the realtime client: at once when loaded, else once it has loaded. */
+  withRealtime(open: (realtime: RealtimeClient) => void, failed: () => void = () => {}): void {
+    if (this.loadedRealtime) open(this.loadedRealtime);
+    else this.loadRealtime().then(open, failed);
+  }
+
+  getChannels(): RealtimeChannel[] {
+    return this.loadedRealtime?.getChannels() ?? [];
+  }
+
+  async removeChannel(channel: RealtimeChannel): Promise<RealtimeRemoveChannelResponse> {
+    return (await this.loadRealtime()).removeChannel(channel);
+  }
+
+  async removeAllChannels(): Promise<RealtimeRemoveChannelResponse[]> {
+    return this.loadedRealtime ? this.loadedRealtime.removeAllChannels() : [];
+  }
+
+  /** Closes the realtime socket, if one was ever opened. */
+  disconnectRealtime(): void {
+    this.loadedRealtime?.disconnect();
+  }
+
+  /** A new or refreshed token goes to the open socket; a sign-out takes it back. */
+  private tellRealtime(event: string, session: Session | null): void {
+    const token = session?.access_token;
+    if ((event === "TOKEN_REFRESHED" || event === "SIGNED_IN") && this.realtimeToken !== token) {
+      this.realtimeToken = token;
+      void this.loadedRealtime?.setAuth(token);
+    } else if (event === "SIGNED_OUT") {
+      this.realtimeToken = undefined;
+      void this.loadedRealtime?.setAuth();
+    }
+  }
+}
+
+export type Backend = BackendClient;
+
+export function createBackendClient(settings: BackendSettings): Backend {
+  return new BackendClient(settings);
 }
 
 /** The session the client keeps in the preferences store, as it was last saved. */

@@ -1,3 +1,4 @@
+import type { RealtimeChannel, RealtimeClient } from "@supabase/realtime-js";
 import { Crew, CrewMessage, type ProfileCard } from "../data/models/index.ts";
 import { callTexts } from "./app_error.ts";
 import { sharedCards } from "./profiles.ts";
@@ -93,7 +94,19 @@ async function onCrewRow(s: CrewsContext, crew: Crew, record: Row): Promise<void
 
 /** Opens the crew's realtime channel; gives the action that closes it. */
 export function listenCrew(s: CrewsContext, crew: Crew): () => Promise<void> {
-  const channel = s.client.channel(`crew-${crew.hotelId}-${seasonHash(crew.season)}`).on(
+  let channel: RealtimeChannel | null = null;
+  let closed = false;
+  s.client.withRealtime((realtime) => {
+    if (!closed) channel = openCrewChannel(s, crew, realtime);
+  });
+  return async () => {
+    closed = true;
+    if (channel) await s.client.removeChannel(channel);
+  };
+}
+
+function openCrewChannel(s: CrewsContext, crew: Crew, realtime: RealtimeClient): RealtimeChannel {
+  const channel = realtime.channel(`crew-${crew.hotelId}-${seasonHash(crew.season)}`).on(
     "postgres_changes",
     {
       event: "INSERT",
@@ -108,9 +121,7 @@ export function listenCrew(s: CrewsContext, crew: Crew): () => Promise<void> {
     },
   );
   channel.subscribe();
-  return async () => {
-    await s.client.removeChannel(channel);
-  };
+  return channel;
 }
 
 export async function sendCrewMessage(s: CrewsContext, crew: Crew, body: string): Promise<void> {

@@ -1,9 +1,9 @@
+// The errors alone: the rest of the sign-in part loads apart from the first script.
 import {
-  AuthRetryableFetchError,
   isAuthError,
-  PostgrestError,
-  StorageApiError,
-} from "@supabase/supabase-js";
+  isAuthRetryableFetchError,
+} from "@supabase/auth-js/dist/module/lib/errors.js";
+import { PostgrestError } from "@supabase/postgrest-js";
 import {
   AppError,
   badCode,
@@ -12,6 +12,7 @@ import {
   noConnection,
   rateLimited,
 } from "./app_error.ts";
+import { isStorageAnswer } from "./storage_loader.ts";
 
 /** Texts a single call gives for a unique violation and for a refused right. */
 export interface GuardTexts {
@@ -58,7 +59,7 @@ export function toAppError(error: unknown, texts: GuardTexts = {}): AppError {
   if (isAuthError(error)) {
     // The client reports a request that never reached the server with status 0; that is
     // a connection problem, not a sign-in refusal.
-    if (error instanceof AuthRetryableFetchError && !error.status) return noConnection;
+    if (isAuthRetryableFetchError(error) && !error.status) return noConnection;
     return mapAuthFailure(error);
   }
   if (error instanceof PostgrestError) {
@@ -67,7 +68,7 @@ export function toAppError(error: unknown, texts: GuardTexts = {}): AppError {
   }
   // Only an answer of the storage service has a message worth showing; a storage request
   // that failed in transport falls through to the connection text.
-  if (error instanceof StorageApiError) return new AppError(`Yükleme hatası: ${error.message}`);
+  if (isStorageAnswer(error)) return new AppError(`Yükleme hatası: ${error.message}`);
   return noConnection;
 }
 

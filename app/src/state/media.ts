@@ -90,10 +90,9 @@ export function storeBytes(
   upsert = false,
 ): Promise<void> {
   return s._guard(async () => {
+    const bucket = await s.client.bucket(mediaBucket);
     await unwrap(
-      s.client.storage
-        .from(mediaBucket)
-        .upload(name, bytes, { cacheControl: cacheForOneYear, contentType, upsert }),
+      bucket.upload(name, bytes, { cacheControl: cacheForOneYear, contentType, upsert }),
     );
   });
 }
@@ -101,7 +100,7 @@ export function storeBytes(
 /** Removes objects of the media bucket in one request; a failure changes nothing for anyone. */
 export async function removeObjects(s: StorageContext, names: string[]): Promise<void> {
   try {
-    await unwrap(s.client.storage.from(mediaBucket).remove(names));
+    await unwrap((await s.client.bucket(mediaBucket)).remove(names));
   } catch {
     // A file left behind only costs storage; the member's action has already succeeded.
   }

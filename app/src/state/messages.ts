@@ -1,4 +1,4 @@
-import type { RealtimeChannel } from "@supabase/supabase-js";
+import type { RealtimeChannel, RealtimeClient } from "@supabase/realtime-js";
 import type { PublicUrl } from "../data/models/index.ts";
 import { AppNotification, Conversation, Message, type VideoPost } from "../data/models/index.ts";
 import { callTexts, photoTooLarge } from "./app_error.ts";
@@ -125,7 +125,7 @@ export async function sendPhoto(
   const bytes = new Uint8Array(await file.arrayBuffer());
   if (bytes.byteLength > maxPhotoBytes) throw photoTooLarge;
   const name = `${s._uid}/${otherId}/${Date.now()}.jpg`;
-  const bucket = s.client.storage.from(dmBucket);
+  const bucket = await s._guard(() => s.client.bucket(dmBucket));
   await s._guard(() =>
     unwrap(
       bucket.upload(name, bytes, {
@@ -162,8 +162,8 @@ export async function sendPost(s: MessagesContext, recipientId: string, post: Vi
 export async function dmImageUrl(s: MessagesContext, path: string): Promise<string> {
   const cached = s.dmImageUrls.get(path);
   if (cached && cached.expiresAt - Date.now() > renewBeforeMs) return cached.url;
-  const signed = await s._guard(() =>
-    unwrap(s.client.storage.from(dmBucket).createSignedUrl(path, signedForSeconds)),
+  const signed = await s._guard(async () =>
+    unwrap((await s.client.bucket(dmBucket)).createSignedUrl(path, signedForSeconds)),
   );
   s.dmImageUrls.set(path, {
     url: signed.signedUrl,
@@ -214,8 +214,36 @@ function onFollowInserted(s: MessagesContext): void {
   });
 }
 
-/** Opens the member's inbox channel once; returns without waiting for the subscription. */
+/** Each state's latest request for an inbox channel while the realtime part loads. */
+const inboxWanted = new WeakMap<MessagesContext, symbol>();
+
+/**
+ * Opens the member's inbox channel once; returns without waiting for the subscription. The
+ * first one also loads the realtime part, after the full refresh that start-up waits for.
+ */
 export function listenInbox(s: MessagesContext): void {
+  if (s.client.realtime) {
+    inboxWanted.delete(s);
+    openInbox(s, s.client.realtime);
+    return;
+  }
+  const wanted = Symbol("inbox");
+  inboxWanted.set(s, wanted);
+  s.client.withRealtime(
+    (realtime) => {
+      // Closed (a sign-out) or asked for again while the code loaded: the latest one opens.
+      if (inboxWanted.get(s) !== wanted) return;
+      inboxWanted.delete(s);
+      openInbox(s, realtime);
+    },
+    () => {
+      // Without realtime there are no live updates; the next full refresh tries again.
+      if (inboxWanted.get(s) === wanted) inboxWanted.delete(s);
+    },
+  );
+}
+
+function openInbox(s: MessagesContext, realtime: RealtimeClient): void {
   const me = s.myId;
   if (!me) return;
   const topic = `inbox-${me}`;
@@ -233,7 +261,7 @@ export function listenInbox(s: MessagesContext): void {
     table,
     filter: `${column}=eq.${me}`,
   });
-  const channel: RealtimeChannel = s.client
+  const channel: RealtimeChannel = realtime
     .channel(topic)
     .on("postgres_changes", insertsOf("messages", "recipient_id"), (payload) =>
       onMessageInserted(s, payload.new as Row),
@@ -247,6 +275,7 @@ export function listenInbox(s: MessagesContext): void {
 }
 
 export async function stopInbox(s: MessagesContext): Promise<void> {
+  inboxWanted.delete(s);
   const channel = s.inboxChannel;
   s.inboxChannel = null;
   if (channel) await s.client.removeChannel(channel);

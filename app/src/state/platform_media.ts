@@ -1,4 +1,3 @@
-import { MediaPrep } from "../core/media_prep.ts";
 import { mediaCache } from "../platform/media_cache.ts";
 import type { StateMedia } from "./media.ts";
 
@@ -6,5 +5,10 @@ import type { StateMedia } from "./media.ts";
 export const platformMedia: StateMedia = {
   getFile: (url) => mediaCache.getFile(url),
   removeFile: (url) => mediaCache.removeFile(url),
-  videoThumb: (video) => MediaPrep.videoThumb(video),
+  // The still maker loads with the first video that needs one; without its code there is none.
+  videoThumb: (video) =>
+    import("../core/media_prep.ts").then(
+      ({ MediaPrep }) => MediaPrep.videoThumb(video),
+      () => null,
+    ),
 };

@@ -387,25 +387,25 @@ const maxPasses = 20;
 
 /** Removes every top-level object of the member's folder in the media bucket. */
 async function emptyMediaFolder(s: ProfilesContext, me: string): Promise<void> {
-  const bucket = () => s.client.storage.from("videos");
+  const bucket = await s._guard(() => s.client.bucket("videos"));
   for (let pass = 0; pass < maxPasses; pass++) {
-    const entries = await s._guard(() => unwrap(bucket().list(me)));
+    const entries = await s._guard(() => unwrap(bucket.list(me)));
     if (entries.length === 0) return;
-    await s._guard(() => unwrap(bucket().remove(entries.map((e) => `${me}/${e.name}`))));
+    await s._guard(() => unwrap(bucket.remove(entries.map((e) => `${me}/${e.name}`))));
   }
 }
 
 /** Removes what it can of the member's message photos; any failure ends the attempt. */
 async function emptyMessageFolders(s: ProfilesContext, me: string): Promise<void> {
-  const bucket = () => s.client.storage.from("dm");
   try {
-    const partners = await unwrap(bucket().list(me));
+    const bucket = await s.client.bucket("dm");
+    const partners = await unwrap(bucket.list(me));
     for (const partner of partners) {
       const folder = `${me}/${partner.name}`;
       for (let pass = 0; pass < maxPasses; pass++) {
-        const photos = await unwrap(bucket().list(folder));
+        const photos = await unwrap(bucket.list(folder));
         if (photos.length === 0) break;
-        await unwrap(bucket().remove(photos.map((p) => `${folder}/${p.name}`)));
+        await unwrap(bucket.remove(photos.map((p) => `${folder}/${p.name}`)));
       }
     }
   } catch {

@@ -1,4 +1,4 @@
-import { PostgrestError } from "@supabase/supabase-js";
+import { PostgrestError } from "@supabase/postgrest-js";
 import { TransportError } from "./guard.ts";
 
 /** A row of the REST interface as it arrives, before a record reader has seen it. */

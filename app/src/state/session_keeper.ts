@@ -1,4 +1,6 @@
-import { isAuthRetryableFetchError, type Session } from "@supabase/supabase-js";
+import type { Session } from "@supabase/auth-js";
+// The errors alone: the rest of the sign-in part loads apart from the first script.
+import { isAuthRetryableFetchError } from "@supabase/auth-js/dist/module/lib/errors.js";
 
 /** A token this close to its end is refreshed before it is sent. */
 const refreshWithinMs = 30_000;

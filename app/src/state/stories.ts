@@ -123,9 +123,8 @@ export async function cleanupExpiredStories(s: StoriesContext): Promise<void> {
         .lt("created_at", cutOff),
     );
     if (expired.length === 0) return;
-    await unwrap(
-      s.client.storage.from(mediaBucket).remove(expired.map((r) => r.storage_path as string)),
-    );
+    const bucket = await s.client.bucket(mediaBucket);
+    await unwrap(bucket.remove(expired.map((r) => r.storage_path as string)));
     await done(
       s.client
         .from("stories")

@@ -32,7 +32,7 @@ async function signedInState(): Promise<AppState> {
   const client = createBackendClient({ url: backendUrl, key: "publishable", storage: preferences });
   const state = new AppState(client);
   started.push(state);
-  await client.auth.getSession();
+  await (await client.auth()).getSession();
   await act(async () => {});
   expect(state.signedIn).toBe(true);
   return state;
@@ -59,7 +59,7 @@ const hotel = Hotel.fromJson({
 
 afterEach(async () => {
   navigatorKey.clear();
-  for (const state of started.splice(0)) await state.client.auth.stopAutoRefresh();
+  for (const state of started.splice(0)) await (await state.client.auth()).stopAutoRefresh();
 });
 
 describe("a notification under the gate", () => {

@@ -135,11 +135,12 @@ describe("the failure guard", () => {
       () => done(client.from("hotels").insert({ name: "x" })),
       () => rows(client.from("hotels").select("*")),
       async () => {
-        const { error } = await client.storage.from("videos").upload("a/b.jpg", new Uint8Array(1));
+        const bucket = await client.bucket("videos");
+        const { error } = await bucket.upload("a/b.jpg", new Uint8Array(1));
         throw error;
       },
       async () => {
-        const { error } = await client.auth.signInWithOtp({ email: "a@b.co" });
+        const { error } = await (await client.auth()).signInWithOtp({ email: "a@b.co" });
         throw error;
       },
     ];

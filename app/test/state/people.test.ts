@@ -2,7 +2,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { Stamp, UserProfile } from "../../src/data/models/index.ts";
 import type { AppState } from "../../src/state/app_state.ts";
-import { backendStartMs, members, recordingFetch, seededBackend } from "./support.ts";
+import { backendStartMs, members, recordingFetch, seededBackend, until } from "./support.ts";
 
 const world = seededBackend();
 
@@ -51,7 +51,8 @@ describe("the own profile", () => {
     expect(newcomer.profile?.username).toBe("yeni.uye");
     expect(newcomer.profile?.termsAcceptedAt).toBeNull();
     expect(newcomer.myStamps.map((s) => s.season).sort()).toEqual(["Yaz 24", "Yaz 25"]);
-    expect(newcomer.inboxChannel).not.toBeNull();
+    // The channel opens after the refresh, with the realtime part's first load.
+    await until(() => newcomer.inboxChannel !== null, "the inbox channel");
     expect(newcomer.xp).toBe(200);
     expect([newcomer.level.name, newcomer.nextLevel?.name]).toEqual(["Çaylak", "Sezonluk"]);
     expect(newcomer.levelProgress).toBeCloseTo(0.8);

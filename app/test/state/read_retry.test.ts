@@ -98,8 +98,8 @@ describe("read retries", () => {
     ["an update", (c) => c.from("hotels").update({ name: "A" }).eq("id", "h1")],
     ["a delete", (c) => c.from("stamps").delete().eq("season", "Yaz 25")],
     ["a procedure call", (c) => c.rpc("is_admin")],
-    ["a storage download", (c) => c.storage.from("videos").download("me/v-1.mp4")],
-    ["a sign-in read", (c) => c.auth.getUser("some-access-token")],
+    ["a storage download", async (c) => (await c.bucket("videos")).download("me/v-1.mp4")],
+    ["a sign-in read", async (c) => (await c.auth()).getUser("some-access-token")],
   ];
 
   it.each(sentOnce)("sends %s once even when it is answered 503", async (_name, call) => {

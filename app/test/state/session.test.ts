@@ -44,7 +44,7 @@ describe("sign-in by e-mail code and sign-out", () => {
     expect(state.profile?.username).toBe("ayse.yilmaz");
     expect(state.hotels.length).toBeGreaterThan(0);
     expect(state.loadError).toBeNull();
-    expect(state.inboxChannel).not.toBeNull();
+    await until(() => state.inboxChannel !== null, "the inbox channel");
     // The project address is 127.0.0.1, so the first label of its host is "127".
     const key = "sb-127-auth-token";
     expect(JSON.parse(preferences.entries.get(key) ?? "{}").user?.email).toBe(members.ayse);
@@ -157,7 +157,7 @@ describe("sign-in by e-mail code and sign-out", () => {
     await until(() => state.inboxChannel?.state === "joined", "the first inbox channel");
     const first = state.inboxChannel;
     // The session goes away under the state (it expired or was revoked elsewhere).
-    await state.client.auth.signOut({ scope: "local" });
+    await (await state.client.auth()).signOut({ scope: "local" });
     await state.refreshAll();
     expect(state.signedIn).toBe(false);
 

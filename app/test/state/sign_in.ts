@@ -62,6 +62,6 @@ export async function signIn(state: AppState, backend: BackendAddresses, email: 
 /** Closes a state's sockets and timers (before its backend stops). */
 export async function closeState(state: AppState): Promise<void> {
   await state.client.removeAllChannels();
-  await state.client.auth.stopAutoRefresh();
-  state.client.realtime.disconnect();
+  await (await state.client.auth()).stopAutoRefresh();
+  state.client.disconnectRealtime();
 }

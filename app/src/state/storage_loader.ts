@@ -1,0 +1,42 @@
+import type { StorageClient } from "@supabase/storage-js";
+import type { Fetch } from "./read_retry.ts";
+
+/** One bucket's files: upload, remove, list, signed addresses. */
+export type Bucket = ReturnType<StorageClient["from"]>;
+
+/**
+ * An answer of the storage service (not a request that failed in transport). Told by the
+ * marker the library's own `isStorageError` reads and the error's name, so that the check
+ * needs none of the library's code, which loads only with the first bucket.
+ */
+export function isStorageAnswer(error: unknown): error is Error {
+  return error instanceof Error && "__isStorageError" in error && error.name === "StorageApiError";
+}
+
+/** The storage part of the backend client, loaded with the first bucket asked for. */
+export class StorageLoader {
+  private client: Promise<StorageClient> | null = null;
+
+  constructor(
+    private readonly url: string,
+    private readonly fetch: Fetch,
+  ) {}
+
+  async bucket(name: string): Promise<Bucket> {
+    return (await this.storage()).from(name);
+  }
+
+  /** A failed load (no network) is tried again at the next call. */
+  private storage(): Promise<StorageClient> {
+    this.client ??= import("@supabase/storage-js").then(
+      (library) => {
+        return new library.StorageClient(this.url, {}, this.fetch as typeof fetch);
+      },
+      (error: unknown) => {
+        this.client = null;
+        throw error;
+      },
+    );
+    return this.client;
+  }
+}
