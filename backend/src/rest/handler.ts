@@ -13,12 +13,13 @@ import {
   type Relation,
 } from "./catalogue.ts";
 import { databaseError, pgrstError } from "./errors.ts";
+import { checkFanOut } from "./fan_out.ts";
 import { checkJsonDepth } from "./json_depth.ts";
-import { MAX_RESPONSE_BYTES } from "./limits.ts";
+import { DEFAULT_REST_LIMITS, MAX_RESPONSE_BYTES, type RestLimits } from "./limits.ts";
 import { type MediaChoice, negotiateMedia } from "./media.ts";
 import { checkMaxAffected, type Preferences, parsePrefer } from "./prefer.ts";
 import { parseRequestQuery, type RequestQuery } from "./request_query.ts";
-import { findFunction, rpcStatement } from "./rpc.ts";
+import { findFunction, resultRelation, rpcStatement } from "./rpc.ts";
 import { ident } from "./sql.ts";
 import {
   deleteStatement,
@@ -51,6 +52,12 @@ interface Plan {
   answer(result: StatementResult): Answer;
 }
 
+/** Who asks, and the bounds that apply to them. */
+interface Caller {
+  role: string;
+  limits: RestLimits;
+}
+
 interface Answer {
   status: number;
   body: string | null;
@@ -69,8 +76,12 @@ export const handleRest: RouteHandler = async (req, res, ctx, url) => {
   const body =
     method === "POST" || method === "PATCH" || method === "PUT" ? await readJson(req) : undefined;
   checkJsonDepth(body);
+  const caller = {
+    role: claims.role,
+    limits: { ...DEFAULT_REST_LIMITS, ...ctx.config.restLimits },
+  };
   const answer = await runWithCatalogue(ctx, async (cat) => {
-    const plan = planRequest(cat, method, path, url, req, body, prefs, single);
+    const plan = planRequest(cat, method, path, url, req, body, prefs, single, caller);
     return execute(ctx, claims, plan, prefs);
   });
   send(res, answer, method === "HEAD", media);
@@ -161,9 +172,10 @@ function planRequest(
   body: unknown,
   prefs: Preferences,
   single: boolean,
+  caller: Caller,
 ): Plan {
   if (path.startsWith("rpc/"))
-    return planRpc(cat, method, path.slice(4), url, req, body, prefs, single);
+    return planRpc(cat, method, path.slice(4), url, req, body, prefs, single, caller);
   if (path === "" || path.includes("/")) {
     throw pgrstError(
       404,
@@ -177,6 +189,7 @@ function planRequest(
     case "GET":
     case "HEAD": {
       const paging = pagingOf(req, query);
+      checkFanOut(cat, relation, query, paging.limit, caller.limits.repeatedRows);
       return {
         statement: readStatement(
           cat,
@@ -192,6 +205,15 @@ function planRequest(
     }
     case "POST":
       if (body === undefined) throw pgrstError(400, "PGRST102", "Empty or invalid json");
+      checkWriteRows(body, caller);
+      checkRepresentation(
+        cat,
+        relation,
+        query,
+        prefs,
+        Array.isArray(body) ? body.length : 1,
+        caller,
+      );
       return {
         statement: insertStatement(cat, relation, body, query, prefs),
         readOnly: false,
@@ -206,6 +228,7 @@ function planRequest(
       };
     case "PATCH":
       if (body === undefined) throw pgrstError(400, "PGRST102", "Empty or invalid json");
+      checkRepresentation(cat, relation, query, prefs, MAX_ROWS, caller);
       return {
         statement: updateStatement(cat, relation, body, query, prefs),
         readOnly: false,
@@ -215,6 +238,7 @@ function planRequest(
         },
       };
     case "DELETE":
+      checkRepresentation(cat, relation, query, prefs, MAX_ROWS, caller);
       return {
         statement: deleteStatement(cat, relation, query, prefs),
         readOnly: false,
@@ -237,6 +261,7 @@ function planRpc(
   body: unknown,
   prefs: Preferences,
   single: boolean,
+  caller: Caller,
 ): Plan {
   const readCall = method === "GET" || method === "HEAD";
   if (!readCall && method !== "POST")
@@ -262,6 +287,9 @@ function planRpc(
   }
   const paging = pagingOf(req, query);
   const call = rpcStatement(cat, fn, args, query, paging, prefs, method !== "HEAD");
+  if (call.shape === "rows" || call.shape === "row") {
+    checkFanOut(cat, resultRelation(cat, fn), query, paging.limit, caller.limits.repeatedRows);
+  }
   return {
     statement: call.statement,
     readOnly: readCall || !fn.volatile,
@@ -278,6 +306,32 @@ function planRpc(
       return { ...answer, body: value };
     },
   };
+}
+
+/** A member's insert carries at most `writeRows` rows; the service role's is not bounded. */
+function checkWriteRows(body: unknown, caller: Caller) {
+  const rows = Array.isArray(body) ? body.length : 1;
+  if (caller.role === "service_role" || rows <= caller.limits.writeRows) return;
+  throw pgrstError(
+    413,
+    "PGRST413",
+    "Payload too large",
+    `The request writes ${rows} rows, more than the ${caller.limits.writeRows} one request may write`,
+    `Send the rows in requests of at most ${caller.limits.writeRows}.`,
+  );
+}
+
+/** The rows a write returns are read like any other select. */
+function checkRepresentation(
+  cat: Catalogue,
+  relation: Relation,
+  query: RequestQuery,
+  prefs: Preferences,
+  rows: number,
+  caller: Caller,
+) {
+  if (prefs.returnMode !== "representation") return;
+  checkFanOut(cat, relation, query, rows, caller.limits.repeatedRows);
 }
 
 /** The only element of a json_agg array, without re-parsing it. */

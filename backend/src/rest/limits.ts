@@ -19,3 +19,17 @@ export const MAX_JSON_DEPTH = 128;
 
 /** Bytes of one JSON answer; a larger one is refused instead of being sent. */
 export const MAX_RESPONSE_BYTES = 32 * 1024 * 1024;
+
+/** Bounds a deployment may set (REST_MAX_REPEATED_ROWS, REST_MAX_WRITE_ROWS). */
+export interface RestLimits {
+  /**
+   * Rows a to-many embed may reach where its parent rows can repeat (under a many-to-one or
+   * many-to-many step): the row caps on its path multiplied. Below distinct parents a to-many
+   * embed is bounded by its table, since each of its rows belongs to one parent.
+   */
+  repeatedRows: number;
+  /** Rows one insert or upsert of a member (not the service role) may carry. */
+  writeRows: number;
+}
+
+export const DEFAULT_REST_LIMITS: RestLimits = { repeatedRows: 10_000, writeRows: 1000 };

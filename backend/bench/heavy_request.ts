@@ -1,0 +1,98 @@
+// npm run bench:heavy — the heaviest member requests against a backend of its own: a post
+// with 1000 comments read through nested to-many embeds, and a 30,000-row insert. For each:
+// status, time, the backend's resident memory growth, and the latency of a light request sent
+// 100 ms after it.
+import { spawn } from "node:child_process";
+import { readFileSync } from "node:fs";
+import { performance } from "node:perf_hooks";
+import { createInterface } from "node:readline";
+
+interface Server {
+  url: string;
+  anonKey: string;
+  token: string;
+  pid: number;
+}
+
+function startServer(): Promise<{ server: Server; stop: () => void }> {
+  const child = spawn(
+    process.execPath,
+    ["--import", "tsx", new URL("./heavy_request_server.ts", import.meta.url).pathname],
+    { stdio: ["ignore", "pipe", "inherit"] },
+  );
+  return new Promise((resolve, reject) => {
+    child.once("exit", (code) => reject(new Error(`backend exited with ${code}`)));
+    createInterface({ input: child.stdout }).on("line", (line) => {
+      if (!line.startsWith("HEAVY_BACKEND ")) return;
+      resolve({ server: JSON.parse(line.slice(14)), stop: () => child.kill() });
+    });
+  });
+}
+
+function residentMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, "utf8");
+  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+}
+
+async function call(s: Server, path: string, init: RequestInit = {}) {
+  const started = performance.now();
+  try {
+    const res = await fetch(`${s.url}/rest/v1/${path}`, {
+      ...init,
+      headers: {
+        apikey: s.anonKey,
+        authorization: `Bearer ${s.token}`,
+        "content-type": "application/json",
+        prefer: "return=minimal",
+      },
+    });
+    const text = await res.text();
+    return { status: String(res.status), ms: performance.now() - started, text };
+  } catch (error) {
+    return { status: `failed (${(error as Error).cause ?? error})`, ms: performance.now() - started, text: "" };
+  }
+}
+
+async function measure(s: Server, name: string, path: string, init?: RequestInit) {
+  const before = residentMb(s.pid);
+  let peak = before;
+  const sampler = setInterval(() => {
+    peak = Math.max(peak, residentMb(s.pid));
+  }, 20);
+  const heavy = call(s, path, init);
+  await new Promise((r) => setTimeout(r, 100));
+  const light = await call(s, "profiles?select=id&limit=1");
+  const done = await heavy;
+  clearInterval(sampler);
+  peak = Math.max(peak, residentMb(s.pid));
+  console.log(
+    `${name}: ${done.status} in ${done.ms.toFixed(0)} ms, resident memory +${(peak - before).toFixed(0)} MB; a light request beside it: ${light.status} in ${light.ms.toFixed(0)} ms`,
+  );
+  if (done.status !== "201" && done.status !== "200") console.log(`  answer: ${done.text.slice(0, 300)}`);
+}
+
+const { server, stop } = await startServer();
+try {
+  const post = await call(server, "videos?select=id", {
+    method: "POST",
+    body: JSON.stringify({ caption: "uzun yorumlar", tag: "Sohbet", media_type: "text" }),
+  });
+  const listed = await call(server, "videos?select=id&limit=1");
+  const postId = (JSON.parse(listed.text) as { id: string }[])[0]?.id;
+  if (post.status !== "201" || !postId) throw new Error(`no post: ${post.status} ${post.text}`);
+  const comments = Array.from({ length: 1000 }, (_, i) => ({ video_id: postId, body: `yorum ${i}` }));
+  const inserted = await call(server, "comments", { method: "POST", body: JSON.stringify(comments) });
+  console.log(`1000 comments in one insert: ${inserted.status} in ${inserted.ms.toFixed(0)} ms`);
+  await measure(
+    server,
+    "nested embeds over 1000 comments",
+    `videos?id=eq.${postId}&select=id,comments(id,videos(id,comments(id,videos(id,comments(id)))))`,
+  );
+  const many = Array.from({ length: 30_000 }, (_, i) => ({ video_id: postId, body: `çok ${i}` }));
+  await measure(server, "30,000-row insert", "comments", {
+    method: "POST",
+    body: JSON.stringify(many),
+  });
+} finally {
+  stop();
+}
