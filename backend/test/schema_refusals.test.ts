@@ -216,6 +216,20 @@ const denials: Case[] = [
     },
   ],
   [
+    // Without reading the row back, only the insert rule (not the read rule) stands in the way.
+    "writing in a crew without that season's stamp, asking for no answer",
+    "42501",
+    async () => {
+      const a = await newMember(backend);
+      const hotel = await newHotel(backend);
+      await a.client.from("stamps").insert({ hotel_id: hotel, season: "Yaz 24" });
+      const { error } = await a.client
+        .from("crew_messages")
+        .insert({ hotel_id: hotel, season: "Yaz 25", body: "Selam ekip" });
+      return error;
+    },
+  ],
+  [
     "creating another member's profile",
     "42501",
     async () => {
