@@ -66,7 +66,7 @@ describe("embeds whose rows can repeat", () => {
     const body = (await res.json()) as { hint?: string };
     expect(res.status, JSON.stringify(body).slice(0, 300)).toBe(status);
     if (status === 400) {
-      expect(body).toMatchObject({ code: "54000", message: expect.stringContaining("comments") });
+      expect(body).toMatchObject({ code: "54001", message: expect.stringContaining("comments") });
       expect(body.hint).toMatch(/limit/);
     }
   });
@@ -77,7 +77,7 @@ describe("embeds whose rows can repeat", () => {
       .from("comments")
       .insert(comments(20, "temsil"))
       .select("id,videos(id,comments(id))");
-    expect({ status, code: error?.code }).toEqual({ status: 400, code: "54000" });
+    expect({ status, code: error?.code }).toEqual({ status: 400, code: "54001" });
     expect(await commentCount()).toBe(before);
   });
 
@@ -86,7 +86,7 @@ describe("embeds whose rows can repeat", () => {
     expect((await read()).status).toBe(200);
     backend.ctx.config.restLimits = { repeatedRows: COMMENTS };
     try {
-      expect((await read()).error?.code).toBe("54000");
+      expect((await read()).error?.code).toBe("54001");
     } finally {
       backend.ctx.config.restLimits = undefined;
     }

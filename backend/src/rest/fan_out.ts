@@ -90,9 +90,11 @@ function isCount(item: EmbedItem, rel: Relationship): boolean {
 
 function tooManyRows(level: Level, limit: number): never {
   const key = level.paths[0];
+  // 54001 (statement too complex) is what a hosted project's plan filter raises for a statement
+  // it will not run; this is the client's request to narrow, so 400.
   throw pgrstError(
     400,
-    "54000",
+    "54001",
     `The embed '${level.label}' can reach ${level.rows} rows, more than the ${limit} this server reads for one request`,
     "Each embed runs once per row above it, and its rows repeat under a many-to-one or many-to-many embed, so the row caps on its path multiply.",
     `Narrow the read: a smaller limit at the top (limit=1) or on the embeds along the path (${key}.limit=10), or fewer nested to-many embeds.`,
