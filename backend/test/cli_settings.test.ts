@@ -47,12 +47,13 @@ describe("OTP_EXPIRY", () => {
   });
 });
 
-describe("REST_MAX_REPEATED_ROWS and REST_MAX_WRITE_ROWS", () => {
+describe("the REST_MAX_* bounds", () => {
   it.each([
     [{}, {}],
     [{ REST_MAX_REPEATED_ROWS: "", REST_MAX_WRITE_ROWS: "" }, {}],
     [{ REST_MAX_REPEATED_ROWS: "50000" }, { repeatedRows: 50_000 }],
     [{ REST_MAX_WRITE_ROWS: "200" }, { writeRows: 200 }],
+    [{ REST_MAX_PLAN_COST: "1000000" }, { planCost: 1_000_000 }],
   ])("%j gives %j", (env, limits) => {
     expect(restLimitSettings(env)).toEqual(limits);
   });
@@ -61,6 +62,7 @@ describe("REST_MAX_REPEATED_ROWS and REST_MAX_WRITE_ROWS", () => {
     ["REST_MAX_REPEATED_ROWS", "0"],
     ["REST_MAX_WRITE_ROWS", "-1"],
     ["REST_MAX_WRITE_ROWS", "1e3"],
+    ["REST_MAX_PLAN_COST", "2.5"],
   ])("refuses %s=%j", (name, value) => {
     expect(() => restLimitSettings({ [name]: value })).toThrow(name);
   });

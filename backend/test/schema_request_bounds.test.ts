@@ -2,7 +2,7 @@
 // the row bound, and so is an insert of more rows than one request may write. Every read the
 // app's state makes stays within the bounds.
 import { readdirSync, readFileSync } from "node:fs";
-import { beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_REST_LIMITS } from "../src/rest/limits.ts";
 import {
   type Member,
@@ -213,3 +213,48 @@ describe("the app's own reads and calls", () => {
 function authOf(member: Member): string {
   return (member.client as unknown as { headers: Record<string, string> }).headers.Authorization;
 }
+
+describe("reads bounded by their data", () => {
+  const read = (limits = {}) => {
+    backend.ctx.config.restLimits = limits;
+    return ayse.client.from("videos").select("id,comments(id)");
+  };
+  afterEach(() => {
+    backend.ctx.config.restLimits = undefined;
+  });
+
+  it("runs a read whose embeds could reach many rows when the planner expects few", async () => {
+    expect((await read()).status).toBe(200);
+  });
+
+  it.each([
+    ["a lower plan-cost bound", { planCost: 1 }, 400],
+    ["a read-through bound above the embed's reach", { planCost: 1, repeatedRows: 1_000_000 }, 200],
+  ])("follows %s", async (_name, limits, status) => {
+    const { status: answered, error } = await read(limits);
+    expect({ answered, code: error?.code }).toEqual({
+      answered: status,
+      code: status === 400 ? "54001" : undefined,
+    });
+  });
+
+  it("refuses, before it runs, a read the data would fill with 100,000 rows", async () => {
+    await sql(
+      backend,
+      `insert into public.videos (user_id, caption, tag, media_type)
+         select $1, 'çok ' || n, 'Sohbet', 'text' from generate_series(1, 200) n`,
+      [ayse.id],
+    );
+    await sql(
+      backend,
+      `insert into public.comments (video_id, user_id, body)
+         select v.id, $1, 'yorum ' || n from public.videos v, generate_series(1, 500) n
+          where v.user_id = $1 and v.caption like 'çok %'`,
+      [ayse.id],
+    );
+    const { status, error } = await read();
+    expect({ status, code: error?.code }).toEqual({ status: 400, code: "54001" });
+    expect(error?.hint).toMatch(/limit/);
+    expect((await ayse.client.from("videos").select("id,comments(id)").limit(5)).status).toBe(200);
+  });
+});

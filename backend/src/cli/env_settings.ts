@@ -54,11 +54,12 @@ export function storageUploadsPerMember(env: Env = process.env): number | undefi
   return wholeNumber(env, "STORAGE_UPLOADS_PER_MEMBER", 1, 10_000);
 }
 
-/** REST_MAX_REPEATED_ROWS and REST_MAX_WRITE_ROWS, the ones that are set. */
+/** REST_MAX_REPEATED_ROWS, REST_MAX_WRITE_ROWS and REST_MAX_PLAN_COST, the ones that are set. */
 export function restLimitSettings(env: Env = process.env): Partial<RestLimits> {
   const settings: Partial<RestLimits> = {
     repeatedRows: wholeNumber(env, "REST_MAX_REPEATED_ROWS", 1, MANY),
     writeRows: wholeNumber(env, "REST_MAX_WRITE_ROWS", 1, MANY),
+    planCost: wholeNumber(env, "REST_MAX_PLAN_COST", 1, MANY),
   };
   return Object.fromEntries(Object.entries(settings).filter(([, v]) => v !== undefined));
 }

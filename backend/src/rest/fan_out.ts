@@ -24,7 +24,8 @@ interface Level {
 
 /**
  * Refuses (400) a select in which a to-many embed under repeatable parent rows can reach more
- * than `limit` rows, saying which embed and what to narrow.
+ * than `limit` rows, saying which embed and what to narrow. Gives the most rows any to-many
+ * embed can reach by its caps alone, repeated or not (the top level's when there is none).
  */
 export function checkFanOut(
   cat: Catalogue,
@@ -32,9 +33,9 @@ export function checkFanOut(
   query: RequestQuery,
   topRows: number,
   limit: number,
-): void {
+): number {
   const top: Level = { rows: topRows, repeats: false, paths: [""], label: relation.name };
-  walk(cat, relation, query.select, top, query, limit);
+  return walk(cat, relation, query.select, top, query, limit);
 }
 
 function walk(
@@ -44,15 +45,17 @@ function walk(
   level: Level,
   query: RequestQuery,
   limit: number,
-): void {
+): number {
+  let most = level.rows;
   for (const item of items) {
     if (item.kind !== "embed" || item.items.length === 0) continue;
     const rel = findRelationship(cat, relation, item.name, item.hint);
     if (isCount(item, rel)) continue;
     const child = childLevel(level, item, rel, query);
     if (!rel.toOne && level.repeats && child.rows > limit) throw tooManyRows(child, limit);
-    walk(cat, rel.target, item.items, child, query, limit);
+    most = Math.max(most, walk(cat, rel.target, item.items, child, query, limit));
   }
+  return most;
 }
 
 function childLevel(level: Level, item: EmbedItem, rel: Relationship, query: RequestQuery): Level {

@@ -48,6 +48,8 @@ interface StatementResult {
 interface Plan {
   statement: Statement;
   readOnly: boolean;
+  /** The planner's cost above which the statement is not run; unset where its shape bounds it. */
+  costLimit?: number;
   /** Builds the HTTP answer from the statement's result (inside the transaction). */
   answer(result: StatementResult): Answer;
 }
@@ -189,8 +191,9 @@ function planRequest(
     case "GET":
     case "HEAD": {
       const paging = pagingOf(req, query);
-      checkFanOut(cat, relation, query, paging.limit, caller.limits.repeatedRows);
+      const reach = checkFanOut(cat, relation, query, paging.limit, caller.limits.repeatedRows);
       return {
+        costLimit: costLimitFor(reach, caller),
         statement: readStatement(
           cat,
           { relation, from: `public.${ident(relation.name)}` },
@@ -287,10 +290,14 @@ function planRpc(
   }
   const paging = pagingOf(req, query);
   const call = rpcStatement(cat, fn, args, query, paging, prefs, method !== "HEAD");
+  let costLimit: number | undefined;
   if (call.shape === "rows" || call.shape === "row") {
-    checkFanOut(cat, resultRelation(cat, fn), query, paging.limit, caller.limits.repeatedRows);
+    const relation = resultRelation(cat, fn);
+    const reach = checkFanOut(cat, relation, query, paging.limit, caller.limits.repeatedRows);
+    costLimit = costLimitFor(reach, caller);
   }
   return {
+    costLimit,
     statement: call.statement,
     readOnly: readCall || !fn.volatile,
     answer: (r) => {
@@ -332,6 +339,30 @@ function checkRepresentation(
 ) {
   if (prefs.returnMode !== "representation") return;
   checkFanOut(cat, relation, query, rows, caller.limits.repeatedRows);
+}
+
+/**
+ * Reads whose embeds could reach more rows than the repeated-rows bound are bounded by their
+ * data alone; those are planned first and run only within the plan-cost bound.
+ */
+function costLimitFor(reach: number, caller: Caller): number | undefined {
+  return reach > caller.limits.repeatedRows ? caller.limits.planCost : undefined;
+}
+
+/** The planner's estimated total cost of a statement, as EXPLAIN gives it. */
+async function plannedCost(tx: Queryable, sql: string, params: unknown[]): Promise<number> {
+  const top = await topPlan(tx, sql, params);
+  return top?.["Total Cost"] ?? 0;
+}
+
+function overPlanCost(cost: number, limit: number): HttpError {
+  return pgrstError(
+    400,
+    "54001",
+    `The read is planned to cost ${Math.round(cost)}, more than the ${limit} this server runs for one request`,
+    "Its embeds can reach many rows, and the planner expects the data to fill them.",
+    "Narrow the read: a smaller limit at the top or on its to-many embeds, or filters that match fewer rows.",
+  );
 }
 
 /** The only element of a json_agg array, without re-parsing it. */
@@ -411,6 +442,10 @@ async function execute(
       claims,
       async (tx) => {
         const { sql, params, estimateSql } = plan.statement;
+        if (plan.costLimit !== undefined) {
+          const cost = await plannedCost(tx, sql, params);
+          if (cost > plan.costLimit) throw overPlanCost(cost, plan.costLimit);
+        }
         const result = (await tx.query<StatementResult>(sql, params)).rows[0];
         if (Number(result.size) > MAX_RESPONSE_BYTES) throw answerTooLarge(Number(result.size));
         if (estimateSql && needsEstimate(prefs, result)) {
@@ -435,12 +470,22 @@ function needsEstimate(prefs: Preferences, result: StatementResult): boolean {
 
 /** The planner's estimate of the rows of a statement, as PostgREST reads it from EXPLAIN. */
 async function plannedRows(tx: Queryable, sql: string, params: unknown[]): Promise<number> {
+  const top = await topPlan(tx, sql, params);
+  return Math.round(top?.["Plan Rows"] ?? 0);
+}
+
+/** The top node of a statement's plan (EXPLAIN, not run). */
+async function topPlan(
+  tx: Queryable,
+  sql: string,
+  params: unknown[],
+): Promise<{ "Plan Rows"?: number; "Total Cost"?: number } | undefined> {
   const explained = await tx.query<Record<string, unknown>>(`explain (format json) ${sql}`, params);
   const cell = Object.values(explained.rows[0] ?? {})[0];
   const plans = (typeof cell === "string" ? JSON.parse(cell) : cell) as
-    | { Plan?: { "Plan Rows"?: number } }[]
+    | { Plan?: { "Plan Rows"?: number; "Total Cost"?: number } }[]
     | undefined;
-  return Math.round(plans?.[0]?.Plan?.["Plan Rows"] ?? 0);
+  return plans?.[0]?.Plan;
 }
 
 function answerTooLarge(size: number): HttpError {
