@@ -1,6 +1,6 @@
 // npm run bench:heavy — the heaviest member requests against a backend of its own: a post
-// with 1000 comments read through nested to-many embeds, a 30,000-row insert, and the largest
-// of each that the bounds let through. For each:
+// with 1000 comments read through nested to-many embeds, a 30,000-row insert, the largest of
+// each that the bounds let through, and 100 posts read with their 100,000 comments. For each:
 // status, time, the backend's resident memory growth, and the latency of a light request sent
 // 100 ms after it.
 import { spawn } from "node:child_process";
@@ -130,6 +130,23 @@ async function runCases(server: Server) {
     method: "POST",
     body: JSON.stringify(rows(1000)),
   });
+  await fillPosts(server, 100);
+  await measure(
+    server,
+    "100 posts with 1000 comments each",
+    "videos?select=id,caption,comments(id,body)",
+  );
+}
+
+/** Posts of the member's with 1000 comments each, written as a member can: 1000 rows a request. */
+async function fillPosts(server: Server, posts: number) {
+  const post = { caption: "dolu", tag: "Sohbet", media_type: "text" };
+  await call(server, "videos", { method: "POST", body: JSON.stringify(Array(posts).fill(post)) });
+  const listed = await call(server, `videos?select=id&caption=eq.dolu`);
+  for (const { id } of JSON.parse(listed.text) as { id: string }[]) {
+    const comments = Array.from({ length: 1000 }, (_, i) => ({ video_id: id, body: `dolu ${i}` }));
+    await call(server, "comments", { method: "POST", body: JSON.stringify(comments) });
+  }
 }
 
 await runOn("pglite");
