@@ -3,8 +3,10 @@ import { postgresInstalled } from "./src/testing/pg_cluster.ts";
 
 // The schema tests run on PGlite and, when a PostgreSQL server is at hand (DATABASE_URL or
 // Debian's binaries for a private cluster), once more on it, so the migrations' behaviour is
-// checked on the older major that hosted projects run.
-const withPostgres = Boolean(process.env.DATABASE_URL) || postgresInstalled();
+// checked on the older major that hosted projects run (ZELVOR_TEST_POSTGRES=0 leaves it out).
+const withPostgres =
+  Boolean(process.env.DATABASE_URL) ||
+  (process.env.ZELVOR_TEST_POSTGRES !== "0" && postgresInstalled());
 
 export default defineConfig({
   test: {

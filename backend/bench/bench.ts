@@ -135,7 +135,8 @@ async function runCaseOnce(url: string, headers: Record<string, string>, caseNam
 
 /**
  * The recorded transaction run straight on PostgreSQL by as many connections, each statement
- * awaited before the next (begin, settings, statement, commit), or the bare statement alone.
+ * awaited before the next (begin, settings, statement, commit), or the bare statement alone
+ * (committed on its own).
  */
 async function directRate(
   databaseUrl: string,
@@ -153,8 +154,8 @@ async function directRate(
     await client.query("begin");
     if (setup) await client.query(setup.sql, setup.params);
     for (const s of recorded.statements) await client.query(s.sql, s.params);
-    // Rolled back so the comparison leaves the data as it was.
-    await client.query("rollback");
+    // Committed as the backend commits, so a write pays for its commit on both sides.
+    await client.query("commit");
   };
   let done = 0;
   const deadline = performance.now() + SECONDS_PER_CASE * 1000;

@@ -1,9 +1,10 @@
-// Settings read at start-up: the JWT secret kept in a data folder and the code expiry.
+// Settings read at start-up: the JWT secret kept in a data folder, the code expiry and the
+// REST bounds.
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { otpExpirySeconds } from "../src/cli/env_settings.ts";
+import { otpExpirySeconds, restLimitSettings } from "../src/cli/env_settings.ts";
 import { resolveJwtSecret } from "../src/cli/jwt_secret.ts";
 
 const dirs: string[] = [];
@@ -43,5 +44,26 @@ describe("OTP_EXPIRY", () => {
 
   it.each([["0"], ["-5"], ["1h"], ["1.5"], ["86401"]])("refuses %j", (value) => {
     expect(() => otpExpirySeconds({ OTP_EXPIRY: value })).toThrow(/OTP_EXPIRY/);
+  });
+});
+
+describe("the REST_MAX_* bounds", () => {
+  it.each([
+    [{}, {}],
+    [{ REST_MAX_REPEATED_ROWS: "", REST_MAX_WRITE_ROWS: "" }, {}],
+    [{ REST_MAX_REPEATED_ROWS: "50000" }, { repeatedRows: 50_000 }],
+    [{ REST_MAX_WRITE_ROWS: "200" }, { writeRows: 200 }],
+    [{ REST_MAX_PLAN_COST: "1000000" }, { planCost: 1_000_000 }],
+  ])("%j gives %j", (env, limits) => {
+    expect(restLimitSettings(env)).toEqual(limits);
+  });
+
+  it.each([
+    ["REST_MAX_REPEATED_ROWS", "0"],
+    ["REST_MAX_WRITE_ROWS", "-1"],
+    ["REST_MAX_WRITE_ROWS", "1e3"],
+    ["REST_MAX_PLAN_COST", "2.5"],
+  ])("refuses %s=%j", (name, value) => {
+    expect(() => restLimitSettings({ [name]: value })).toThrow(name);
   });
 });

@@ -80,8 +80,12 @@ describe("HTTP front door", () => {
       method: "POST",
       headers: { apikey: backend.serviceRoleKey, "content-type": "application/json" },
       body,
-    }).catch((error: Error) => ({ status: 413, error }));
-    expect(res.status).toBe(413);
+    });
+    // The server reads the rest of the body and drops it, so the client gets the answer.
+    expect({ status: res.status, body: await res.json() }).toMatchObject({
+      status: 413,
+      body: { code: "PGRST413", message: "Payload too large" },
+    });
     const count = await backend.ctx.db.query<{ n: number }>(
       "select count(*)::int as n from public.posts",
     );

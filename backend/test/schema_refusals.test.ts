@@ -143,6 +143,21 @@ const conflicts: Case[] = [
   ],
 ];
 
+/**
+ * A crew message of a member whose stamp of that hotel is of another season, not yet sent
+ * (wrapped, since an async function would send a returned request at once).
+ */
+async function crewOfAnotherSeason() {
+  const a = await newMember(backend);
+  const hotel = await newHotel(backend);
+  await a.client.from("stamps").insert({ hotel_id: hotel, season: "Yaz 24" });
+  return {
+    insert: a.client
+      .from("crew_messages")
+      .insert({ hotel_id: hotel, season: "Yaz 25", body: "Selam ekip" }),
+  };
+}
+
 const denials: Case[] = [
   [
     "following oneself",
@@ -204,16 +219,18 @@ const denials: Case[] = [
     "writing in a crew without that season's stamp",
     "42501",
     async () => {
-      const a = await newMember(backend);
-      const hotel = await newHotel(backend);
-      await a.client.from("stamps").insert({ hotel_id: hotel, season: "Yaz 24" });
-      const { error } = await a.client
-        .from("crew_messages")
-        .insert({ hotel_id: hotel, season: "Yaz 25", body: "Selam ekip" })
+      const { insert } = await crewOfAnotherSeason();
+      const { error } = await insert
         .select("id, sender_id, body, created_at, profiles(username, emoji, avatar_path)")
         .single();
       return error;
     },
+  ],
+  [
+    // Without reading the row back, only the insert rule (not the read rule) stands in the way.
+    "writing in a crew without that season's stamp, asking for no answer",
+    "42501",
+    async () => (await (await crewOfAnotherSeason()).insert).error,
   ],
   [
     "creating another member's profile",

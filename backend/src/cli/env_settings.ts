@@ -1,5 +1,6 @@
 // Settings the backend reads from its environment besides DATABASE_URL and JWT_SECRET.
 import type { AuthLimits } from "../auth/limits.ts";
+import type { RestLimits } from "../rest/limits.ts";
 
 export const DEFAULT_OTP_EXPIRY_SECONDS = 3600;
 
@@ -51,4 +52,14 @@ export function behindProxy(env: Env = process.env): boolean {
 /** STORAGE_UPLOADS_PER_MEMBER: uploads one member may have in progress at once. */
 export function storageUploadsPerMember(env: Env = process.env): number | undefined {
   return wholeNumber(env, "STORAGE_UPLOADS_PER_MEMBER", 1, 10_000);
+}
+
+/** REST_MAX_REPEATED_ROWS, REST_MAX_WRITE_ROWS and REST_MAX_PLAN_COST, the ones that are set. */
+export function restLimitSettings(env: Env = process.env): Partial<RestLimits> {
+  const settings: Partial<RestLimits> = {
+    repeatedRows: wholeNumber(env, "REST_MAX_REPEATED_ROWS", 1, MANY),
+    writeRows: wholeNumber(env, "REST_MAX_WRITE_ROWS", 1, MANY),
+    planCost: wholeNumber(env, "REST_MAX_PLAN_COST", 1, MANY),
+  };
+  return Object.fromEntries(Object.entries(settings).filter(([, v]) => v !== undefined));
 }

@@ -4,6 +4,7 @@ import type { AuthLimits } from "../auth/limits.ts";
 import type { Database } from "../db/database.ts";
 import type { StatementTimeouts } from "../db/statement_timeouts.ts";
 import type { BacklogLimits } from "../realtime/backlog.ts";
+import type { RestLimits } from "../rest/limits.ts";
 import type { Keys } from "./keys.ts";
 
 export interface BackendConfig {
@@ -45,6 +46,8 @@ export interface BackendConfig {
   realtimeBacklog?: BacklogLimits;
   /** Longest statement of a request, in ms, by role (default anon 3 s, otherwise 8 s). */
   statementTimeouts?: Partial<StatementTimeouts>;
+  /** Rows a member's request may multiply embeds to, and may write (defaults in rest/limits). */
+  restLimits?: Partial<RestLimits>;
 }
 
 export interface BackendContext {

@@ -14,12 +14,13 @@ import {
   type Relation,
 } from "./catalogue.ts";
 import { databaseError, pgrstError } from "./errors.ts";
+import { checkFanOut } from "./fan_out.ts";
 import { checkJsonDepth } from "./json_depth.ts";
-import { MAX_RESPONSE_BYTES } from "./limits.ts";
+import { DEFAULT_REST_LIMITS, MAX_RESPONSE_BYTES, type RestLimits } from "./limits.ts";
 import { type MediaChoice, negotiateMedia } from "./media.ts";
 import { checkMaxAffected, type Preferences, parsePrefer } from "./prefer.ts";
 import { parseRequestQuery, type RequestQuery } from "./request_query.ts";
-import { findFunction, rpcStatement } from "./rpc.ts";
+import { findFunction, resultRelation, rpcStatement } from "./rpc.ts";
 import { ident } from "./sql.ts";
 import {
   deleteStatement,
@@ -50,8 +51,16 @@ interface Plan {
   readOnly: boolean;
   /** A function call: one that may write can leave the server work once it has committed. */
   isCall?: boolean;
+  /** The planner's cost above which the statement is not run; unset where its shape bounds it. */
+  costLimit?: number;
   /** Builds the HTTP answer from the statement's result (inside the transaction). */
   answer(result: StatementResult): Answer;
+}
+
+/** Who asks, and the bounds that apply to them. */
+interface Caller {
+  role: string;
+  limits: RestLimits;
 }
 
 interface Answer {
@@ -72,8 +81,12 @@ export const handleRest: RouteHandler = async (req, res, ctx, url) => {
   const body =
     method === "POST" || method === "PATCH" || method === "PUT" ? await readJson(req) : undefined;
   checkJsonDepth(body);
+  const caller = {
+    role: claims.role,
+    limits: { ...DEFAULT_REST_LIMITS, ...ctx.config.restLimits },
+  };
   const answer = await runWithCatalogue(ctx, async (cat) => {
-    const plan = planRequest(cat, method, path, url, req, body, prefs, single);
+    const plan = planRequest(cat, method, path, url, req, body, prefs, single, caller);
     return execute(ctx, claims, plan, prefs, sqlRequestOf(req, `/${path}`));
   });
   send(res, answer, method === "HEAD", media);
@@ -164,9 +177,10 @@ function planRequest(
   body: unknown,
   prefs: Preferences,
   single: boolean,
+  caller: Caller,
 ): Plan {
   if (path.startsWith("rpc/"))
-    return planRpc(cat, method, path.slice(4), url, req, body, prefs, single);
+    return planRpc(cat, method, path.slice(4), url, req, body, prefs, single, caller);
   if (path === "" || path.includes("/")) {
     throw pgrstError(
       404,
@@ -180,7 +194,9 @@ function planRequest(
     case "GET":
     case "HEAD": {
       const paging = pagingOf(req, query);
+      const reach = checkFanOut(cat, relation, query, paging.limit, caller.limits.repeatedRows);
       return {
+        costLimit: costLimitFor(reach, caller),
         statement: readStatement(
           cat,
           { relation, from: `public.${ident(relation.name)}` },
@@ -195,6 +211,15 @@ function planRequest(
     }
     case "POST":
       if (body === undefined) throw pgrstError(400, "PGRST102", "Empty or invalid json");
+      checkWriteRows(body, caller);
+      checkRepresentation(
+        cat,
+        relation,
+        query,
+        prefs,
+        Array.isArray(body) ? body.length : 1,
+        caller,
+      );
       return {
         statement: insertStatement(cat, relation, body, query, prefs),
         readOnly: false,
@@ -209,6 +234,7 @@ function planRequest(
       };
     case "PATCH":
       if (body === undefined) throw pgrstError(400, "PGRST102", "Empty or invalid json");
+      checkRepresentation(cat, relation, query, prefs, MAX_ROWS, caller);
       return {
         statement: updateStatement(cat, relation, body, query, prefs),
         readOnly: false,
@@ -218,6 +244,7 @@ function planRequest(
         },
       };
     case "DELETE":
+      checkRepresentation(cat, relation, query, prefs, MAX_ROWS, caller);
       return {
         statement: deleteStatement(cat, relation, query, prefs),
         readOnly: false,
@@ -240,6 +267,7 @@ function planRpc(
   body: unknown,
   prefs: Preferences,
   single: boolean,
+  caller: Caller,
 ): Plan {
   const readCall = method === "GET" || method === "HEAD";
   if (!readCall && method !== "POST")
@@ -265,7 +293,14 @@ function planRpc(
   }
   const paging = pagingOf(req, query);
   const call = rpcStatement(cat, fn, args, query, paging, prefs, method !== "HEAD");
+  let costLimit: number | undefined;
+  if (call.shape === "rows" || call.shape === "row") {
+    const relation = resultRelation(cat, fn);
+    const reach = checkFanOut(cat, relation, query, paging.limit, caller.limits.repeatedRows);
+    costLimit = costLimitFor(reach, caller);
+  }
   return {
+    costLimit,
     statement: call.statement,
     readOnly: readCall || !fn.volatile,
     isCall: true,
@@ -282,6 +317,56 @@ function planRpc(
       return { ...answer, body: value };
     },
   };
+}
+
+/** A member's insert carries at most `writeRows` rows; the service role's is not bounded. */
+function checkWriteRows(body: unknown, caller: Caller) {
+  const rows = Array.isArray(body) ? body.length : 1;
+  if (caller.role === "service_role" || rows <= caller.limits.writeRows) return;
+  throw pgrstError(
+    413,
+    "PGRST413",
+    "Payload too large",
+    `The request writes ${rows} rows, more than the ${caller.limits.writeRows} one request may write`,
+    `Send the rows in requests of at most ${caller.limits.writeRows}.`,
+  );
+}
+
+/** The rows a write returns are read like any other select. */
+function checkRepresentation(
+  cat: Catalogue,
+  relation: Relation,
+  query: RequestQuery,
+  prefs: Preferences,
+  rows: number,
+  caller: Caller,
+) {
+  if (prefs.returnMode !== "representation") return;
+  checkFanOut(cat, relation, query, rows, caller.limits.repeatedRows);
+}
+
+/**
+ * Reads whose embeds could reach more rows than the repeated-rows bound are bounded by their
+ * data alone; those are planned first and run only within the plan-cost bound.
+ */
+function costLimitFor(reach: number, caller: Caller): number | undefined {
+  return reach > caller.limits.repeatedRows ? caller.limits.planCost : undefined;
+}
+
+/** The planner's estimated total cost of a statement, as EXPLAIN gives it. */
+async function plannedCost(tx: Queryable, sql: string, params: unknown[]): Promise<number> {
+  const top = await topPlan(tx, sql, params);
+  return top?.["Total Cost"] ?? 0;
+}
+
+function overPlanCost(cost: number, limit: number): HttpError {
+  return pgrstError(
+    400,
+    "54001",
+    `The read is planned to cost ${Math.round(cost)}, more than the ${limit} this server runs for one request`,
+    "Its embeds can reach many rows, and the planner expects the data to fill them.",
+    "Narrow the read: a smaller limit at the top or on its to-many embeds, or filters that match fewer rows.",
+  );
 }
 
 /** The only element of a json_agg array, without re-parsing it. */
@@ -362,6 +447,10 @@ async function execute(
       claims,
       async (tx) => {
         const { sql, params, estimateSql } = plan.statement;
+        if (plan.costLimit !== undefined) {
+          const cost = await plannedCost(tx, sql, params);
+          if (cost > plan.costLimit) throw overPlanCost(cost, plan.costLimit);
+        }
         const result = (await tx.query<StatementResult>(sql, params)).rows[0];
         if (Number(result.size) > MAX_RESPONSE_BYTES) throw answerTooLarge(Number(result.size));
         if (estimateSql && needsEstimate(prefs, result)) {
@@ -388,12 +477,22 @@ function needsEstimate(prefs: Preferences, result: StatementResult): boolean {
 
 /** The planner's estimate of the rows of a statement, as PostgREST reads it from EXPLAIN. */
 async function plannedRows(tx: Queryable, sql: string, params: unknown[]): Promise<number> {
+  const top = await topPlan(tx, sql, params);
+  return Math.round(top?.["Plan Rows"] ?? 0);
+}
+
+/** The top node of a statement's plan (EXPLAIN, not run). */
+async function topPlan(
+  tx: Queryable,
+  sql: string,
+  params: unknown[],
+): Promise<{ "Plan Rows"?: number; "Total Cost"?: number } | undefined> {
   const explained = await tx.query<Record<string, unknown>>(`explain (format json) ${sql}`, params);
   const cell = Object.values(explained.rows[0] ?? {})[0];
   const plans = (typeof cell === "string" ? JSON.parse(cell) : cell) as
-    | { Plan?: { "Plan Rows"?: number } }[]
+    | { Plan?: { "Plan Rows"?: number; "Total Cost"?: number } }[]
     | undefined;
-  return Math.round(plans?.[0]?.Plan?.["Plan Rows"] ?? 0);
+  return plans?.[0]?.Plan;
 }
 
 function answerTooLarge(size: number): HttpError {

@@ -19,3 +19,27 @@ export const MAX_JSON_DEPTH = 128;
 
 /** Bytes of one JSON answer; a larger one is refused instead of being sent. */
 export const MAX_RESPONSE_BYTES = 32 * 1024 * 1024;
+
+/** Bounds a deployment may set (REST_MAX_REPEATED_ROWS, REST_MAX_WRITE_ROWS, REST_MAX_PLAN_COST). */
+export interface RestLimits {
+  /**
+   * Rows a to-many embed may reach where its parent rows can repeat (under a many-to-one or
+   * many-to-many step): the row caps on its path multiplied. Below distinct parents a to-many
+   * embed is bounded by its table, since each of its rows belongs to one parent.
+   */
+  repeatedRows: number;
+  /** Rows one insert or upsert of a member (not the service role) may carry. */
+  writeRows: number;
+  /**
+   * The planner's estimated cost above which a read whose embeds could reach more than
+   * `repeatedRows` rows is not run: below distinct parents only the data bounds such a read,
+   * and the planner's estimate is what knows the data. About three units per row read.
+   */
+  planCost: number;
+}
+
+export const DEFAULT_REST_LIMITS: RestLimits = {
+  repeatedRows: 10_000,
+  writeRows: 1000,
+  planCost: 250_000,
+};

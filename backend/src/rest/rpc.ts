@@ -135,15 +135,7 @@ export function rpcStatement(
     };
   }
   // Rows: read the function like a table, so select, embeds and filters work on its result.
-  const relation: Relation = (fn.returnRelation && cat.relations.get(fn.returnRelation)) || {
-    oid: 0,
-    name: fn.name,
-    kind: "view",
-    columns: new Map(fn.returnColumns.map((c) => [c.name, c])),
-    primaryKey: [],
-    uniqueKeys: [],
-    attnums: new Map(),
-  };
+  const relation = resultRelation(cat, fn);
   // The call's own parameters come first; the read continues numbering after them.
   const read = readStatement(
     cat,
@@ -155,4 +147,19 @@ export function rpcStatement(
     params,
   );
   return { fn, shape: fn.returnsSet ? "rows" : "row", statement: read };
+}
+
+/** The rows a function returns, as a relation that select, embeds and filters read. */
+export function resultRelation(cat: Catalogue, fn: RestFunction): Relation {
+  return (
+    (fn.returnRelation && cat.relations.get(fn.returnRelation)) || {
+      oid: 0,
+      name: fn.name,
+      kind: "view",
+      columns: new Map((fn.returnColumns ?? []).map((c) => [c.name, c])),
+      primaryKey: [],
+      uniqueKeys: [],
+      attnums: new Map(),
+    }
+  );
 }

@@ -72,3 +72,31 @@ export async function startPgCluster(): Promise<PgCluster | null> {
     },
   };
 }
+
+export interface PostgresTarget {
+  /** Empty when no server is at hand (none named, none installed, or opted out). */
+  url: string;
+  stop(): void;
+}
+
+/**
+ * The PostgreSQL server tests and benchmarks also run on: DATABASE_URL, else a private cluster
+ * from the installed binaries, else none. Installed binaries whose cluster does not start are
+ * a failure, not a skip, so the PostgreSQL runs cannot vanish unnoticed.
+ */
+export async function postgresTarget(
+  env: NodeJS.ProcessEnv = process.env,
+  start: () => Promise<PgCluster | null> = startPgCluster,
+): Promise<PostgresTarget> {
+  if (env.DATABASE_URL) return { url: env.DATABASE_URL, stop() {} };
+  if (env.ZELVOR_TEST_POSTGRES === "0") return { url: "", stop() {} };
+  let cluster: PgCluster | null;
+  try {
+    cluster = await start();
+  } catch (error) {
+    throw new Error(
+      `PostgreSQL is installed but its private cluster did not start (set ZELVOR_TEST_POSTGRES=0 to run without it): ${(error as Error).message}`,
+    );
+  }
+  return cluster ?? { url: "", stop() {} };
+}
