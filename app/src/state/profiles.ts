@@ -1,3 +1,4 @@
+import { searchKey } from "../core/search_fold.ts";
 import { ProfileCard, type Stamp, UserProfile } from "../data/models/index.ts";
 import { callTexts } from "./app_error.ts";
 import { isUniqueViolation } from "./guard.ts";
@@ -214,15 +215,13 @@ const filterCharacters = /[%,()*\\]/g;
 export async function searchPeople(s: ProfilesContext, typed: string): Promise<ProfileCard[]> {
   const text = typed.trim().replace(filterCharacters, "");
   if (text === "") return [];
-  const pattern = quotedFilterValue(`%${text}%`);
+  // search_key holds the username and the name folded as searchKey folds, one per line.
+  const key = searchKey(text);
   return s._guard(async () =>
     sharedCards(
       s,
       await rows(
-        cards(s)
-          .or(`username.ilike.${pattern},name.ilike.${pattern}`)
-          .order("followers", { ascending: false })
-          .limit(30),
+        cards(s).ilike("search_key", `%${key}%`).order("followers", { ascending: false }).limit(30),
       ),
     ),
   );

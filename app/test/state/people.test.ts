@@ -14,6 +14,11 @@ const hotelId = "b0000000-0000-4000-8000-000000000004";
 beforeAll(async () => {
   ayse = await world.signIn(members.ayse);
   newcomer = await world.signIn("yeni@zelvor.test", { fetch: network.fetch });
+  const sule = await world.signIn("sule@zelvor.test");
+  await sule.completeOnboarding(
+    new UserProfile({ ...profile("sule.cagri"), name: "Şule Çağrı" }),
+    [],
+  );
 }, backendStartMs);
 
 const { sql } = world;
@@ -121,6 +126,15 @@ describe("people", () => {
     expect(many.length).toBeLessThanOrEqual(30);
     const followers = many.map((c) => c.followers);
     expect(followers).toEqual([...followers].sort((a, b) => b - a));
+  });
+
+  it.each([
+    ["ÇAĞRI", "capitals"],
+    ["sule cagri", "plain letters"],
+    ["Şule Çağri", "a dotted i for the dotless one"],
+  ])("finds Şule Çağrı typed as %s (%s)", async (typed) => {
+    const found = await newcomer.searchPeople(typed);
+    expect(found.map((c) => c.profile.username)).toContain("sule.cagri");
   });
 
   it("requests, accepts, unfollows; lists pending requesters as followers", async () => {
