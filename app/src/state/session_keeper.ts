@@ -8,6 +8,22 @@ export interface SessionSource {
   getSession(): Promise<{ data: { session: Session | null }; error: unknown }>;
 }
 
+/** The library's own bookkeeping of its refreshes, which its types keep to itself. */
+interface RefreshRecords {
+  refreshingDeferred?: unknown;
+  lastRefreshFailure?: unknown;
+}
+
+/**
+ * Drops the library's record of its last failed refresh. The library answers every refresh
+ * with the same token by that record for a minute, so without this a retry soon after the
+ * network's return would fail like the offline refresh did, although the service answers.
+ */
+function forgetFailedRefresh(source: SessionSource): void {
+  const library = source as RefreshRecords;
+  if (library.lastRefreshFailure != null) library.lastRefreshFailure = null;
+}
+
 function expiresSoon(session: Session): boolean {
   return (
     session.expires_at !== undefined && session.expires_at * 1000 - Date.now() < refreshWithinMs
@@ -23,7 +39,8 @@ function expiresSoon(session: Session): boolean {
  * out a good token without waiting, and for an expired one waits for that one refresh only
  * while the authentication service can be reached: once a token request has failed in
  * transport, requests go out with the old token and fail like the refresh did, so the reads
- * end after their own retries instead of behind the library's back-off.
+ * end after their own retries instead of behind the library's back-off. Once the library
+ * has given that refresh up, the next request for an expired token (a retry) tries once more.
  */
 export class SessionKeeper {
   session: Session | null = null;
@@ -32,6 +49,8 @@ export class SessionKeeper {
   private unreachable = false;
   private onUnreachable: (() => void)[] = [];
   private waiting: Promise<string | null> | null = null;
+  /** The library's answer to the keeper's last session read, while it is still refreshing. */
+  private libraryRefresh: ReturnType<SessionSource["getSession"]> | null = null;
 
   /** Connects the library's side; done once the client exists. */
   attach(source: SessionSource): void {
@@ -56,13 +75,20 @@ export class SessionKeeper {
   async accessToken(): Promise<string | null> {
     const session = this.session;
     if (session === null) return null;
-    if (!expiresSoon(session) || this.unreachable || this.source === null) {
-      return session.access_token;
+    if (!expiresSoon(session) || this.source === null) return session.access_token;
+    if (this.unreachable) {
+      // While a refresh is still backing off, waiting for it is what the shortcut avoids.
+      if (this.refreshRunning(this.source)) return session.access_token;
+      forgetFailedRefresh(this.source);
     }
     this.waiting ??= this.refreshed(this.source, session).finally(() => {
       this.waiting = null;
     });
     return this.waiting;
+  }
+
+  private refreshRunning(source: SessionSource): boolean {
+    return this.libraryRefresh !== null || (source as RefreshRecords).refreshingDeferred != null;
   }
 
   /** The token after the library's refresh, or the old one once the service proves unreachable. */
@@ -72,7 +98,13 @@ export class SessionKeeper {
       wake = () => resolve("down");
       this.onUnreachable.push(wake);
     });
-    const result = await Promise.race([source.getSession(), down]);
+    const answer = source.getSession();
+    this.libraryRefresh = answer;
+    const settled = () => {
+      if (this.libraryRefresh === answer) this.libraryRefresh = null;
+    };
+    answer.then(settled, settled);
+    const result = await Promise.race([answer, down]);
     this.onUnreachable = this.onUnreachable.filter((w) => w !== wake);
     if (result === "down") return stale.access_token;
     const fresh = result.data.session;
