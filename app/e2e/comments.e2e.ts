@@ -189,6 +189,30 @@ describe("comments", () => {
     expect(await field().inputValue()).toBe("");
   });
 
+  it("shows a comment that was saved although its reload failed, with the field cleared", async () => {
+    const view = "**/rest/v1/comments_public*";
+    await page.route(view, (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: "application/json",
+        body: JSON.stringify({ code: "XX000", message: "yorumlar okunamadı" }),
+      }),
+    );
+    await field().fill("Kaydedildi ama yenilenemedi");
+    await page.getByRole("button", { name: "Gönder", exact: true }).click();
+    await snackBar(page).getByText("Sunucu hatası: yorumlar okunamadı").waitFor();
+    await page.unroute(view);
+    expect(await field().inputValue()).toBe("");
+    await commentRow(page, "Kaydedildi ama yenilenemedi").getByText("Düzenle").waitFor();
+    await commentsTitle(page, "3 yorum");
+    const stored = await service
+      .from("comments")
+      .select("id")
+      .eq("video_id", photo)
+      .eq("body", "Kaydedildi ama yenilenemedi");
+    expect(stored.data).toHaveLength(1);
+  });
+
   it("reports a comment once; a second report is refused with the sheet kept open", async () => {
     const row = commentRow(page, "Mehmet'in yorumu");
     await row.getByText("Bildir").click();
