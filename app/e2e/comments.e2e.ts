@@ -174,7 +174,7 @@ describe("comments", () => {
   });
 
   it("keeps the text of a comment that could not be sent", async () => {
-    const comments = "**/rest/v1/comments";
+    const comments = (url: URL) => url.pathname.endsWith("/rest/v1/comments");
     await page.route(comments, (route) =>
       route.request().method() === "POST" ? route.abort("internetdisconnected") : route.continue(),
     );
