@@ -378,8 +378,15 @@ export async function setBlocked(
       done(s.client.from("blocks").delete().eq("blocker_id", me).eq("blocked_id", card.id)),
     );
   }
-  refreshOwnCard(s);
-  await settleAll([loadCard(s, card.id), s.refreshFeed({ notify: false })]);
+  // The own card is reloaded with the other one, so that no view of either is left behind.
+  await settleAll([loadCard(s, card.id), s.refreshFeed({ notify: false }), reloadOwnCard(s)]);
+}
+
+/** Reloads the own card when a view holds it; its failure leaves the card as it was. */
+async function reloadOwnCard(s: ProfilesContext): Promise<void> {
+  const me = s.myId;
+  if (!me || !s._records.cards.has(me)) return;
+  await loadCard(s, me).catch(() => undefined);
 }
 
 const maxPasses = 20;
