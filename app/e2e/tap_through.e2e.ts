@@ -3,8 +3,9 @@
 // of the tap arrives after the page has begun to slide away.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { collectPageErrors, launchBrowser, newPhoneContext, openApp } from "./harness";
-import { shownPage, signInThroughScreen, waitForShell } from "./support_app";
+import { collectPageErrors, launchBrowser, openApp } from "./harness";
+import { signedInPage } from "./people_support";
+import { waitForShell } from "./support_app";
 import { DEMO_MEMBERS } from "./support_backend";
 
 describe("a tap that closes the story player", () => {
@@ -14,12 +15,8 @@ describe("a tap that closes the story player", () => {
 
   beforeAll(async () => {
     browser = await launchBrowser();
-    page = await (await newPhoneContext(browser)).newPage();
+    page = await signedInPage(browser, DEMO_MEMBERS.deniz.email);
     errors = collectPageErrors(page);
-    await openApp(page);
-    await shownPage(page, "auth").waitFor();
-    await signInThroughScreen(page, DEMO_MEMBERS.deniz.email);
-    await waitForShell(page);
   });
 
   afterAll(async () => {
