@@ -10,7 +10,8 @@ const sameTapMs = 100;
 const trailingMs = 700;
 const trailing = ["mousedown", "mouseup", "click", "dblclick"] as const;
 
-let pointersDown = 0;
+/** The pointers pressed now, by id (a missed release cannot pile up: ids come back). */
+const pressed = new Set<number>();
 let lastRelease = Number.NEGATIVE_INFINITY;
 let disarm: (() => void) | null = null;
 
@@ -25,15 +26,15 @@ function watchPointers(): void {
   const options = { capture: true, passive: true };
   window.addEventListener(
     "pointerdown",
-    () => {
-      pointersDown += 1;
+    (event) => {
+      pressed.add(event.pointerId);
       // A new tap starts: whatever the guard held back is over.
       disarm?.();
     },
     options,
   );
-  const release = () => {
-    pointersDown = Math.max(0, pointersDown - 1);
+  const release = (event: PointerEvent) => {
+    pressed.delete(event.pointerId);
     lastRelease = performance.now();
   };
   window.addEventListener("pointerup", release, options);
@@ -44,7 +45,7 @@ if (typeof window !== "undefined") watchPointers();
 
 /** Called when an overlay starts closing: a tap under way ends with this close. */
 export function endTapHere(): void {
-  const duringTap = pointersDown > 0 || performance.now() - lastRelease < sameTapMs;
+  const duringTap = pressed.size > 0 || performance.now() - lastRelease < sameTapMs;
   if (!duringTap || typeof window === "undefined") return;
   disarm?.();
   for (const type of trailing) window.addEventListener(type, swallow, true);
