@@ -174,7 +174,7 @@ describe("comments", () => {
   });
 
   it("keeps the text of a comment that could not be sent", async () => {
-    const comments = "**/rest/v1/comments";
+    const comments = (url: URL) => url.pathname.endsWith("/rest/v1/comments");
     await page.route(comments, (route) =>
       route.request().method() === "POST" ? route.abort("internetdisconnected") : route.continue(),
     );
@@ -187,6 +187,30 @@ describe("comments", () => {
     await page.getByRole("button", { name: "Gönder", exact: true }).click();
     await commentsTitle(page, "2 yorum");
     expect(await field().inputValue()).toBe("");
+  });
+
+  it("shows a comment that was saved although its reload failed, with the field cleared", async () => {
+    const view = "**/rest/v1/comments_public*";
+    await page.route(view, (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: "application/json",
+        body: JSON.stringify({ code: "XX000", message: "yorumlar okunamadı" }),
+      }),
+    );
+    await field().fill("Kaydedildi ama yenilenemedi");
+    await page.getByRole("button", { name: "Gönder", exact: true }).click();
+    await snackBar(page).getByText("Sunucu hatası: yorumlar okunamadı").waitFor();
+    await page.unroute(view);
+    expect(await field().inputValue()).toBe("");
+    await commentRow(page, "Kaydedildi ama yenilenemedi").getByText("Düzenle").waitFor();
+    await commentsTitle(page, "3 yorum");
+    const stored = await service
+      .from("comments")
+      .select("id")
+      .eq("video_id", photo)
+      .eq("body", "Kaydedildi ama yenilenemedi");
+    expect(stored.data).toHaveLength(1);
   });
 
   it("reports a comment once; a second report is refused with the sheet kept open", async () => {

@@ -14,7 +14,7 @@ describe("search", () => {
   let browser: Browser;
   let page: Page;
   let errors: string[];
-  /** The people searches the page sent, by the text they searched. */
+  /** The people searches the page sent, by the text they searched (folded, as it is sent). */
   const searched: string[] = [];
 
   beforeAll(async () => {
@@ -23,8 +23,8 @@ describe("search", () => {
     errors = collectPageErrors(page);
     page.on("request", (request) => {
       const url = new URL(request.url());
-      const or = url.searchParams.get("or") ?? "";
-      const found = /username\.ilike\."%(.*?)%"/.exec(or);
+      const key = url.searchParams.get("search_key") ?? "";
+      const found = /^ilike\.%(.*)%$/.exec(key);
       if (found) searched.push(found[1]);
     });
   });
@@ -57,7 +57,7 @@ describe("search", () => {
     await field().pressSequentially("Şahin", { delay: 60 });
     await page.locator(`[data-person="${burak.id}"]`).waitFor();
     await page.getByRole("heading", { name: "Kişiler" }).waitFor();
-    expect(searched).toEqual(["Şahin"]);
+    expect(searched).toEqual(["sahin"]);
     await shot(page, "search_01_people");
   });
 
@@ -96,7 +96,7 @@ describe("search", () => {
       release = resolve;
     });
     await page.route(
-      (url) => url.searchParams.get("or")?.includes("ilike") === true,
+      (url) => url.searchParams.get("search_key")?.startsWith("ilike") === true,
       async (route) => {
         await held;
         await route.continue();

@@ -66,6 +66,7 @@ const AUTHENTICATED_GRANTS: [string, string[]][] = [
   ["function register_push_token(p_token text, p_platform text)", ["EXECUTE"]],
   ["function reports_admin_rows()", ["EXECUTE"]],
   ["function reviews_public_rows()", ["EXECUTE"]],
+  ["function search_fold(t text)", ["EXECUTE"]],
   ["function squish(t text)", ["EXECUTE"]],
   ["function story_view_count(p_story uuid)", ["EXECUTE"]],
   ["function tr_lower(t text)", ["EXECUTE"]],

@@ -11,6 +11,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { endTapHere } from "./tap_guard";
 import { ZV } from "./theme";
 
 export type OverlayKind = "page" | "sheet" | "dialog";
@@ -94,6 +95,7 @@ class NavigatorKey {
     const entry = this.entries.find((e) => e.id === id);
     if (!entry || entry.closing) return;
     entry.closing = true;
+    endTapHere();
     this.changed();
     entry.finish(result);
     setTimeout(() => {

@@ -8,7 +8,7 @@ import type {
 } from "@supabase/realtime-js";
 import type { PreferencesStore } from "../platform/preferences.ts";
 import { type Fetch, type ReadRetryOptions, withReadRetries } from "./read_retry.ts";
-import { SessionKeeper } from "./session_keeper.ts";
+import { type RefreshRecords, SessionKeeper } from "./session_keeper.ts";
 import { type Bucket, StorageLoader } from "./storage_loader.ts";
 
 export type RealtimeTransport = RealtimeClientOptions["transport"];
@@ -108,6 +108,7 @@ export class BackendClient {
   private readonly realtimeUrl: string;
   private readonly authOptions: GoTrueClientOptions;
   private loadingAuth: Promise<Auth> | null = null;
+  private loadedAuth: Auth | null = null;
   private loadedRealtime: RealtimeClient | null = null;
   private loadingRealtime: Promise<RealtimeClient> | null = null;
   /** The token realtime was last told of, to tell it only of a change. */
@@ -151,7 +152,10 @@ export class BackendClient {
       params: { apikey: key },
       ...(settings.realtimeTransport ? { transport: settings.realtimeTransport } : {}),
     };
-    this.sessions.attach({ getSession: async () => (await this.auth()).getSession() });
+    this.sessions.attach({
+      getSession: async () => (await this.auth()).getSession(),
+      records: () => this.loadedAuth as RefreshRecords | null,
+    });
     // Restores the saved session and refreshes an expired one from the start, as before.
     this.auth().catch(() => {
       // Tried again by the first call that needs it.
@@ -167,6 +171,7 @@ export class BackendClient {
           this.sessions.follow(event, session);
           this.tellRealtime(event, session);
         });
+        this.loadedAuth = auth;
         return auth;
       },
       (error: unknown) => {

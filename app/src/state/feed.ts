@@ -1,4 +1,11 @@
-import { Comment, type MediaType, type PublicUrl, VideoPost } from "../data/models/index.ts";
+import {
+  Comment,
+  type MediaType,
+  type PublicUrl,
+  type UserProfile,
+  VideoPost,
+} from "../data/models/index.ts";
+import { AppError } from "./app_error.ts";
 import {
   type PickedFile,
   removeObjects,
@@ -32,6 +39,7 @@ export interface FeedContext extends StorageContext, PostListsContext {
   feedLoadingMore: boolean;
   _loadMine(): Promise<void>;
   _refreshCard(userId: string): void;
+  readonly profile: UserProfile | null;
 }
 
 const feedView = (s: FeedContext) => s.client.from("videos_feed").select("*");
@@ -268,9 +276,48 @@ export async function loadComments(s: FeedContext, post: VideoPost): Promise<voi
   s.notifyListeners();
 }
 
+/** A change that the backend saved, whose reload to show it failed (the message is the reload's). */
+export class SavedNotReloaded extends AppError {}
+
+/**
+ * Adds a comment and reloads the comments. When only the reload fails, the saved comment is
+ * put at the end of the shown list and `SavedNotReloaded` is raised, so that the screen neither
+ * keeps the text as unsent nor invites sending it twice.
+ */
 export async function addComment(s: FeedContext, post: VideoPost, body: string): Promise<void> {
-  await s._guard(() => done(s.client.from("comments").insert({ video_id: post.id, body })));
-  await loadComments(s, post);
+  const saved = await s._guard(() =>
+    row(
+      s.client
+        .from("comments")
+        .insert({ video_id: post.id, body })
+        .select("id, user_id, body, created_at")
+        .single(),
+    ),
+  );
+  try {
+    await loadComments(s, post);
+  } catch (error) {
+    if (!(error instanceof AppError) || saved === null) throw error;
+    showSavedComment(s, post, saved);
+    throw new SavedNotReloaded(error.message);
+  }
+}
+
+function showSavedComment(s: FeedContext, post: VideoPost, saved: Row): void {
+  const me = s.profile;
+  const comment = Comment.fromJson({
+    ...saved,
+    username: me?.username ?? "",
+    emoji: me?.emoji,
+    avatar_path: me?.avatarPath ?? null,
+    mine: true,
+  });
+  for (const shown of copiesOf(s, post)) {
+    shown.comments = [...(shown.comments ?? []), comment];
+    shown.commentCount += 1;
+    touch(shown);
+  }
+  s.notifyListeners();
 }
 
 export async function editComment(

@@ -19,6 +19,7 @@ export interface MessagesContext extends StateCore {
   readonly onNotification: ((notification: AppNotification) => void) | null;
   notifications: AppNotification[];
   loadFollowRequests(options?: NotifyOption): Promise<void>;
+  _refreshCard(userId: string): void;
 }
 
 export const maxPhotoBytes = 2_097_152;
@@ -198,6 +199,12 @@ function onMessageInserted(s: MessagesContext, record: Row): void {
 }
 
 function onNotificationInserted(s: MessagesContext, record: Row): void {
+  if (record.type === "follow_accepted" && typeof record.actor_id === "string") {
+    // The accepter's card on show still tells of a pending request, and mine of one fewer
+    // followed member.
+    s._refreshCard(record.actor_id);
+    if (s.myId) s._refreshCard(s.myId);
+  }
   loadNotifications(s)
     .then(() => {
       const found = s.notifications.find((n) => n.id === record.id);

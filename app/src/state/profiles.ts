@@ -1,3 +1,4 @@
+import { searchKey } from "../core/search_fold.ts";
 import { ProfileCard, type Stamp, UserProfile } from "../data/models/index.ts";
 import { callTexts } from "./app_error.ts";
 import { isUniqueViolation } from "./guard.ts";
@@ -214,15 +215,13 @@ const filterCharacters = /[%,()*\\]/g;
 export async function searchPeople(s: ProfilesContext, typed: string): Promise<ProfileCard[]> {
   const text = typed.trim().replace(filterCharacters, "");
   if (text === "") return [];
-  const pattern = quotedFilterValue(`%${text}%`);
+  // search_key holds the username and the name folded as searchKey folds, one per line.
+  const key = searchKey(text);
   return s._guard(async () =>
     sharedCards(
       s,
       await rows(
-        cards(s)
-          .or(`username.ilike.${pattern},name.ilike.${pattern}`)
-          .order("followers", { ascending: false })
-          .limit(30),
+        cards(s).ilike("search_key", `%${key}%`).order("followers", { ascending: false }).limit(30),
       ),
     ),
   );
@@ -379,8 +378,15 @@ export async function setBlocked(
       done(s.client.from("blocks").delete().eq("blocker_id", me).eq("blocked_id", card.id)),
     );
   }
-  refreshOwnCard(s);
-  await settleAll([loadCard(s, card.id), s.refreshFeed({ notify: false })]);
+  // The own card is reloaded with the other one, so that no view of either is left behind.
+  await settleAll([loadCard(s, card.id), s.refreshFeed({ notify: false }), reloadOwnCard(s)]);
+}
+
+/** Reloads the own card when a view holds it; its failure leaves the card as it was. */
+async function reloadOwnCard(s: ProfilesContext): Promise<void> {
+  const me = s.myId;
+  if (!me || !s._records.cards.has(me)) return;
+  await loadCard(s, me).catch(() => undefined);
 }
 
 const maxPasses = 20;

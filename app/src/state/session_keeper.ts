@@ -8,6 +8,31 @@ const refreshWithinMs = 30_000;
 /** The client library's side of the session, as far as the keeper needs it. */
 export interface SessionSource {
   getSession(): Promise<{ data: { session: Session | null }; error: unknown }>;
+  /**
+   * The library object that keeps the refresh records, where the source is a wrapper around
+   * it (null while it has not loaded); without this the source itself is that object.
+   */
+  records?(): RefreshRecords | null;
+}
+
+/** The library's own bookkeeping of its refreshes, which its types keep to itself. */
+export interface RefreshRecords {
+  refreshingDeferred?: unknown;
+  lastRefreshFailure?: unknown;
+}
+
+function recordsOf(source: SessionSource): RefreshRecords | null {
+  return source.records ? source.records() : (source as RefreshRecords);
+}
+
+/**
+ * Drops the library's record of its last failed refresh. The library answers every refresh
+ * with the same token by that record for a minute, so without this a retry soon after the
+ * network's return would fail like the offline refresh did, although the service answers.
+ */
+function forgetFailedRefresh(source: SessionSource): void {
+  const library = recordsOf(source);
+  if (library && library.lastRefreshFailure != null) library.lastRefreshFailure = null;
 }
 
 function expiresSoon(session: Session): boolean {
@@ -25,7 +50,8 @@ function expiresSoon(session: Session): boolean {
  * out a good token without waiting, and for an expired one waits for that one refresh only
  * while the authentication service can be reached: once a token request has failed in
  * transport, requests go out with the old token and fail like the refresh did, so the reads
- * end after their own retries instead of behind the library's back-off.
+ * end after their own retries instead of behind the library's back-off. Once the library
+ * has given that refresh up, the next request for an expired token (a retry) tries once more.
  */
 export class SessionKeeper {
   session: Session | null = null;
@@ -34,6 +60,8 @@ export class SessionKeeper {
   private unreachable = false;
   private onUnreachable: (() => void)[] = [];
   private waiting: Promise<string | null> | null = null;
+  /** The library's answer to the keeper's last session read, while it is still refreshing. */
+  private libraryRefresh: ReturnType<SessionSource["getSession"]> | null = null;
 
   /** Connects the library's side; done once the client exists. */
   attach(source: SessionSource): void {
@@ -58,13 +86,20 @@ export class SessionKeeper {
   async accessToken(): Promise<string | null> {
     const session = this.session;
     if (session === null) return null;
-    if (!expiresSoon(session) || this.unreachable || this.source === null) {
-      return session.access_token;
+    if (!expiresSoon(session) || this.source === null) return session.access_token;
+    if (this.unreachable) {
+      // While a refresh is still backing off, waiting for it is what the shortcut avoids.
+      if (this.refreshRunning(this.source)) return session.access_token;
+      forgetFailedRefresh(this.source);
     }
     this.waiting ??= this.refreshed(this.source, session).finally(() => {
       this.waiting = null;
     });
     return this.waiting;
+  }
+
+  private refreshRunning(source: SessionSource): boolean {
+    return this.libraryRefresh !== null || recordsOf(source)?.refreshingDeferred != null;
   }
 
   /** The token after the library's refresh, or the old one once the service proves unreachable. */
@@ -74,7 +109,13 @@ export class SessionKeeper {
       wake = () => resolve("down");
       this.onUnreachable.push(wake);
     });
-    const result = await Promise.race([source.getSession(), down]);
+    const answer = source.getSession();
+    this.libraryRefresh = answer;
+    const settled = () => {
+      if (this.libraryRefresh === answer) this.libraryRefresh = null;
+    };
+    answer.then(settled, settled);
+    const result = await Promise.race([answer, down]);
     this.onUnreachable = this.onUnreachable.filter((w) => w !== wake);
     if (result === "down") return stale.access_token;
     const fresh = result.data.session;

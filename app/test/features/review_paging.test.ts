@@ -101,16 +101,39 @@ describe("a hotel's reviews, page by page", () => {
     await world.sql("delete from public.reviews where id = $1", [newest]);
   });
 
-  it("drops a page of the old order when the order changes while it loads", async () => {
-    const pager = new Pager<Review>((o) => state.hotelReviewPage(hotelId, o, false), 10);
-    await pager.reset();
-    const before = pager.snapshot().items;
-    const oldOrder = pager.loadMore();
-    const newOrder = pager.reset((o) => state.hotelReviewPage(hotelId, o, true));
-    // The list shown stays until the new first page has come.
-    expect(pager.snapshot()).toMatchObject({ resetting: true, items: before });
-    await Promise.all([oldOrder, newOrder]);
-    expect(ids(pager.snapshot().items).slice(0, 2)).toEqual([written[12], written[5]]);
-    expect(pager.snapshot().items).toHaveLength(10);
-  });
+  it.each([
+    ["page", async (page: Review[]) => page],
+    [
+      "failure",
+      async () => {
+        throw new Error("eski sıranın sayfası");
+      },
+    ],
+  ])(
+    "drops a %s of the old order that comes after the new order's first page",
+    async (_, outcome) => {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const pager = new Pager<Review>(async (o) => {
+        const page = await state.hotelReviewPage(hotelId, o, false);
+        if (o === 0) return page;
+        await held;
+        return outcome(page);
+      }, 10);
+      await pager.reset();
+      const before = pager.snapshot().items;
+      const oldOrder = pager.loadMore();
+      const newOrder = pager.reset((o) => state.hotelReviewPage(hotelId, o, true));
+      // The list shown stays until the new first page has come.
+      expect(pager.snapshot()).toMatchObject({ resetting: true, items: before });
+      await newOrder;
+      release();
+      await oldOrder;
+      expect(pager.snapshot()).toMatchObject({ error: null, hasMore: true, loading: false });
+      expect(ids(pager.snapshot().items).slice(0, 2)).toEqual([written[12], written[5]]);
+      expect(pager.snapshot().items).toHaveLength(10);
+    },
+  );
 });

@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from "vitest";
 import { MediaType } from "../../src/data/models/index.ts";
+import { AppError } from "../../src/state/app_error.ts";
 import type { AppState } from "../../src/state/app_state.ts";
+import { SavedNotReloaded } from "../../src/state/feed.ts";
 import { maxUploadBytes, storedTypeOf } from "../../src/state/media.ts";
 import {
   backendStartMs,
@@ -146,6 +148,52 @@ describe("posts and comments", () => {
 
     await mehmet.deleteComment(post, post.comments!.at(-1)!);
     expect(post.commentCount).toBe(count - 1);
+  });
+
+  it("shows a saved comment whose reload failed, raising only the reload's failure", async () => {
+    let reloadsDown = false;
+    const flaky = recordingFetch((r) =>
+      reloadsDown && r.url.pathname.endsWith("/rest/v1/comments_public")
+        ? Response.json({ code: "XX000", message: "comments are down" }, { status: 500 })
+        : null,
+    );
+    const elif = await world.signIn(members.elif, { fetch: flaky.fetch });
+    const post = elif.feed[0];
+    await elif.loadComments(post);
+    const before = post.comments!.length;
+    const count = post.commentCount;
+
+    reloadsDown = true;
+    const sent = elif.addComment(post, "Yorumum kaydedildi mi?");
+    await expect(sent).rejects.toBeInstanceOf(SavedNotReloaded);
+    await expect(sent).rejects.toMatchObject({
+      message: "Sunucu hatası: comments are down",
+    });
+    expect(post.comments).toHaveLength(before + 1);
+    expect(post.comments!.at(-1)).toMatchObject({
+      body: "Yorumum kaydedildi mi?",
+      username: elif.profile!.username,
+      mine: true,
+      userId: elif._uid,
+    });
+    expect(post.commentCount).toBe(count + 1);
+
+    // An insert that fails is no saved change.
+    reloadsDown = false;
+    const insertDown = recordingFetch((r) =>
+      r.method === "POST" && r.url.pathname.endsWith("/rest/v1/comments")
+        ? Response.json({ code: "XX000", message: "down" }, { status: 500 })
+        : null,
+    );
+    const mehmetOffline = await world.signIn(members.mehmet, { fetch: insertDown.fetch });
+    const failed = mehmetOffline.addComment(mehmetOffline.feed[0], "Gitmeyecek");
+    await expect(failed).rejects.toBeInstanceOf(AppError);
+    await expect(failed).rejects.not.toBeInstanceOf(SavedNotReloaded);
+    const stored = await sql<{ n: number }>(
+      "select count(*)::int as n from public.comments where body = any($1)",
+      [["Yorumum kaydedildi mi?", "Gitmeyecek"]],
+    );
+    expect(stored[0].n).toBe(1);
   });
 
   it("pages a hotel's posts by range", async () => {

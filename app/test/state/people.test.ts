@@ -2,7 +2,14 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { Stamp, UserProfile } from "../../src/data/models/index.ts";
 import type { AppState } from "../../src/state/app_state.ts";
-import { backendStartMs, members, recordingFetch, seededBackend, until } from "./support.ts";
+import {
+  backendStartMs,
+  members,
+  recordingFetch,
+  seededBackend,
+  until,
+  whenState,
+} from "./support.ts";
 
 const world = seededBackend();
 
@@ -14,6 +21,11 @@ const hotelId = "b0000000-0000-4000-8000-000000000004";
 beforeAll(async () => {
   ayse = await world.signIn(members.ayse);
   newcomer = await world.signIn("yeni@zelvor.test", { fetch: network.fetch });
+  const sule = await world.signIn("sule@zelvor.test");
+  await sule.completeOnboarding(
+    new UserProfile({ ...profile("sule.cagri"), name: "Şule Çağrı" }),
+    [],
+  );
 }, backendStartMs);
 
 const { sql } = world;
@@ -124,6 +136,15 @@ describe("people", () => {
     expect(followers).toEqual([...followers].sort((a, b) => b - a));
   });
 
+  it.each([
+    ["ÇAĞRI", "capitals"],
+    ["sule cagri", "plain letters"],
+    ["Şule Çağri", "a dotted i for the dotless one"],
+  ])("finds Şule Çağrı typed as %s (%s)", async (typed) => {
+    const found = await newcomer.searchPeople(typed);
+    expect(found.map((c) => c.profile.username)).toContain("sule.cagri");
+  });
+
   it("requests, accepts, unfollows; lists pending requesters as followers", async () => {
     const aysesCard = await newcomer.loadCard(ayse._uid);
     const followers = aysesCard.followers;
@@ -160,6 +181,27 @@ describe("people", () => {
     expect((await newcomer.loadCard(ayse._uid)).iRequested).toBe(false);
     const following = await newcomer.followList(newcomer._uid, false);
     expect(following).toEqual([]);
+  });
+
+  it("brings the cards on show up to date when a request is accepted and after a block", async () => {
+    const aysesCard = await newcomer.loadCard(ayse._uid);
+    const ownCard = await ayse.loadCard(ayse._uid);
+    const followers = aysesCard.followers;
+    await newcomer.toggleFollow(aysesCard);
+    await ayse.loadFollowRequests();
+    await ayse.acceptRequest(ayse.followRequests.find((c) => c.id === newcomer._uid)!);
+    // Told on its inbox channel, the requester's view of the card follows at once.
+    await whenState(
+      newcomer,
+      () => aysesCard.iFollow && !aysesCard.iRequested && aysesCard.followers === followers + 1,
+      "the accepted request on the requester's card",
+    );
+    await whenState(ayse, () => ownCard.followers === followers + 1, "the new follower");
+
+    const blocked = await ayse.loadCard(newcomer._uid);
+    await ayse.setBlocked(blocked, true);
+    expect(ownCard.followers).toBe(followers);
+    await ayse.setBlocked(blocked, false);
   });
 
   it("blocks, removing follows both ways, then unblocks", async () => {

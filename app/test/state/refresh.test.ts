@@ -53,6 +53,7 @@ describe("the full refresh", () => {
     state.feed = [];
     state.conversations = [];
     state.notifications = [];
+    state.followRequests = [];
 
     crewsDown = true;
     const before = state.version;
@@ -68,7 +69,13 @@ describe("the full refresh", () => {
     expect(state.notifications.length).toBeGreaterThan(0);
     expect(state.myStamps.length).toBeGreaterThan(0);
     expect(state.stories.length).toBeGreaterThan(0);
-    expect(state.followRequests).toBeDefined();
+    const { rows: pending } = await world.backend.ctx.db.query<{ id: string }>(
+      `select follower_id as id from public.follows
+       where following_id = $1 and status = 'pending' order by created_at desc`,
+      [state.myId],
+    );
+    expect(pending.length).toBeGreaterThan(0);
+    expect(state.followRequests.map((c) => c.id)).toEqual(pending.map((r) => r.id));
 
     crewsDown = false;
     await state.refreshAll();

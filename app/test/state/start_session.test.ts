@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { sessionStorageKey } from "../../src/state/backend_client.ts";
 import { members, memoryPreferences, seededBackend, startState } from "./support.ts";
 
@@ -135,5 +135,46 @@ describe("start-up with a saved session", () => {
     expect(reads).toHaveLength(4);
     expect(reads[0].started).toBeLessThan(tokenAttempts[1]?.started ?? Number.POSITIVE_INFINITY);
     expect(tookMs + retryWaits.reduce((a, b) => a + b, 0)).toBeLessThan(10_000);
+
+    // A retry while the library still backs off sends its read at once, not after the
+    // library's next token attempt has failed too.
+    const retryBegan = performance.now();
+    await state.refreshAll();
+    const retried = network.log.find(
+      (r) => r.path.endsWith("/rest/v1/profiles") && !reads.includes(r),
+    );
+    const failedMeanwhile = network.log.filter(
+      (r) => r.path.endsWith("/auth/v1/token") && r.ended > retryBegan,
+    );
+    expect(retried!.started).toBeLessThan(Math.min(...failedMeanwhile.map((r) => r.ended)));
+    expect(state.loadError).not.toBeNull();
+  });
+
+  it("offline with an expired token, refreshes at once on a retry soon after the network's return", async () => {
+    const { preferences } = await savedSession(true);
+    const network = slowNetwork(5);
+    network.down = true;
+    const retry = { sleep: async () => {} };
+    const state = await startState(world.backend, { preferences, fetch: network.fetch, retry });
+    expect(state.loadError).not.toBeNull();
+
+    // The library backs off for half a minute before it gives the refresh up: the clock is put
+    // forward so that it gives up now; its failure is then kept for a minute.
+    const realNow = Date.now.bind(Date);
+    const clock = vi.spyOn(Date, "now").mockImplementation(() => realNow() + 30_000);
+    try {
+      const gaveUp = await (await state.client.auth()).getSession();
+      expect(gaveUp.error).not.toBeNull();
+
+      network.down = false;
+      const attemptsBefore = network.log.filter((r) => r.path.endsWith("/auth/v1/token")).length;
+      await state.refreshAll();
+      expect(state.loadError).toBeNull();
+      expect(state.profile?.username).toBe("mehmet.kaya");
+      const attempts = network.log.filter((r) => r.path.endsWith("/auth/v1/token")).length;
+      expect(attempts - attemptsBefore).toBe(1);
+    } finally {
+      clock.mockRestore();
+    }
   });
 });

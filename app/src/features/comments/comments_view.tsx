@@ -23,6 +23,7 @@ import { confirmSheet } from "../../core/widgets";
 import type { Comment, VideoPost } from "../../data/models";
 import { AppError } from "../../state/app_error";
 import { AppScope, useRecordVersion } from "../../state/app_scope";
+import { SavedNotReloaded } from "../../state/feed";
 import { CommentAction, CommentRow } from "./comment_row";
 import {
   type CommentsStatus,
@@ -135,7 +136,9 @@ export function CommentsView({ post, header, ref }: CommentsViewProps) {
       if (mounted.current) setInput("");
     } catch (error) {
       if (!(error instanceof AppError)) throw error;
-      // The field keeps its text and an edit stays open, so nothing typed is lost.
+      // The field keeps its text and an edit stays open, so nothing typed is lost; a comment
+      // that was saved is shown already, and its text would only be sent twice.
+      if (mounted.current && error instanceof SavedNotReloaded) setInput("");
       if (mounted.current) showError(error);
     } finally {
       sending.current = false;
