@@ -24,8 +24,6 @@ export interface RealtimeHandle {
   close(): Promise<void>;
 }
 
-const debug = process.env.ZELVOR_REALTIME_DEBUG ? console.warn : () => {};
-
 function reportError(message: string, error?: unknown): void {
   console.error(message, error instanceof Error ? error.message : (error ?? ""));
 }
@@ -43,9 +41,8 @@ export function attachRealtime(server: Server, ctx: BackendContext): RealtimeHan
   const catalogue = new Catalogue(ctx.db);
   const subscribers = new Set<Subscriber>();
   const sessions = new Set<WebSocket>();
-  const dispatcher = new Dispatcher(ctx.db, catalogue, () => subscribers, debug);
+  const dispatcher = new Dispatcher(ctx.db, catalogue, () => subscribers, reportError);
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
-  let deliveries: Promise<void> = Promise.resolve();
   let stopListening: (() => Promise<void>) | undefined;
 
   const wire = async () => {
@@ -64,11 +61,8 @@ export function attachRealtime(server: Server, ctx: BackendContext): RealtimeHan
     await wire();
     stopListening = await ctx.db.listen(CHANGE_CHANNEL, (payload) => {
       const change = parseCapturedChange(payload);
-      if (!change) return;
-      // One change at a time keeps every channel's changes in commit order.
-      deliveries = deliveries
-        .then(() => dispatcher.dispatch(change))
-        .catch((error) => reportError("realtime: delivery failed", error));
+      // Notifications arrive in commit order, and the dispatcher keeps it.
+      if (change) dispatcher.enqueue(change);
     });
   })();
   ready.catch((error) => reportError("realtime: could not install change capture", error));
@@ -175,7 +169,7 @@ export function attachRealtime(server: Server, ctx: BackendContext): RealtimeHan
       wss.close();
       await ready.catch(() => {});
       await stopListening?.();
-      await deliveries;
+      await dispatcher.idle();
     },
   };
 }
