@@ -119,10 +119,18 @@ export class Dispatcher {
         }
       }
     }
-    await filters.evaluate(this.db);
     const visibility = new VisibilityBatch();
-    const matched = prepared.map((p) => this.matchedOf(p, filters, visibility));
-    await visibility.evaluate(this.db);
+    // Ahead of queued requests on PGlite: one batch at a time, so requests keep their turns,
+    // and changes reach their channels in bounded time however long the queue of requests is.
+    const matched = await this.db.transaction(
+      async (tx) => {
+        await filters.evaluate(tx);
+        const matched = prepared.map((p) => this.matchedOf(p, filters, visibility));
+        await visibility.evaluate(tx);
+        return matched;
+      },
+      { readOnly: true, urgent: true, settings: { transaction_read_only: "on" } },
+    );
     const current = this.subscribers();
     prepared.forEach((p, i) => {
       for (const m of matched[i] ?? []) {

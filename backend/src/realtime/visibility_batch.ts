@@ -1,7 +1,7 @@
-// Which changed rows each subscriber may read, for a batch of changes, in one transaction: one
-// query checks every (claims, table) pair's rows as that role with those claims under row-level
-// security, another reads which columns each role may select.
-import type { Database, JwtClaims } from "../db/database.ts";
+// Which changed rows each subscriber may read, for a batch of changes: one query checks every
+// (claims, table) pair's rows as that role with those claims under row-level security, another
+// reads which columns each role may select.
+import type { JwtClaims, Queryable } from "../db/database.ts";
 import type { ColumnInfo, TableInfo } from "./catalogue.ts";
 import { type Row, valueAsText } from "./changes.ts";
 
@@ -74,34 +74,29 @@ export class VisibilityBatch {
     };
   }
 
-  async evaluate(db: Database): Promise<void> {
+  async evaluate(tx: Queryable): Promise<void> {
     const checks = [...this.checks.values()];
     const readable = [...this.readable.values()];
     if (readable.length === 0) return;
-    await db.transaction(
-      async (tx) => {
-        if (checks.length > 0) {
-          const spec = checks.map((c) => ({
-            role: c.claims.role,
-            claims: JSON.stringify(c.claims),
-            table: c.table.oid,
-            keys: [...c.keys.keys()].map((k) => JSON.parse(k)),
-          }));
-          const result = await tx.query<{ check_no: number; key_no: number }>(VISIBLE_SQL, [
-            JSON.stringify(spec),
-          ]);
-          for (const { check_no, key_no } of result.rows) checks[check_no - 1]?.visible.add(key_no);
-        }
-        const spec = readable.map((r, i) => ({ role: r.role, oid: r.table.oid, n: i + 1 }));
-        const result = await tx.query<{ n: number; readable: string[] }>(READABLE_SQL, [
-          JSON.stringify(spec),
-        ]);
-        for (const { n, readable: names } of result.rows) {
-          const entry = readable[n - 1];
-          if (entry) entry.names = new Set(names);
-        }
-      },
-      { readOnly: true, settings: { transaction_read_only: "on" } },
-    );
+    if (checks.length > 0) {
+      const spec = checks.map((c) => ({
+        role: c.claims.role,
+        claims: JSON.stringify(c.claims),
+        table: c.table.oid,
+        keys: [...c.keys.keys()].map((k) => JSON.parse(k)),
+      }));
+      const result = await tx.query<{ check_no: number; key_no: number }>(VISIBLE_SQL, [
+        JSON.stringify(spec),
+      ]);
+      for (const { check_no, key_no } of result.rows) checks[check_no - 1]?.visible.add(key_no);
+    }
+    const spec = readable.map((r, i) => ({ role: r.role, oid: r.table.oid, n: i + 1 }));
+    const result = await tx.query<{ n: number; readable: string[] }>(READABLE_SQL, [
+      JSON.stringify(spec),
+    ]);
+    for (const { n, readable: names } of result.rows) {
+      const entry = readable[n - 1];
+      if (entry) entry.names = new Set(names);
+    }
   }
 }
