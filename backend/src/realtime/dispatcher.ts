@@ -27,6 +27,13 @@ export interface Subscriber {
 
 /** Changes taken into one batch: bounds the size of its queries and how long it holds PGlite. */
 const MAX_BATCH = 1000;
+/**
+ * Batches start at most this often while changes keep coming, so that a steady trickle is
+ * checked a few dozen changes at a time rather than one by one; a lone change goes out at once.
+ */
+const BATCH_INTERVAL_MS = 25;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function quoteIdent(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;
@@ -98,10 +105,14 @@ export class Dispatcher {
       while (this.pending.length > 0) {
         // A commit of many rows notifies them one by one: let those of this turn gather.
         await new Promise<void>((resolve) => setImmediate(resolve));
+        const started = performance.now();
         const batch = this.pending.splice(0, MAX_BATCH);
         await this.dispatchBatch(batch).catch((error) =>
           this.report(`realtime: delivery of ${batch.length} changes failed`, error),
         );
+        const rest = BATCH_INTERVAL_MS - (performance.now() - started);
+        if (rest > 0 && this.pending.length > 0 && this.pending.length < MAX_BATCH)
+          await sleep(rest);
       }
     } finally {
       this.running = null;
