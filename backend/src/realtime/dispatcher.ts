@@ -28,10 +28,10 @@ export interface Subscriber {
 /** Changes taken into one batch: bounds the size of its queries and how long it holds PGlite. */
 const MAX_BATCH = 1000;
 /**
- * Batches start at most this often while changes keep coming, so that a steady trickle is
- * checked a few dozen changes at a time rather than one by one; a lone change goes out at once.
+ * Batches start at most this often, so that a steady stream of changes is checked many at a
+ * time rather than one by one; a change after a quiet spell goes out at once.
  */
-const BATCH_INTERVAL_MS = 25;
+const BATCH_INTERVAL_MS = 100;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -57,6 +57,8 @@ function keyPredicate(table: TableInfo, row: Row, params: unknown[]): string {
 interface Candidate {
   subscriber: Subscriber;
   bindings: Binding[];
+  /** Changes received before the subscriber joined are not theirs. */
+  since: number;
 }
 
 /** One change of a batch, resolved against its table, with the channels it may go to. */
@@ -79,19 +81,30 @@ interface Matched {
 }
 
 export class Dispatcher {
-  private readonly pending: CapturedChange[] = [];
+  private readonly pending: Array<{ change: CapturedChange; seq: number }> = [];
+  private received = 0;
+  /** Each subscriber with the number of changes received before it subscribed. */
+  private readonly subscribers = new Map<Subscriber, number>();
   private running: Promise<void> | null = null;
+  private lastBatchAt = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly db: Database,
     private readonly catalogue: Catalogue,
-    private readonly subscribers: () => ReadonlySet<Subscriber>,
     private readonly report: (message: string, error?: unknown) => void,
   ) {}
 
+  add(subscriber: Subscriber): void {
+    this.subscribers.set(subscriber, this.received);
+  }
+
+  remove(subscriber: Subscriber): void {
+    this.subscribers.delete(subscriber);
+  }
+
   /** Queues a change; changes go out in the order they were queued. */
   enqueue(change: CapturedChange): void {
-    this.pending.push(change);
+    this.pending.push({ change, seq: ++this.received });
     if (!this.running) this.running = this.drain();
   }
 
@@ -103,23 +116,23 @@ export class Dispatcher {
   private async drain(): Promise<void> {
     try {
       while (this.pending.length > 0) {
-        // A commit of many rows notifies them one by one: let those of this turn gather.
-        await new Promise<void>((resolve) => setImmediate(resolve));
-        const started = performance.now();
+        // Also lets the rest of a commit of many rows, notified one by one, gather.
+        const wait = this.lastBatchAt + BATCH_INTERVAL_MS - performance.now();
+        await (wait > 0 ? sleep(wait) : new Promise<void>((resolve) => setImmediate(resolve)));
+        this.lastBatchAt = performance.now();
         const batch = this.pending.splice(0, MAX_BATCH);
         await this.dispatchBatch(batch).catch((error) =>
           this.report(`realtime: delivery of ${batch.length} changes failed`, error),
         );
-        const rest = BATCH_INTERVAL_MS - (performance.now() - started);
-        if (rest > 0 && this.pending.length > 0 && this.pending.length < MAX_BATCH)
-          await sleep(rest);
       }
     } finally {
       this.running = null;
     }
   }
 
-  private async dispatchBatch(changes: CapturedChange[]): Promise<void> {
+  private async dispatchBatch(
+    changes: Array<{ change: CapturedChange; seq: number }>,
+  ): Promise<void> {
     const prepared = await this.prepare(changes);
     if (prepared.length === 0) return;
     const filters = new FilterBatch();
@@ -142,7 +155,7 @@ export class Dispatcher {
       },
       { readOnly: true, urgent: true, settings: { transaction_read_only: "on" } },
     );
-    const current = this.subscribers();
+    const current = this.subscribers;
     prepared.forEach((p, i) => {
       for (const m of matched[i] ?? []) {
         // A channel that left, or whose token now names someone else, gets nothing checked
@@ -153,16 +166,19 @@ export class Dispatcher {
     });
   }
 
-  private async prepare(changes: CapturedChange[]): Promise<PreparedChange[]> {
+  private async prepare(
+    changes: Array<{ change: CapturedChange; seq: number }>,
+  ): Promise<PreparedChange[]> {
     const candidatesByKind = new Map<string, Candidate[]>();
     const prepared: PreparedChange[] = [];
-    for (const change of changes) {
+    for (const { change, seq } of changes) {
       const kind = `${change.schema}\u0000${change.table}\u0000${change.type}`;
-      let candidates = candidatesByKind.get(kind);
-      if (!candidates) {
-        candidates = this.candidates(change);
-        candidatesByKind.set(kind, candidates);
+      let ofKind = candidatesByKind.get(kind);
+      if (!ofKind) {
+        ofKind = this.candidates(change);
+        candidatesByKind.set(kind, ofKind);
       }
+      const candidates = ofKind.filter((c) => c.since < seq);
       if (candidates.length === 0) continue;
       const table = await this.tableFor(change);
       if (!table) continue;
@@ -226,11 +242,11 @@ export class Dispatcher {
 
   private candidates(change: CapturedChange): Candidate[] {
     const found: Candidate[] = [];
-    for (const subscriber of this.subscribers()) {
+    for (const [subscriber, since] of this.subscribers) {
       const bindings = subscriber.bindings.filter((b) =>
         bindingCovers(b, change.schema, change.table, change.type),
       );
-      if (bindings.length > 0) found.push({ subscriber, bindings });
+      if (bindings.length > 0) found.push({ subscriber, bindings, since });
     }
     return found;
   }

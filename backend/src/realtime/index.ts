@@ -39,9 +39,8 @@ function refuseUpgrade(socket: Duplex, status: number, error: string): void {
 
 export function attachRealtime(server: Server, ctx: BackendContext): RealtimeHandle {
   const catalogue = new Catalogue(ctx.db);
-  const subscribers = new Set<Subscriber>();
   const sessions = new Set<WebSocket>();
-  const dispatcher = new Dispatcher(ctx.db, catalogue, () => subscribers, reportError);
+  const dispatcher = new Dispatcher(ctx.db, catalogue, reportError);
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
   let stopListening: (() => Promise<void>) | undefined;
 
@@ -93,8 +92,8 @@ export function attachRealtime(server: Server, ctx: BackendContext): RealtimeHan
       return ctx.keys;
     },
     prepare,
-    subscribe: (s: Subscriber) => subscribers.add(s),
-    unsubscribe: (s: Subscriber) => subscribers.delete(s),
+    subscribe: (s: Subscriber) => dispatcher.add(s),
+    unsubscribe: (s: Subscriber) => dispatcher.remove(s),
   };
 
   const accept = (ws: WebSocket, token: string, vsn: "1.0.0" | "2.0.0") => {

@@ -8,12 +8,12 @@ import { type Row, valueAsText } from "./changes.ts";
 const VISIBLE_SQL = "select check_no, key_no from realtime.zelvor_visible_keys($1::jsonb)";
 
 const READABLE_SQL = `
-select r.n::int as n, coalesce(array_agg(a.attname::text order by a.attnum)
-         filter (where pg_catalog.has_column_privilege(r.role, a.attrelid, a.attnum, 'SELECT')),
-         '{}') as readable
-from pg_catalog.jsonb_to_recordset($1::jsonb) as r(role text, oid oid, n int)
-join pg_catalog.pg_attribute a on a.attrelid = r.oid and a.attnum > 0 and not a.attisdropped
-group by r.n`;
+select r.n::int as n,
+  array(select a.attname::text from pg_catalog.pg_attribute a
+         where a.attrelid = r.oid and a.attnum > 0 and not a.attisdropped
+           and pg_catalog.has_column_privilege(r.role, a.attrelid, a.attnum, 'SELECT')
+         order by a.attnum) as readable
+from rows from (pg_catalog.unnest($1::text[]), pg_catalog.unnest($2::oid[])) with ordinality as r(role, oid, n)`;
 
 /** Claims as a key: a refreshed token of the same member keeps its key. */
 export function claimsKey(claims: JwtClaims): string {
@@ -90,9 +90,9 @@ export class VisibilityBatch {
       ]);
       for (const { check_no, key_no } of result.rows) checks[check_no - 1]?.visible.add(key_no);
     }
-    const spec = readable.map((r, i) => ({ role: r.role, oid: r.table.oid, n: i + 1 }));
     const result = await tx.query<{ n: number; readable: string[] }>(READABLE_SQL, [
-      JSON.stringify(spec),
+      readable.map((r) => r.role),
+      readable.map((r) => r.table.oid),
     ]);
     for (const { n, readable: names } of result.rows) {
       const entry = readable[n - 1];
