@@ -180,6 +180,7 @@ as $fn$
 declare
   c record;
   key_match text;
+  relation text;
   visible int[];
 begin
   for c in
@@ -195,6 +196,10 @@ begin
       cross join lateral pg_catalog.unnest(i.indkey::int2[]) with ordinality as k(attnum, ord)
       join pg_catalog.pg_attribute a on a.attrelid = i.indrelid and a.attnum = k.attnum
      where i.indrelid = (c.spec ->> 'table')::oid and i.indisprimary;
+    -- Qualified here: an unqualified name would be looked up again under the member's role.
+    select pg_catalog.format('%I.%I', n.nspname, cl.relname) into relation
+      from pg_catalog.pg_class cl join pg_catalog.pg_namespace n on n.oid = cl.relnamespace
+     where cl.oid = (c.spec ->> 'table')::oid;
     visible := null;
     if key_match is not null then
       begin
@@ -204,7 +209,7 @@ begin
           'select pg_catalog.array_agg(k.n::int)
              from pg_catalog.jsonb_array_elements($1) with ordinality as k(v, n)
             where exists (select 1 from %s as t where %s)',
-          (c.spec ->> 'table')::oid::regclass, key_match)
+          relation, key_match)
           into visible using c.spec -> 'keys';
         perform pg_catalog.set_config('role', 'none', true);
       exception
@@ -217,4 +222,7 @@ begin
   end loop;
 end
 $fn$;
+
+-- It switches to any API role, so only the server itself may call it.
+revoke all on function realtime.zelvor_visible_keys(jsonb) from public;
 `;
