@@ -3,7 +3,8 @@
 // Reports operations/s, median, p99 and slowest latency, errors, how far apart the first and the
 // last member finished, the backend's resident memory, and how many of the inbox changes the
 // members should have been sent reached them (and how long after their transaction began); then
-// one member stores a batch of 30,000 comments in one request while others read the feed.
+// 19 members send a 20th 10,000 direct messages, 100 per request, all at once; and one member
+// stores a batch of 30,000 comments in one request while others read the feed.
 // PGlite, and PostgreSQL when at hand. Bounded: a fixed number of rounds per member and a
 // deadline per case.
 
@@ -23,6 +24,8 @@ const OPERATIONS_PER_CASE = Number(process.env.LOAD_OPERATIONS ?? 3000);
 const DEADLINE_MS = Number(process.env.LOAD_DEADLINE_SECONDS ?? 120) * 1000;
 const BULK_ROWS = Number(process.env.LOAD_BULK_ROWS ?? 30_000);
 const BULK_READERS = 20;
+const BURST_MESSAGES = Number(process.env.LOAD_BURST_MESSAGES ?? 10_000);
+const BURST_PER_REQUEST = 100;
 const POSTS = 100;
 const MEMORY_SAMPLE_MS = 100;
 /** How long the members keep listening after their last request for changes still on their way. */
@@ -265,8 +268,31 @@ async function runBulkCase(target: string, databaseUrl: string | undefined) {
   }
 }
 
+async function runBurstCase(target: string, databaseUrl: string | undefined) {
+  const backend = await startTestBackend({ databaseUrl });
+  try {
+    const { members, posts } = await seed(backend, BULK_READERS);
+    const base = process.memoryUsage.rss() / 1024 / 1024;
+    const { value, peakMb } = await withMemoryPeak(() =>
+      runClients(backend, {
+        url: backend.url,
+        anonKey: backend.anonKey,
+        members,
+        posts,
+        rounds: 0,
+        deadlineMs: DEADLINE_MS,
+        burst: { messages: BURST_MESSAGES, perRequest: BURST_PER_REQUEST },
+      }),
+    );
+    report(target, "message burst", value, peakMb, base);
+  } finally {
+    await backend.stop();
+  }
+}
+
 async function benchTarget(target: string, databaseUrl?: string) {
   for (const clients of CLIENT_COUNTS) await runCase(target, databaseUrl, clients);
+  if (BURST_MESSAGES > 0) await runBurstCase(target, databaseUrl);
   if (BULK_ROWS > 0) await runBulkCase(target, databaseUrl);
 }
 

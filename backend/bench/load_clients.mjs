@@ -10,7 +10,7 @@ import { createClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 
 const plan = JSON.parse(process.argv[2]);
-const { url, anonKey, members, posts, rounds, deadlineMs, drainMs, bulk } = plan;
+const { url, anonKey, members, posts, rounds, deadlineMs, drainMs, bulk, burst } = plan;
 const deadline = performance.now() + deadlineMs;
 const SUBSCRIBE_TIMEOUT_MS = 30_000;
 
@@ -235,6 +235,27 @@ async function bulkCase(clients, stats) {
   };
 }
 
+/** Every other member sends the first one direct messages, many rows per request, all at once. */
+async function burstCase(clients, stats) {
+  const reader = members[0];
+  const senders = clients.slice(1);
+  const requests = Math.ceil(burst.messages / burst.perRequest);
+  let next = 0;
+  await Promise.all(
+    senders.map(async ({ client }) => {
+      while (next < requests && performance.now() < deadline) {
+        const n = next++;
+        const rows = Array.from(
+          { length: Math.min(burst.perRequest, burst.messages - n * burst.perRequest) },
+          (_, i) => ({ recipient_id: reader.id, body: `toplu mesaj ${n}.${i}` }),
+        );
+        await timed(stats, "messages", () => client.from("messages").insert(rows));
+      }
+    }),
+  );
+  return {};
+}
+
 async function main() {
   const inboxes = members.map(() => new InboxCount());
   const clients = members.map((member) => ({ member, client: clientFor(member) }));
@@ -246,6 +267,8 @@ async function main() {
   let result;
   if (bulk) {
     result = await bulkCase(clients, stats);
+  } else if (burst) {
+    result = await burstCase(clients, stats);
   } else {
     const finishedAt = await Promise.all(
       clients.map(({ client, member }, i) => memberLoop(client, member, i, stats)),
