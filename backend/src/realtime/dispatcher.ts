@@ -1,9 +1,9 @@
-// Delivers captured changes in batches: each batch takes every change that has arrived (up to a
-// bound), finds the channels with a binding for each change's table and event, evaluates all
-// their filters in one query, then checks in one transaction which of the matched rows each
-// channel's own JWT may read under row-level security and column privileges, and sends each
-// channel its changes in commit order. A burst therefore costs a few queries per batch rather
-// than a few per change and channel, and later changes never wait behind a long queue of them.
+// Delivers captured changes in batches: each batch takes the changes that have arrived (up to a
+// bound), finds the channels with a binding for each change's table and event that joined before
+// the change arrived, evaluates all their filters in one query and then, in the same transaction,
+// checks in one more which of the matched rows each channel's own JWT may read under row-level
+// security and column privileges; then it sends each channel its changes in commit order. A burst
+// costs a few queries per batch rather than a few per change and channel.
 import type { Database, JwtClaims } from "../db/database.ts";
 import { type Binding, bindingCovers } from "./bindings.ts";
 import type { Catalogue, ColumnInfo, TableInfo } from "./catalogue.ts";
