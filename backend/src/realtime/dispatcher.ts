@@ -23,6 +23,8 @@ export interface Subscriber {
   readonly bindings: readonly Binding[];
   readonly claims: JwtClaims;
   deliver(ids: number[], data: ChangeData): void;
+  /** Bytes sent to the subscriber's socket that have not left this process yet. */
+  unsent(): number;
 }
 
 /** Changes taken into one batch: bounds the size of its queries and how long it holds PGlite. */
@@ -32,6 +34,14 @@ const MAX_BATCH = 1000;
  * time rather than one by one; a change after a quiet spell goes out at once.
  */
 const BATCH_INTERVAL_MS = 100;
+
+/**
+ * A subscriber with more than this waiting on its socket gets a moment to read before the next
+ * change: a batch handed over at once would otherwise sit in this process as a backlog large
+ * enough to cut off a reader that keeps up. A socket that does not read at all slows only the
+ * changes sent to it, until the backlog guard drops it.
+ */
+const PACE_BYTES = 64 * 1024;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -155,15 +165,18 @@ export class Dispatcher {
       },
       { readOnly: true, urgent: true, settings: { transaction_read_only: "on" } },
     );
-    const current = this.subscribers;
-    prepared.forEach((p, i) => {
+    for (const [i, p] of prepared.entries()) {
+      const sentTo: Subscriber[] = [];
       for (const m of matched[i] ?? []) {
         // A channel that left, or whose token now names someone else, gets nothing checked
         // for whom it was before.
-        if (!current.has(m.subscriber) || claimsKey(m.subscriber.claims) !== m.claimsKey) continue;
+        if (!this.subscribers.has(m.subscriber)) continue;
+        if (claimsKey(m.subscriber.claims) !== m.claimsKey) continue;
         this.send(p, m);
+        sentTo.push(m.subscriber);
       }
-    });
+      if (sentTo.some((s) => s.unsent() > PACE_BYTES)) await sleep(1);
+    }
   }
 
   private async prepare(

@@ -115,6 +115,7 @@ export function attachRealtime(server: Server, ctx: BackendContext): RealtimeHan
         ws.send(text);
         backlog.check();
       },
+      () => ws.bufferedAmount,
       reportError,
     );
     ws.on("message", (data, isBinary) => {
