@@ -1,11 +1,14 @@
 // npm run bench:load — many signed-in members at once over loopback: each has the app's inbox
 // channel and runs rounds of feed and comment reads, comment inserts, messages and follows.
 // Reports operations/s, median, p99 and slowest latency, errors, how far apart the first and the
-// last member finished, and the backend's resident memory; then one member stores a batch of
-// 30,000 comments in one request while others read the feed. PGlite, and PostgreSQL when at hand.
-// Bounded: a fixed number of rounds per member and a deadline per case.
+// last member finished, the backend's resident memory, and how many of the inbox changes the
+// members should have been sent reached them (and how long after their transaction began); then
+// 19 members send a 20th 10,000 direct messages, 100 per request, all at once; and one member
+// stores a batch of 30,000 comments in one request while others read the feed.
+// PGlite, and PostgreSQL when at hand. Bounded: a fixed number of rounds per member and a
+// deadline per case.
 
-import { spawn } from "node:child_process";
+import { fork } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { startTestBackend, type TestBackend } from "../src/testing/start_test_backend.ts";
 import { onPostgres } from "./postgres_target.ts";
@@ -21,8 +24,52 @@ const OPERATIONS_PER_CASE = Number(process.env.LOAD_OPERATIONS ?? 3000);
 const DEADLINE_MS = Number(process.env.LOAD_DEADLINE_SECONDS ?? 120) * 1000;
 const BULK_ROWS = Number(process.env.LOAD_BULK_ROWS ?? 30_000);
 const BULK_READERS = 20;
+const BURST_MESSAGES = Number(process.env.LOAD_BURST_MESSAGES ?? 10_000);
+const BURST_PER_REQUEST = 100;
 const POSTS = 100;
 const MEMORY_SAMPLE_MS = 100;
+/** How long the members keep listening after their last request for changes still on their way. */
+const DRAIN_MS = Number(process.env.LOAD_DRAIN_SECONDS ?? 30) * 1000;
+
+// Every inbox row committed during the run, noted by the database itself in the writing
+// transaction: what each member's channel should receive, counted independently of realtime.
+// A row is known by the key its change carries (a follow by its pair and creation time).
+const INBOX_LOG_SQL = `
+create table public.bench_inbox_log (member uuid not null, source text not null, key text not null);
+create function public.bench_inbox_key(source text, fields jsonb) returns text
+language sql immutable set search_path = '' as $$
+  select case when source = 'follows'
+    then (fields ->> 'follower_id') || '>' || (fields ->> 'following_id') || '@' || (fields ->> 'created_at')
+    else fields ->> 'id' end
+$$;
+create function public.bench_note_inbox_row() returns trigger
+language plpgsql security definer set search_path = '' as $$
+begin
+  -- The trigger's argument names the column holding the member the row is for.
+  insert into public.bench_inbox_log (member, source, key)
+  values ((to_jsonb(new) ->> tg_argv[0])::uuid, tg_table_name,
+          public.bench_inbox_key(tg_table_name, to_jsonb(new)));
+  return null;
+end $$;
+create trigger bench_inbox_log after insert on public.messages
+  for each row execute function public.bench_note_inbox_row('recipient_id');
+create trigger bench_inbox_log after insert on public.notifications
+  for each row execute function public.bench_note_inbox_row('user_id');
+create trigger bench_inbox_log after insert on public.follows
+  for each row execute function public.bench_note_inbox_row('following_id');`;
+
+// A change can only be checked against its subscriber's rules while its row exists: rows removed
+// before the end of the run (a follow undone a round later, its request notification with it)
+// are counted apart, since whether they arrive depends on how soon the removal came.
+const EXPECTED_SQL = `
+select l.member::text, l.source || ':' || l.key as key
+from public.bench_inbox_log l
+where case l.source
+  when 'messages' then exists (select 1 from public.messages m where m.id::text = l.key)
+  when 'notifications' then exists (select 1 from public.notifications n where n.id::text = l.key)
+  else exists (
+    select 1 from public.follows f where public.bench_inbox_key('follows', to_jsonb(f)) = l.key)
+  end`;
 
 interface Member {
   id: string;
@@ -38,7 +85,14 @@ interface LoadResult {
   median: number;
   p99: number;
   max: number;
-  realtimeEvents: number;
+  /** Inbox changes committed for subscribed members whose rows remain, and those received. */
+  expected: number;
+  delivered: number;
+  /** Received changes of rows removed before the end of the run. */
+  ofRemovedRows: number;
+  duplicates: number;
+  deliveryMedian: number;
+  deliveryP99: number;
   firstDoneSeconds?: number;
   lastDoneSeconds?: number;
   bulkMs?: number;
@@ -91,23 +145,47 @@ async function seed(backend: TestBackend, count: number) {
      on conflict do nothing`,
     [ids],
   );
+  await backend.ctx.db.exec(INBOX_LOG_SQL);
   return { members, posts: posts.rows.map((r) => r.id) };
 }
 
-function runClients(plan: Record<string, unknown>): Promise<LoadResult> {
+/** The keys of the inbox rows each member should have been sent that still exist. */
+async function expectedPerMember(backend: TestBackend): Promise<Record<string, string[]>> {
+  const result = await backend.ctx.db.query<{ member: string; key: string }>(EXPECTED_SQL);
+  const expected: Record<string, string[]> = {};
+  for (const { member, key } of result.rows) {
+    expected[member] = [...(expected[member] ?? []), key];
+  }
+  return expected;
+}
+
+/**
+ * The members run in a child process. When their requests are done it asks what each member
+ * should have received; it then listens until that has arrived or the drain time is over.
+ */
+function runClients(backend: TestBackend, plan: Record<string, unknown>): Promise<LoadResult> {
   const script = fileURLToPath(new URL("./load_clients.mjs", import.meta.url));
-  const child = spawn(process.execPath, [script, JSON.stringify(plan)], {
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  let output = "";
-  child.stdout.on("data", (chunk) => {
-    output += chunk;
+  const child = fork(script, [JSON.stringify({ ...plan, drainMs: DRAIN_MS })], {
+    stdio: ["ignore", "inherit", "inherit", "ipc"],
   });
   return new Promise((resolve, reject) => {
+    let result: LoadResult | undefined;
     child.once("error", reject);
+    child.on("message", (message: { written?: boolean; result?: LoadResult }) => {
+      if (message.written) {
+        expectedPerMember(backend).then(
+          (expected) => child.send({ expected }),
+          (error) => {
+            child.kill();
+            reject(error);
+          },
+        );
+      }
+      if (message.result) result = message.result;
+    });
     child.once("exit", (code) => {
-      if (code !== 0) reject(new Error(`load clients exited with ${code}`));
-      else resolve(JSON.parse(output.trim().split("\n").pop() ?? "{}") as LoadResult);
+      if (code !== 0 || !result) reject(new Error(`load clients exited with ${code}`));
+      else resolve(result);
     });
   });
 }
@@ -135,7 +213,7 @@ function report(target: string, label: string, r: LoadResult, peakMb: number, ba
       ? ""
       : `  members done ${r.firstDoneSeconds.toFixed(1)}–${r.lastDoneSeconds?.toFixed(1)} s`;
   console.log(
-    `${target.padEnd(8)} ${label.padEnd(14)} ${(r.operations / r.seconds).toFixed(0).padStart(5)} ops/s  median ${r.median.toFixed(0)} ms  p99 ${r.p99.toFixed(0)} ms  max ${r.max.toFixed(0)} ms  errors ${r.errors}/${r.operations}${spread}  channels ${r.subscribed}  changes received ${r.realtimeEvents}  rss ${baseMb.toFixed(0)}→${peakMb.toFixed(0)} MB`,
+    `${target.padEnd(8)} ${label.padEnd(14)} ${(r.operations / r.seconds).toFixed(0).padStart(5)} ops/s  median ${r.median.toFixed(0)} ms  p99 ${r.p99.toFixed(0)} ms  max ${r.max.toFixed(0)} ms  errors ${r.errors}/${r.operations}${spread}  channels ${r.subscribed}  changes delivered ${r.delivered}/${r.expected} (+${r.ofRemovedRows} of removed rows${r.duplicates ? `, ${r.duplicates} twice` : ""}) after median ${r.deliveryMedian.toFixed(0)} ms p99 ${r.deliveryP99.toFixed(0)} ms  rss ${baseMb.toFixed(0)}→${peakMb.toFixed(0)} MB`,
   );
   if (r.bulkMs !== undefined) {
     console.log(
@@ -152,7 +230,7 @@ async function runCase(target: string, databaseUrl: string | undefined, clients:
     const base = process.memoryUsage.rss() / 1024 / 1024;
     const rounds = Math.max(1, Math.ceil(OPERATIONS_PER_CASE / (clients * 5)));
     const { value, peakMb } = await withMemoryPeak(() =>
-      runClients({
+      runClients(backend, {
         url: backend.url,
         anonKey: backend.anonKey,
         members,
@@ -173,7 +251,7 @@ async function runBulkCase(target: string, databaseUrl: string | undefined) {
     const { members, posts } = await seed(backend, BULK_READERS);
     const base = process.memoryUsage.rss() / 1024 / 1024;
     const { value, peakMb } = await withMemoryPeak(() =>
-      runClients({
+      runClients(backend, {
         url: backend.url,
         anonKey: backend.anonKey,
         members,
@@ -190,8 +268,31 @@ async function runBulkCase(target: string, databaseUrl: string | undefined) {
   }
 }
 
+async function runBurstCase(target: string, databaseUrl: string | undefined) {
+  const backend = await startTestBackend({ databaseUrl });
+  try {
+    const { members, posts } = await seed(backend, BULK_READERS);
+    const base = process.memoryUsage.rss() / 1024 / 1024;
+    const { value, peakMb } = await withMemoryPeak(() =>
+      runClients(backend, {
+        url: backend.url,
+        anonKey: backend.anonKey,
+        members,
+        posts,
+        rounds: 0,
+        deadlineMs: DEADLINE_MS,
+        burst: { messages: BURST_MESSAGES, perRequest: BURST_PER_REQUEST },
+      }),
+    );
+    report(target, "message burst", value, peakMb, base);
+  } finally {
+    await backend.stop();
+  }
+}
+
 async function benchTarget(target: string, databaseUrl?: string) {
   for (const clients of CLIENT_COUNTS) await runCase(target, databaseUrl, clients);
+  if (BURST_MESSAGES > 0) await runBurstCase(target, databaseUrl);
   if (BULK_ROWS > 0) await runBulkCase(target, databaseUrl);
 }
 

@@ -2,13 +2,15 @@
 // resident memory and event loop are its own. Each member is a supabase-js client with the
 // app's inbox channel; it runs a bounded number of rounds of the app's requests (feed, comments,
 // a comment, a message, a follow or unfollow) and stops by itself at the deadline.
-// Input: one JSON argument; output: one JSON line of results on stdout.
+// Input: one JSON argument; when the requests are done it tells the parent ("written") and waits
+// for what each member should have received, then listens until it has or the drain time ends.
+// Output: the results, sent to the parent.
 import { performance } from "node:perf_hooks";
 import { createClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 
 const plan = JSON.parse(process.argv[2]);
-const { url, anonKey, members, posts, rounds, deadlineMs, bulk } = plan;
+const { url, anonKey, members, posts, rounds, deadlineMs, drainMs, bulk, burst } = plan;
 const deadline = performance.now() + deadlineMs;
 const SUBSCRIBE_TIMEOUT_MS = 30_000;
 
@@ -22,17 +24,35 @@ function clientFor(member) {
   return client;
 }
 
+/** What one member's inbox channel has received: distinct changes and their delivery times. */
+class InboxCount {
+  seen = new Set();
+  duplicates = 0;
+  latencies = [];
+
+  record(payload) {
+    const row = payload.new ?? {};
+    const id = row.id ?? `${row.follower_id}>${row.following_id}@${row.created_at}`;
+    const key = `${payload.table}:${id}`;
+    if (this.seen.has(key)) {
+      this.duplicates++;
+      return;
+    }
+    this.seen.add(key);
+    // From the start of the writing transaction (its now()) to arrival, on the same clock.
+    this.latencies.push(Date.now() - Date.parse(payload.commit_timestamp));
+  }
+}
+
 /** The app's inbox channel: inserts of my messages, my notifications and follows of me. */
-function subscribeInbox(client, member, counter) {
+function subscribeInbox(client, member, inbox) {
   const insertsOf = (table, column) => ({
     event: "INSERT",
     schema: "public",
     table,
     filter: `${column}=eq.${member.id}`,
   });
-  const onChange = () => {
-    counter.events++;
-  };
+  const onChange = (payload) => inbox.record(payload);
   const channel = client
     .channel(`inbox-${member.id}`)
     .on("postgres_changes", insertsOf("messages", "recipient_id"), onChange)
@@ -114,6 +134,55 @@ async function memberLoop(client, member, index, stats) {
   return performance.now();
 }
 
+function askExpected() {
+  return new Promise((resolve) => {
+    process.once("message", (message) => resolve(message.expected));
+    process.send({ written: true });
+  });
+}
+
+/** Listens until every subscribed member has what it should have received, or drainMs passes. */
+async function drain(inboxes, subscribed, expected) {
+  const until = performance.now() + drainMs;
+  const missing = () =>
+    inboxes.some(
+      (inbox, i) =>
+        subscribed[i] && (expected[members[i].id] ?? []).some((key) => !inbox.seen.has(key)),
+    );
+  while (missing() && performance.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+function deliveryFigures(inboxes, subscribed, expected) {
+  let want = 0;
+  let got = 0;
+  let ofRemovedRows = 0;
+  let duplicates = 0;
+  const latencies = [];
+  inboxes.forEach((inbox, i) => {
+    if (!subscribed[i]) return;
+    const keys = expected[members[i].id] ?? [];
+    const received = keys.filter((key) => inbox.seen.has(key)).length;
+    want += keys.length;
+    got += received;
+    ofRemovedRows += inbox.seen.size - received;
+    duplicates += inbox.duplicates;
+    latencies.push(...inbox.latencies);
+  });
+  latencies.sort((a, b) => a - b);
+  const at = (p) =>
+    latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * p))] ?? 0;
+  return {
+    expected: want,
+    delivered: got,
+    ofRemovedRows,
+    duplicates,
+    deliveryMedian: at(0.5),
+    deliveryP99: at(0.99),
+  };
+}
+
 /** Readers of the feed while one member stores a large batch of comments in one request. */
 async function bulkCase(clients, stats) {
   let bulkDone = false;
@@ -166,17 +235,40 @@ async function bulkCase(clients, stats) {
   };
 }
 
+/** Every other member sends the first one direct messages, many rows per request, all at once. */
+async function burstCase(clients, stats) {
+  const reader = members[0];
+  const senders = clients.slice(1);
+  const requests = Math.ceil(burst.messages / burst.perRequest);
+  let next = 0;
+  await Promise.all(
+    senders.map(async ({ client }) => {
+      while (next < requests && performance.now() < deadline) {
+        const n = next++;
+        const rows = Array.from(
+          { length: Math.min(burst.perRequest, burst.messages - n * burst.perRequest) },
+          (_, i) => ({ recipient_id: reader.id, body: `toplu mesaj ${n}.${i}` }),
+        );
+        await timed(stats, "messages", () => client.from("messages").insert(rows));
+      }
+    }),
+  );
+  return {};
+}
+
 async function main() {
-  const counter = { events: 0 };
+  const inboxes = members.map(() => new InboxCount());
   const clients = members.map((member) => ({ member, client: clientFor(member) }));
   const subscribed = await Promise.all(
-    clients.map(({ client, member }) => subscribeInbox(client, member, counter)),
+    clients.map(({ client, member }, i) => subscribeInbox(client, member, inboxes[i])),
   );
   const stats = { ops: [], errorSamples: new Set() };
   const started = performance.now();
   let result;
   if (bulk) {
     result = await bulkCase(clients, stats);
+  } else if (burst) {
+    result = await burstCase(clients, stats);
   } else {
     const finishedAt = await Promise.all(
       clients.map(({ client, member }, i) => memberLoop(client, member, i, stats)),
@@ -185,26 +277,32 @@ async function main() {
     result = { firstDoneSeconds: spent[0], lastDoneSeconds: spent[spent.length - 1] };
   }
   const seconds = (performance.now() - started) / 1000;
-  // Changes still on their way get a moment to arrive before the sockets close.
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  const expected = await askExpected();
+  await drain(inboxes, subscribed, expected);
   await Promise.all(clients.map(({ client }) => client.removeAllChannels()));
   const latencies = stats.ops.map((op) => op.ms).sort((a, b) => a - b);
   const at = (p) =>
     latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * p))] ?? 0;
-  process.stdout.write(
-    `${JSON.stringify({
-      ...result,
-      subscribed: subscribed.filter(Boolean).length,
-      operations: latencies.length,
-      errors: stats.ops.filter((op) => op.failed).length,
-      errorSamples: [...stats.errorSamples].slice(0, 5),
-      seconds,
-      median: at(0.5),
-      p99: at(0.99),
-      max: latencies[latencies.length - 1] ?? 0,
-      realtimeEvents: counter.events,
-    })}\n`,
+  const sent = new Promise((resolve) =>
+    process.send(
+      {
+        result: {
+          ...result,
+          ...deliveryFigures(inboxes, subscribed, expected),
+          subscribed: subscribed.filter(Boolean).length,
+          operations: latencies.length,
+          errors: stats.ops.filter((op) => op.failed).length,
+          errorSamples: [...stats.errorSamples].slice(0, 5),
+          seconds,
+          median: at(0.5),
+          p99: at(0.99),
+          max: latencies[latencies.length - 1] ?? 0,
+        },
+      },
+      resolve,
+    ),
   );
+  await sent;
 }
 
 main().then(

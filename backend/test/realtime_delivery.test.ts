@@ -112,6 +112,15 @@ describe.each(realtimeTargets())("realtime delivery on $name", ({ databaseUrl })
       expect(received).toMatchObject({ eventType: "DELETE", new: {}, old: { id } });
       expect(Object.keys(received.old)).toEqual(["id"]);
     });
+    it("lets no API role call the row check, which switches roles", async () => {
+      // Even with usage on the schema granted (rolled back with the transaction).
+      const call = rt.backend.ctx.db.transaction(async (tx) => {
+        await tx.query("grant usage on schema realtime to authenticated");
+        await tx.query("select set_config('role', 'authenticated', true)");
+        await tx.query("select * from realtime.zelvor_visible_keys('[]'::jsonb)");
+      });
+      await expect(call).rejects.toMatchObject({ code: "42501" });
+    });
   });
 
   describe("filters", () => {

@@ -30,6 +30,11 @@ export interface TransactionOptions {
   settings?: Record<string, string>;
   /** Longest one statement may run, in ms; past it the statement fails with 57014. */
   statementTimeoutMs?: number;
+  /**
+   * On a single shared session (PGlite), run before the work already waiting. Only for bounded
+   * work of which one at a time is queued (realtime delivery), so requests still get their turns.
+   */
+  urgent?: boolean;
 }
 
 export interface Database extends Queryable {

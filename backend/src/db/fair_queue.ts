@@ -4,19 +4,36 @@
 // realtime deliveries, say) would otherwise run back to back in microtasks and keep the event
 // loop from reading any new request until the whole chain is done. Each job here starts on a
 // turn of its own (setImmediate), so the requests that arrived meanwhile queue up in between.
-
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+//
+// An urgent job goes before the jobs waiting in arrival order. Only work that is bounded and
+// never queued twice at once may ask for it (a realtime delivery batch): the others then still
+// get at least every other turn.
 
 export class FairQueue {
-  private tail: Promise<void> = Promise.resolve();
+  private readonly waiting: Array<() => void> = [];
+  private readonly urgent: Array<() => void> = [];
+  private busy = false;
 
-  /** Runs job after every job queued before it, on a later turn of the event loop. */
-  run<T>(job: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(nextTurn).then(job);
-    this.tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    return result;
+  /** Runs job after every job queued before it (after urgent ones only, if urgent), on a later turn. */
+  run<T>(job: () => Promise<T>, options: { urgent?: boolean } = {}): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const start = () => {
+        Promise.resolve()
+          .then(job)
+          .then(resolve, reject)
+          .finally(() => this.next());
+      };
+      (options.urgent ? this.urgent : this.waiting).push(start);
+      if (!this.busy) {
+        this.busy = true;
+        this.next();
+      }
+    });
+  }
+
+  private next(): void {
+    const start = this.urgent.shift() ?? this.waiting.shift();
+    if (start) setImmediate(start);
+    else this.busy = false;
   }
 }

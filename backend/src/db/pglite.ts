@@ -72,11 +72,13 @@ export async function openPglite(options: PgliteOptions = {}): Promise<PgliteDat
     exec: (sql) => queue.run(() => direct.exec(sql)),
     transaction<T>(fn: (tx: TransactionQueryable) => Promise<T>, options: TransactionOptions = {}) {
       const setup = settingsQuery(options.settings);
-      return queue.run(() =>
-        pg.transaction(async (tx) => {
-          if (setup) await tx.query(setup.sql, setup.params);
-          return fn(withTimeout(wrap(tx), options.statementTimeoutMs));
-        }),
+      return queue.run(
+        () =>
+          pg.transaction(async (tx) => {
+            if (setup) await tx.query(setup.sql, setup.params);
+            return fn(withTimeout(wrap(tx), options.statementTimeoutMs));
+          }),
+        { urgent: options.urgent },
       );
     },
     async listen(channel, onPayload) {

@@ -24,8 +24,6 @@ export interface RealtimeHandle {
   close(): Promise<void>;
 }
 
-const debug = process.env.ZELVOR_REALTIME_DEBUG ? console.warn : () => {};
-
 function reportError(message: string, error?: unknown): void {
   console.error(message, error instanceof Error ? error.message : (error ?? ""));
 }
@@ -41,11 +39,9 @@ function refuseUpgrade(socket: Duplex, status: number, error: string): void {
 
 export function attachRealtime(server: Server, ctx: BackendContext): RealtimeHandle {
   const catalogue = new Catalogue(ctx.db);
-  const subscribers = new Set<Subscriber>();
   const sessions = new Set<WebSocket>();
-  const dispatcher = new Dispatcher(ctx.db, catalogue, () => subscribers, debug);
+  const dispatcher = new Dispatcher(ctx.db, catalogue, reportError);
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
-  let deliveries: Promise<void> = Promise.resolve();
   let stopListening: (() => Promise<void>) | undefined;
 
   const wire = async () => {
@@ -64,11 +60,8 @@ export function attachRealtime(server: Server, ctx: BackendContext): RealtimeHan
     await wire();
     stopListening = await ctx.db.listen(CHANGE_CHANNEL, (payload) => {
       const change = parseCapturedChange(payload);
-      if (!change) return;
-      // One change at a time keeps every channel's changes in commit order.
-      deliveries = deliveries
-        .then(() => dispatcher.dispatch(change))
-        .catch((error) => reportError("realtime: delivery failed", error));
+      // Notifications arrive in commit order, and the dispatcher keeps it.
+      if (change) dispatcher.enqueue(change);
     });
   })();
   ready.catch((error) => reportError("realtime: could not install change capture", error));
@@ -99,8 +92,8 @@ export function attachRealtime(server: Server, ctx: BackendContext): RealtimeHan
       return ctx.keys;
     },
     prepare,
-    subscribe: (s: Subscriber) => subscribers.add(s),
-    unsubscribe: (s: Subscriber) => subscribers.delete(s),
+    subscribe: (s: Subscriber) => dispatcher.add(s),
+    unsubscribe: (s: Subscriber) => dispatcher.remove(s),
   };
 
   const accept = (ws: WebSocket, token: string, vsn: "1.0.0" | "2.0.0") => {
@@ -122,6 +115,7 @@ export function attachRealtime(server: Server, ctx: BackendContext): RealtimeHan
         ws.send(text);
         backlog.check();
       },
+      () => ws.bufferedAmount,
       reportError,
     );
     ws.on("message", (data, isBinary) => {
@@ -175,7 +169,7 @@ export function attachRealtime(server: Server, ctx: BackendContext): RealtimeHan
       wss.close();
       await ready.catch(() => {});
       await stopListening?.();
-      await deliveries;
+      await dispatcher.idle();
     },
   };
 }

@@ -31,7 +31,12 @@ class Channel implements Subscriber {
     public claims: JwtClaims,
     public accessToken: string,
     private readonly send: (frame: Frame) => void,
+    private readonly backlog: () => number,
   ) {}
+
+  unsent(): number {
+    return this.backlog();
+  }
 
   deliver(ids: number[], data: ChangeData): void {
     this.send({
@@ -62,6 +67,8 @@ export class Session {
     private readonly socketToken: string,
     private readonly host: SessionHost,
     private readonly write: (text: string) => void,
+    /** Bytes written to the socket that have not left this process yet. */
+    private readonly unsent: () => number,
     private readonly log: (message: string, error?: unknown) => void,
   ) {}
 
@@ -164,7 +171,15 @@ export class Session {
     const unusable = await this.host.prepare(bindings);
     for (const message of unusable.values()) problems.push(message);
 
-    const channel = new Channel(frame.topic, name, frame.joinRef, check.claims, token, this.send);
+    const channel = new Channel(
+      frame.topic,
+      name,
+      frame.joinRef,
+      check.claims,
+      token,
+      this.send,
+      this.unsent,
+    );
     channel.bindings = bindings.filter((b) => !unusable.has(b));
     this.channels.set(frame.topic, channel);
     // Subscribed before the reply goes out, so a change made right after SUBSCRIBED is seen.

@@ -1,0 +1,35 @@
+// PGlite's one session is handed out one job at a time, in arrival order, except that an urgent
+// job (a realtime delivery batch) goes before the jobs still waiting.
+import { describe, expect, it } from "vitest";
+import { FairQueue } from "../src/db/fair_queue.ts";
+
+describe("fair queue", () => {
+  it.each([
+    { name: "in arrival order", urgentAt: null, order: [0, 1, 2, 3] },
+    { name: "an urgent job before those waiting", urgentAt: 3, order: [0, 3, 1, 2] },
+  ])("runs jobs one at a time, $name", async ({ urgentAt, order }) => {
+    const queue = new FairQueue();
+    const ran: number[] = [];
+    let running = 0;
+    const job = (n: number) => async () => {
+      running++;
+      expect(running).toBe(1);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      ran.push(n);
+      running--;
+      return n;
+    };
+    const results = [0, 1, 2, 3].map((n) => queue.run(job(n), { urgent: n === urgentAt }));
+    expect(await Promise.all(results)).toEqual([0, 1, 2, 3]);
+    expect(ran).toEqual(order);
+  });
+
+  it("goes on after a job that fails", async () => {
+    const queue = new FairQueue();
+    const failed = queue.run(async () => {
+      throw new Error("boom");
+    });
+    await expect(failed).rejects.toThrow("boom");
+    expect(await queue.run(async () => "next")).toBe("next");
+  });
+});
