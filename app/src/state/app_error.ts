@@ -3,6 +3,9 @@ import { AppError } from "../core/app_error.ts";
 
 export { AppError };
 
+/** A change that the backend saved, whose reload to show it failed (the message is the reload's). */
+export class SavedNotReloaded extends AppError {}
+
 export const rateLimited = new AppError("Çok sık denedin. Biraz bekleyip tekrar dene.");
 export const badCode = new AppError("Kod hatalı ya da süresi dolmuş.");
 export const noConnection = new AppError("Bağlantı kurulamadı. İnternetini kontrol et.");

@@ -5,7 +5,7 @@ import {
   type UserProfile,
   VideoPost,
 } from "../data/models/index.ts";
-import { AppError } from "./app_error.ts";
+import { AppError, SavedNotReloaded } from "./app_error.ts";
 import {
   type PickedFile,
   removeObjects,
@@ -275,9 +275,6 @@ export async function loadComments(s: FeedContext, post: VideoPost): Promise<voi
   }
   s.notifyListeners();
 }
-
-/** A change that the backend saved, whose reload to show it failed (the message is the reload's). */
-export class SavedNotReloaded extends AppError {}
 
 /**
  * Adds a comment and reloads the comments. When only the reload fails, the saved comment is

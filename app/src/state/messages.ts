@@ -1,7 +1,7 @@
 import type { RealtimeChannel, RealtimeClient } from "@supabase/realtime-js";
 import type { PublicUrl } from "../data/models/index.ts";
 import { AppNotification, Conversation, Message, type VideoPost } from "../data/models/index.ts";
-import { callTexts, photoTooLarge } from "./app_error.ts";
+import { AppError, callTexts, photoTooLarge, SavedNotReloaded } from "./app_error.ts";
 import type { PickedFile } from "./media.ts";
 import { quotedFilterValue } from "./profiles.ts";
 import { done, type Row, readRow, rows, unwrap } from "./query.ts";
@@ -103,10 +103,20 @@ async function insertMessage(s: MessagesContext, values: Row): Promise<Message> 
   );
 }
 
+/**
+ * Shows a sent message and reloads the conversations. The message is saved and shown by then,
+ * so a failed reload is raised as `SavedNotReloaded`: the chat clears its input instead of
+ * keeping the text as unsent and inviting a second send.
+ */
 async function deliver(s: MessagesContext, otherId: string, message: Message): Promise<void> {
   appendToThread(s, otherId, message);
   s.notifyListeners();
-  await loadConversations(s);
+  try {
+    await s._guard(() => loadConversations(s));
+  } catch (error) {
+    if (error instanceof AppError) throw new SavedNotReloaded(error.message);
+    throw error;
+  }
 }
 
 export async function sendMessage(

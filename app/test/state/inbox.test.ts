@@ -1,8 +1,16 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from "vitest";
 import type { AppNotification, Conversation, Message } from "../../src/data/models/index.ts";
+import { SavedNotReloaded } from "../../src/state/app_error.ts";
 import type { AppState } from "../../src/state/app_state.ts";
-import { backendStartMs, members, seededBackend, until, whenState } from "./support.ts";
+import {
+  backendStartMs,
+  members,
+  recordingFetch,
+  seededBackend,
+  until,
+  whenState,
+} from "./support.ts";
 
 const world = seededBackend();
 
@@ -75,5 +83,27 @@ describe("the inbox channel", () => {
     ayse._listenInbox();
     expect(ayse.inboxChannel).not.toBe(channel);
     expect(ayse.client.getChannels()).toHaveLength(1);
+  });
+});
+
+describe("a sent message whose conversations reload failed", () => {
+  it("stays in the thread and raises only the reload's failure", async () => {
+    let reloadsDown = false;
+    const flaky = recordingFetch((r) =>
+      reloadsDown && r.url.pathname.endsWith("/rest/v1/conversations")
+        ? Response.json({ code: "XX000", message: "conversations are down" }, { status: 500 })
+        : null,
+    );
+    const elif = await world.signIn(members.elif, { fetch: flaky.fetch });
+    await elif.openThread(ayse._uid);
+    const before = elif.thread(ayse._uid)!.length;
+
+    reloadsDown = true;
+    const sent = elif.sendMessage(ayse._uid, "Bu mesaj gitti mi?");
+    await expect(sent).rejects.toBeInstanceOf(SavedNotReloaded);
+    await expect(sent).rejects.toMatchObject({ message: "Sunucu hatası: conversations are down" });
+    expect(elif.thread(ayse._uid)).toHaveLength(before + 1);
+    expect(elif.thread(ayse._uid)!.at(-1)?.body).toBe("Bu mesaj gitti mi?");
+    elif.closeThread(ayse._uid);
   });
 });

@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from "vitest";
 import { MediaType } from "../../src/data/models/index.ts";
-import { AppError } from "../../src/state/app_error.ts";
+import { AppError, SavedNotReloaded } from "../../src/state/app_error.ts";
 import type { AppState } from "../../src/state/app_state.ts";
-import { SavedNotReloaded } from "../../src/state/feed.ts";
 import { maxUploadBytes, storedTypeOf } from "../../src/state/media.ts";
 import {
   backendStartMs,

@@ -21,9 +21,8 @@ import { ZV } from "../../core/theme";
 import { VirtualList } from "../../core/virtual_list";
 import { confirmSheet } from "../../core/widgets";
 import type { Comment, VideoPost } from "../../data/models";
-import { AppError } from "../../state/app_error";
+import { AppError, SavedNotReloaded } from "../../state/app_error";
 import { AppScope, useRecordVersion } from "../../state/app_scope";
-import { SavedNotReloaded } from "../../state/feed";
 import { CommentAction, CommentRow } from "./comment_row";
 import {
   type CommentsStatus,

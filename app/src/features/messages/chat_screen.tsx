@@ -14,7 +14,7 @@ import { ZV } from "../../core/theme";
 import { VirtualList } from "../../core/virtual_list";
 import { RoundIcon, UserAvatar } from "../../core/widgets";
 import type { Message } from "../../data/models";
-import { AppError } from "../../state/app_error";
+import { AppError, SavedNotReloaded } from "../../state/app_error";
 import { AppScope, useAppState } from "../../state/app_scope";
 import type { AppState } from "../../state/app_state";
 import { setBlockedWithConfirm } from "../people/block";
@@ -247,10 +247,16 @@ function Composer({
     const body = sendableText(text, sendingNow.current);
     if (body === null) return;
     const sent = text;
-    void runSend(async () => {
-      await state.sendMessage(otherId, body);
-      // Only the text that went out is cleared: what was typed during the send stays.
+    // Only the text that went out is cleared: what was typed during the send stays.
+    const clearSent = () => {
       if (mounted.current) setText((current) => (current === sent ? "" : current));
+    };
+    void runSend(async () => {
+      await state.sendMessage(otherId, body).catch((error: unknown) => {
+        if (error instanceof SavedNotReloaded) clearSent();
+        throw error;
+      });
+      clearSent();
     });
   };
 
