@@ -245,7 +245,13 @@ async function runCase(target: string, databaseUrl: string | undefined, clients:
   }
 }
 
-async function runBulkCase(target: string, databaseUrl: string | undefined) {
+/** One writer's work among the bulk readers, on a backend of its own. */
+async function runWriterCase(
+  target: string,
+  databaseUrl: string | undefined,
+  name: string,
+  work: (posts: string[]) => Record<string, unknown>,
+) {
   const backend = await startTestBackend({ databaseUrl });
   try {
     const { members, posts } = await seed(backend, BULK_READERS);
@@ -258,33 +264,10 @@ async function runBulkCase(target: string, databaseUrl: string | undefined) {
         posts,
         rounds: 0,
         deadlineMs: DEADLINE_MS,
-        // A post of the first member: each comment notifies its author, who listens.
-        bulk: { rows: BULK_ROWS, post: posts[0] },
+        ...work(posts),
       }),
     );
-    report(target, "bulk insert", value, peakMb, base);
-  } finally {
-    await backend.stop();
-  }
-}
-
-async function runBurstCase(target: string, databaseUrl: string | undefined) {
-  const backend = await startTestBackend({ databaseUrl });
-  try {
-    const { members, posts } = await seed(backend, BULK_READERS);
-    const base = process.memoryUsage.rss() / 1024 / 1024;
-    const { value, peakMb } = await withMemoryPeak(() =>
-      runClients(backend, {
-        url: backend.url,
-        anonKey: backend.anonKey,
-        members,
-        posts,
-        rounds: 0,
-        deadlineMs: DEADLINE_MS,
-        burst: { messages: BURST_MESSAGES, perRequest: BURST_PER_REQUEST },
-      }),
-    );
-    report(target, "message burst", value, peakMb, base);
+    report(target, name, value, peakMb, base);
   } finally {
     await backend.stop();
   }
@@ -292,8 +275,17 @@ async function runBurstCase(target: string, databaseUrl: string | undefined) {
 
 async function benchTarget(target: string, databaseUrl?: string) {
   for (const clients of CLIENT_COUNTS) await runCase(target, databaseUrl, clients);
-  if (BURST_MESSAGES > 0) await runBurstCase(target, databaseUrl);
-  if (BULK_ROWS > 0) await runBulkCase(target, databaseUrl);
+  if (BURST_MESSAGES > 0) {
+    await runWriterCase(target, databaseUrl, "message burst", () => ({
+      burst: { messages: BURST_MESSAGES, perRequest: BURST_PER_REQUEST },
+    }));
+  }
+  if (BULK_ROWS > 0) {
+    // A post of the first member: each comment notifies its author, who listens.
+    await runWriterCase(target, databaseUrl, "bulk insert", (posts) => ({
+      bulk: { rows: BULK_ROWS, post: posts[0] },
+    }));
+  }
 }
 
 async function main() {
