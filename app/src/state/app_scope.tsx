@@ -54,6 +54,16 @@ export function useRecordVersion(record: { version: number } | null | undefined)
   return useAppState(() => record?.version ?? -1);
 }
 
+/**
+ * As `useRecordVersion`, for views of a post that do not show its like: a like shown on the
+ * post leaves them alone (the like's own views select `liked` and `likes`).
+ */
+export function usePostVersionBesidesLike(
+  post: { version: number; likeVersion: number } | null | undefined,
+): number {
+  return useAppState(() => (post ? post.version - post.likeVersion : -1));
+}
+
 function AppScopeProvider({ state, children }: { state: AppState; children?: ReactNode }) {
   return <StateContext.Provider value={state}>{children}</StateContext.Provider>;
 }

@@ -142,11 +142,17 @@ export class AppState extends ChangeNotifier {
       touch(record);
       this.notifyListeners();
     };
-    const likes = new ToggleQueue(feed.likeToggle(this), changed);
+    const likes = new ToggleQueue(feed.likeToggle(this), (post: VideoPost) => {
+      post.likeVersion += 1;
+      changed(post);
+    });
     const follows = new ToggleQueue(profiles.followToggle(this), changed);
     return {
       // A newer copy read while a tap is on its way keeps showing the tap.
-      posts: new RecordMap(new Map(), { keep: ["comments"], afterMerge: (p) => likes.overlay(p) }),
+      posts: new RecordMap(new Map(), {
+        keep: ["comments", "likeVersion"],
+        afterMerge: (p) => likes.overlay(p),
+      }),
       cards: new RecordMap(this.cards, { afterMerge: (c) => follows.overlay(c) }),
       likes,
       commentVotes: new ToggleQueue(feed.commentVoteToggle(this), changed),

@@ -8,7 +8,7 @@ import { pressable } from "../../core/pressable";
 import { ZV } from "../../core/theme";
 import { Pill, UserAvatar } from "../../core/widgets";
 import { type Hotel, MediaType, type VideoPost } from "../../data/models";
-import { AppScope, useAppState, useRecordVersion } from "../../state/app_scope";
+import { AppScope, useAppState, usePostVersionBesidesLike } from "../../state/app_scope";
 import {
   feedAspect,
   fitFor,
@@ -42,7 +42,8 @@ export function textBodyIsLong(caption: string): boolean {
 }
 
 export const PostCard = memo(function PostCard({ post, onOpen, tappableHeader }: PostCardProps) {
-  useRecordVersion(post);
+  // A like re-renders only the like pill.
+  usePostVersionBesidesLike(post);
   const isText = post.mediaType === MediaType.text;
   const onComment = isText ? onOpen : () => void openers.comments(post);
   return (
