@@ -3,8 +3,8 @@
 // rebuilding the thread never asks again.
 import { PlayCircle, X } from "lucide-react";
 import { type CSSProperties, useEffect, useState } from "react";
-import { useCachedImage } from "../../core/cached_image";
 import { withAlpha } from "../../core/color_alpha";
+import { ImageMemory, useRememberedImage } from "../../core/image_memory";
 import { navigatorKey } from "../../core/nav";
 import { openers } from "../../core/openers";
 import { pressable } from "../../core/pressable";
@@ -12,7 +12,7 @@ import { Spinner } from "../../core/spinner";
 import { ZV } from "../../core/theme";
 import { RoundIcon } from "../../core/widgets";
 import type { Message, VideoPost } from "../../data/models";
-import { AppScope } from "../../state/app_scope";
+import { AppScope, useHeldPosts } from "../../state/app_scope";
 import { MediaThumb } from "../video/media_thumb";
 import { bubbleTime } from "./chat_rules";
 
@@ -112,11 +112,14 @@ function PhotoFailed() {
   return <span style={ZV.body(12)}>Fotoğraf açılamadı</span>;
 }
 
+// A chat's photos are large: a few are kept, for a thread scrolled back and the full screen.
+const chatPhotos = new ImageMemory(8);
+
 function DmPhoto({ path }: { path: string }) {
   const state = AppScope.read();
   const address = useAskedOnce(() => state.dmImageUrl(path));
   const url = address.state === "done" ? address.value : null;
-  const image = useCachedImage(url);
+  const image = useRememberedImage(chatPhotos, url);
   const opensFullScreen = url !== null && image.state === "ready";
   return (
     <button
@@ -153,7 +156,7 @@ function showPhotoFullScreen(url: string): Promise<unknown> {
 }
 
 function FullScreenPhoto({ url, onClose }: { url: string; onClose: () => void }) {
-  const image = useCachedImage(url);
+  const image = useRememberedImage(chatPhotos, url);
   return (
     <div
       data-photo-viewer
@@ -202,6 +205,7 @@ function SharedPost({ postId, mine }: { postId: string | null; mine: boolean }) 
       return null;
     }
   });
+  useHeldPosts(found.state === "done" ? found.value : null);
   const color = mine ? ZV.ink : ZV.fg;
   if (found.state === "pending") {
     return (
