@@ -99,7 +99,11 @@ describe("optimistic changes the backend refuses", () => {
     const { record, act } = await prepare();
     // The data a screen shows; the record's version counters are checked on their own.
     const data = () => {
-      const { version: _version, likeVersion: _likes, ...fields } = record as {
+      const {
+        version: _version,
+        likeVersion: _likes,
+        ...fields
+      } = record as {
         version: number;
         likeVersion?: number;
       };
