@@ -153,6 +153,7 @@ export class AppState extends ChangeNotifier {
       posts: new RecordMap(new Map(), {
         keep: ["comments", "likeVersion"],
         afterMerge: (p) => likes.overlay(p),
+        swept: true,
       }),
       cards: new RecordMap(this.cards, { afterMerge: (c) => follows.overlay(c) }),
       likes,

@@ -43,6 +43,8 @@ export interface RecordMapOptions<T> {
   keep?: readonly (keyof T)[];
   /** Runs on the kept object after a fresh copy was merged (e.g. to lay a pending tap over it). */
   afterMerge?: (kept: T) => void;
+  /** Whether the map is swept (see `sweep`); only then are the ids taken between sweeps noted. */
+  swept?: boolean;
 }
 
 /**
@@ -78,7 +80,7 @@ export class RecordMap<T extends SharedRecord> {
 
   /** The shared object for this copy: the kept one brought up to date, or the copy itself. */
   take(fresh: T): T {
-    this.taken.add(fresh.id);
+    if (this.options.swept) this.taken.add(fresh.id);
     const kept = this.byId.get(fresh.id);
     if (!kept) {
       this.byId.set(fresh.id, fresh);
@@ -132,10 +134,6 @@ export class RecordMap<T extends SharedRecord> {
       this.byId.delete(id);
     }
     this.taken = new Set();
-  }
-
-  get size(): number {
-    return this.byId.size;
   }
 
   private merge(kept: T, fresh: T): void {
