@@ -1,7 +1,8 @@
 // npm run bench:feed — the feed and the post pager in headless Chromium at 390×844 with the
 // CPU slowed down 4×, against a local backend seeded with 500 extra posts (a third videos).
 // Feed: scrolled top to bottom (paging as it goes) and back, with real scroll gestures; the
-// frame intervals, the DOM size and the JS heap. Pager: 50 swipes over videos; the video
+// frame intervals, the DOM size and the JS heap, beside the same figures of a static copy of
+// the cards the app drew (see static_feed.ts), scrolled the same way in the same run. Pager: 50 swipes over videos; the video
 // elements alive at any time, the time from the swipe's end to the next video's next frame,
 // and the heap.
 import { dirname, join } from "node:path";
@@ -11,6 +12,7 @@ import { build, preview } from "vite";
 import { startTestBackend } from "../../backend/src/testing/start_test_backend.ts";
 import { startTrace, stopTrace, summariseCommits, summariseTrace } from "./feed_trace";
 import { commitRecorderScript } from "./react_commits";
+import { captureFeed, openStaticFeed, staticListState } from "./static_feed";
 
 const appDir = dirname(dirname(fileURLToPath(import.meta.url)));
 const outDir = join(appDir, "bench", process.env.BENCH_DIST ?? ".dist");
@@ -100,7 +102,9 @@ function stopFrames(page: Page): Promise<number[]> {
   });
 }
 
-function listState(page: Page) {
+type ListState = { top: number; bottom: number; more: boolean; cards: number };
+
+function listState(page: Page): Promise<ListState> {
   return page.evaluate(() => {
     const list = document.querySelector('[data-testid="feed"] > div[style*="overflow"]');
     if (!(list instanceof HTMLElement)) throw new Error("no feed list");
@@ -124,13 +128,17 @@ async function scrollGesture(cdp: CDPSession, yDistance: number): Promise<void> 
   });
 }
 
-async function scrollFeed(page: Page, cdp: CDPSession) {
+async function scrollFeed(
+  page: Page,
+  cdp: CDPSession,
+  where: (page: Page) => Promise<ListState> = listState,
+) {
   const nodesBefore = await domNodes(page);
   const heapBefore = await heapMb(cdp);
   await startFrames(page);
   let maxCards = 0;
   for (let i = 0; i < 2000; i++) {
-    const s = await listState(page);
+    const s = await where(page);
     maxCards = Math.max(maxCards, s.cards);
     if (!s.more && s.top >= s.bottom - 2) break;
     if (i % 20 === 0) console.log(`  … at ${Math.round(s.top)} of ${Math.round(s.bottom)} px`);
@@ -138,14 +146,13 @@ async function scrollFeed(page: Page, cdp: CDPSession) {
   }
   const nodesAtEnd = await domNodes(page);
   for (let i = 0; i < 2000; i++) {
-    const s = await listState(page);
+    const s = await where(page);
     maxCards = Math.max(maxCards, s.cards);
     if (s.top <= 0) break;
     await scrollGesture(cdp, 2400);
   }
   const frames = await stopFrames(page);
   const heapAfter = await heapMb(cdp);
-  const posts = await page.evaluate(() => document.querySelectorAll("article").length);
   return {
     frames,
     nodesBefore,
@@ -154,7 +161,6 @@ async function scrollFeed(page: Page, cdp: CDPSession) {
     heapBefore,
     heapAfter,
     maxCards,
-    posts,
   };
 }
 
@@ -238,6 +244,55 @@ async function swipePager(page: Page, cdp: CDPSession) {
 }
 
 const ms = (v: number) => `${v.toFixed(1)} ms`;
+
+type ScrollRun = Awaited<ReturnType<typeof scrollFeed>>;
+
+function frameFigures(frames: number[]) {
+  const sorted = [...frames].sort((a, b) => a - b);
+  // A frame of 60 Hz lasts 16.7 ms; the frame clock's own jitter is allowed 1 ms.
+  const share = (limit: number) => (100 * frames.filter((f) => f > limit).length) / frames.length;
+  return {
+    frames: frames.length,
+    overShare: share(17.7),
+    droppedShare: share(25),
+    over50: frames.filter((f) => f > 50).length,
+    median: pct(sorted, 0.5),
+    p95: pct(sorted, 0.95),
+    worst: sorted[sorted.length - 1],
+  };
+}
+
+/** The app's figures, the static copy's and their ratios, one line each. */
+function reportScroll(app: ScrollRun, still: ScrollRun, rows: number): void {
+  const a = frameFigures(app.frames);
+  const s = frameFigures(still.frames);
+  const ratio = (x: number, y: number) =>
+    y === 0 ? (x === 0 ? "1.00×" : "∞") : `${(x / y).toFixed(2)}×`;
+  const line = (name: string, x: number, y: number, show: (v: number) => string) =>
+    console.log(
+      `  ${name.padEnd(38)} ${show(x).padStart(10)} ${show(y).padStart(10)} ${ratio(x, y).padStart(8)}`,
+    );
+  const percent = (v: number) => `${v.toFixed(1)} %`;
+  const count = (v: number) => String(v);
+  console.log(
+    `Feed scroll, ${CPU_SLOWDOWN}× CPU slow-down; the app beside a static copy of its ${rows} rows:`,
+  );
+  console.log(
+    `  ${"".padEnd(38)} ${"app".padStart(10)} ${"static".padStart(10)} ${"ratio".padStart(8)}`,
+  );
+  line("frames", a.frames, s.frames, count);
+  line("frames over 16.7 ms (+1 ms jitter)", a.overShare, s.overShare, percent);
+  line("frames over 25 ms (a frame dropped)", a.droppedShare, s.droppedShare, percent);
+  line("frames over 50 ms", a.over50, s.over50, count);
+  line("median frame", a.median, s.median, ms);
+  line("p95 frame", a.p95, s.p95, ms);
+  line("worst frame", a.worst, s.worst, ms);
+  line("DOM nodes at the top", app.nodesBefore, still.nodesBefore, count);
+  line("DOM nodes at the end of the feed", app.nodesAtEnd, still.nodesAtEnd, count);
+  line("cards drawn at most", app.maxCards, still.maxCards, count);
+  line("JS heap after (MB)", app.heapAfter, still.heapAfter, (v) => v.toFixed(1));
+  console.log(`  app JS heap: ${app.heapBefore} MB before, ${app.heapAfter} MB after`);
+}
 const pct = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
 
@@ -295,25 +350,17 @@ async function main(): Promise<void> {
       const commits = await page.evaluate(() => window.__commits ?? []);
       summariseCommits(commits.slice(commitsBefore));
     }
-    const sorted = [...feed.frames].sort((a, b) => a - b);
-    // A frame of 60 Hz lasts 16.7 ms; the frame clock's own jitter is allowed 1 ms.
-    const over = feed.frames.filter((f) => f > 17.7).length;
-    const missed = feed.frames.filter((f) => f > 25).length;
-    console.log(`Feed scroll, ${CPU_SLOWDOWN}× CPU slow-down, ${feed.frames.length} frames:`);
-    console.log(
-      `  frames over 16.7 ms (+1 ms jitter): ${over} (${((100 * over) / feed.frames.length).toFixed(1)} %)`,
-    );
-    console.log(
-      `  frames over 25 ms (a frame dropped): ${missed} (${((100 * missed) / feed.frames.length).toFixed(1)} %)`,
-    );
-    console.log(
-      `  median ${ms(pct(sorted, 0.5))}, p95 ${ms(pct(sorted, 0.95))}, worst ${ms(sorted[sorted.length - 1])}`,
-    );
-    console.log(
-      `  DOM nodes: ${feed.nodesBefore} at the top, ${feed.nodesAtEnd} at the end of the feed, ${feed.nodesAfter} back at the top`,
-    );
-    console.log(`  cards drawn at most: ${feed.maxCards}`);
-    console.log(`  JS heap: ${feed.heapBefore} MB before, ${feed.heapAfter} MB after`);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    const copy = await captureFeed(page);
+    const staticPage = await openStaticFeed(context, `http://127.0.0.1:${address.port}`, copy);
+    const staticCdp = await context.newCDPSession(staticPage);
+    await staticCdp.send("Performance.enable");
+    await staticPage.waitForTimeout(1500);
+    await staticCdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    const still = await scrollFeed(staticPage, staticCdp, staticListState);
+    await staticPage.close();
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    reportScroll(feed, still, copy.rows);
 
     if (FEED_ONLY) return;
     const pager = await swipePager(page, cdp);

@@ -1,6 +1,8 @@
 // Cross-fades between pages by key: a new key fades the new page in over the old one, while
-// renders that keep the key update the shown page in place (its state stays).
-import { type ReactNode, useEffect, useRef, useState } from "react";
+// renders that keep the key update the shown page in place (its state stays). React only lays
+// out the layers; the fade itself is written straight to the shown layer's style, so it costs
+// no render in its frames.
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 
 interface Layer {
   key: string;
@@ -18,39 +20,51 @@ export function CrossFade({
 }) {
   const [currentKey, setCurrentKey] = useState(pageKey);
   const [leaving, setLeaving] = useState<Layer[]>([]);
-  // Each key change starts a fade-in run of its own: the new page is drawn transparent first,
-  // then its opacity transition starts two frames later. Counting the runs restarts the frames
-  // for every new key, even when a change lands in the frame that ends the previous run.
-  const [fade, setFade] = useState({ run: 0, fadingIn: false });
-  const fadingIn = fade.fadingIn;
   // The page as last drawn, so a page that leaves keeps its final look while it fades out.
   const lastDrawn = useRef<ReactNode>(children);
+  const elements = useRef(new Map<string, HTMLDivElement>());
+  const mounted = useRef(false);
+  const fade = `opacity ${durationMs}ms ease`;
 
   if (currentKey !== pageKey) {
     const old: Layer = { key: currentKey, node: lastDrawn.current };
     setLeaving((layers) => [...layers.filter((l) => l.key !== pageKey), old]);
     setCurrentKey(pageKey);
-    setFade((f) => ({ run: f.run + 1, fadingIn: true }));
   }
 
   useEffect(() => {
     lastDrawn.current = children;
   });
 
-  useEffect(() => {
-    if (!fade.fadingIn) return;
-    const run = fade.run;
-    // Ends only its own run: a frame of an earlier run that is still queued changes nothing.
-    const end = () => setFade((f) => (f.run === run ? { run, fadingIn: false } : f));
+  // Each new key starts a fade-in of its own: before it is painted, the new page turns
+  // transparent at once; two frames later its opacity transition starts. A newer key cancels
+  // the frames of the run before it.
+  useLayoutEffect(() => {
+    if (!mounted.current) {
+      mounted.current = true;
+      return;
+    }
+    for (const [key, element] of elements.current) {
+      if (key === currentKey) continue;
+      element.style.transition = fade;
+      element.style.opacity = "0";
+    }
+    const shown = elements.current.get(currentKey);
+    if (!shown) return;
+    shown.style.transition = "none";
+    shown.style.opacity = "0";
     let second = 0;
     const first = requestAnimationFrame(() => {
-      second = requestAnimationFrame(end);
+      second = requestAnimationFrame(() => {
+        shown.style.transition = fade;
+        shown.style.opacity = "1";
+      });
     });
     return () => {
       cancelAnimationFrame(first);
       cancelAnimationFrame(second);
     };
-  }, [fade]);
+  }, [currentKey, fade]);
 
   useEffect(() => {
     if (leaving.length === 0) return;
@@ -68,6 +82,10 @@ export function CrossFade({
         return (
           <div
             key={layer.key}
+            ref={(element) => {
+              if (element) elements.current.set(layer.key, element);
+              else elements.current.delete(layer.key);
+            }}
             data-page={shown ? layer.key : undefined}
             aria-hidden={shown ? undefined : true}
             style={{
@@ -75,9 +93,9 @@ export function CrossFade({
               inset: 0,
               pointerEvents: shown ? "auto" : "none",
               // The page that leaves fades out while the new one fades in over it.
-              opacity: shown ? (fadingIn ? 0 : 1) : 0,
+              opacity: shown ? 1 : 0,
               zIndex: shown ? 1 : 0,
-              transition: shown && fadingIn ? "none" : `opacity ${durationMs}ms ease`,
+              transition: fade,
             }}
           >
             {layer.node}

@@ -2,7 +2,7 @@
 // to tab, and the tilted pink action button beside it.
 import type { LucideIcon } from "lucide-react";
 import { Plus } from "lucide-react";
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useLayoutEffect, useRef } from "react";
 import { haptics } from "../platform/haptics";
 import { clamp, easeInOutCubic, easeOutCubic } from "./animation";
 import { ZV } from "./theme";
@@ -53,42 +53,80 @@ export function iconScale(i: number, t: number, from: number, to: number): numbe
   return scale;
 }
 
-function useRunClock(index: number) {
-  const [run, setRun] = useState({ from: index, to: index, t: 1 });
-  const started = useRef(0);
-  useEffect(() => {
-    if (index === run.to) return;
-    setRun({ from: run.to, to: index, t: 0 });
-    started.current = performance.now();
-  }, [index, run.to]);
-  useEffect(() => {
-    if (run.t >= 1) return;
-    const frame = requestAnimationFrame((now) => {
-      setRun((r) => ({ ...r, t: Math.min(1, (now - started.current) / RUN_MS) }));
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [run]);
-  return run;
+/** The moving parts of the bar, written straight to their elements on every frame. */
+interface BarParts {
+  bar: HTMLDivElement | null;
+  blob: HTMLDivElement | null;
+  tabs: (HTMLButtonElement | null)[];
+  icons: (HTMLSpanElement | null)[];
 }
 
-function useWidth<T extends HTMLElement>() {
-  const ref = useRef<T>(null);
-  const [width, setWidth] = useState(0);
+/** Puts the blob, the tab widths, the icons' colours and scales where clock value t has them. */
+function drawBar(parts: BarParts, t: number, from: number, to: number): void {
+  const width = parts.bar?.clientWidth || 300;
+  const blob = blobGeometry(t, from, to, width);
+  const { style } = parts.blob ?? {};
+  if (style) {
+    style.width = `${blob.width}px`;
+    style.height = `${blob.height}px`;
+    style.borderRadius = `${blob.height / 2}px`;
+    style.transform = `translate(${blob.centre - blob.width / 2}px, ${(BAR_HEIGHT - blob.height) / 2}px)`;
+  }
+  parts.tabs.forEach((tab, i) => {
+    if (tab) tab.style.width = `${blob.slot}px`;
+    const icon = parts.icons[i];
+    if (!icon) return;
+    const covered = blob.x(i) > blob.left + 10 && blob.x(i) < blob.right - 10;
+    icon.style.color = covered ? ZV.ink : ZV.creamA(0.6);
+    icon.style.transform = `scale(${iconScale(i, t, from, to)})`;
+  });
+}
+
+/**
+ * Runs the blob from the last selected tab to `index` over RUN_MS, drawing each frame by direct
+ * writes, so the run costs no render per frame. Renders (a theme change) and resizes of the
+ * bar draw the current frame again.
+ */
+function useBarRun(parts: BarParts, index: number) {
+  const run = useRef({ from: index, to: index, t: 1 });
   useLayoutEffect(() => {
-    const measure = () => setWidth(ref.current?.clientWidth ?? 0);
-    measure();
-    if (typeof ResizeObserver === "undefined" || !ref.current) return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(ref.current);
+    drawBar(parts, run.current.t, run.current.from, run.current.to);
+  });
+  useLayoutEffect(() => {
+    const current = run.current;
+    if (index === current.to) return;
+    run.current = { from: current.to, to: index, t: 0 };
+    const started = performance.now();
+    let frame = requestAnimationFrame(function step(now) {
+      const t = Math.min(1, Math.max(0, (now - started) / RUN_MS));
+      run.current = { ...run.current, t };
+      drawBar(parts, t, run.current.from, run.current.to);
+      if (t < 1) frame = requestAnimationFrame(step);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      // A run cut short by the next tap starts the next one from where it was headed.
+      run.current = { ...run.current, t: 1 };
+    };
+  }, [index, parts]);
+  useLayoutEffect(() => {
+    const bar = parts.bar;
+    if (typeof ResizeObserver === "undefined" || !bar) return;
+    const observer = new ResizeObserver(() =>
+      drawBar(parts, run.current.t, run.current.from, run.current.to),
+    );
+    observer.observe(bar);
     return () => observer.disconnect();
-  }, []);
-  return [ref, width] as const;
+  }, [parts]);
 }
 
 export function LiquidNav({ tabs, index, onSelect, onAction, onReselect }: LiquidNavProps) {
-  const { from, to, t } = useRunClock(index);
-  const [barRef, width] = useWidth<HTMLDivElement>();
-  const blob = blobGeometry(t, from, to, width || 300);
+  const parts = useRef<BarParts>({ bar: null, blob: null, tabs: [], icons: [] }).current;
+  useBarRun(parts, index);
+  // React draws the bar once, at rest over the first selected tab; from then on only the
+  // frames write the moving parts, so a render never moves them back.
+  const first = useRef(index).current;
+  const rest = blobGeometry(1, first, first, 300);
   const tap = (i: number) => {
     if (i === index) {
       onReselect(i);
@@ -100,7 +138,9 @@ export function LiquidNav({ tabs, index, onSelect, onAction, onReselect }: Liqui
   return (
     <div style={{ display: "flex", alignItems: "center", height: BAR_HEIGHT, gap: 10 }}>
       <div
-        ref={barRef}
+        ref={(el) => {
+          parts.bar = el;
+        }}
         role="tablist"
         style={{ position: "relative", flex: 1, height: BAR_HEIGHT }}
       >
@@ -119,31 +159,37 @@ export function LiquidNav({ tabs, index, onSelect, onAction, onReselect }: Liqui
         />
         <div
           data-testid="nav-blob"
+          ref={(el) => {
+            parts.blob = el;
+          }}
           style={{
             position: "absolute",
-            left: blob.centre - blob.width / 2,
-            top: (BAR_HEIGHT - blob.height) / 2,
-            width: blob.width,
-            height: blob.height,
-            borderRadius: blob.height / 2,
+            left: 0,
+            top: 0,
+            width: rest.width,
+            height: rest.height,
+            borderRadius: rest.height / 2,
+            transform: `translate(${rest.centre - rest.width / 2}px, ${(BAR_HEIGHT - rest.height) / 2}px)`,
             background: ZV.lime,
             boxShadow: `0 0 0 3px ${ZV.navBar}`,
           }}
         />
         <div style={{ position: "absolute", inset: 0, display: "flex", padding: "0 6px" }}>
           {tabs.map((tab, i) => {
-            const covered = blob.x(i) > blob.left + 10 && blob.x(i) < blob.right - 10;
             const Icon = tab.icon;
             return (
               <button
                 key={tab.label}
+                ref={(el) => {
+                  parts.tabs[i] = el;
+                }}
                 type="button"
                 role="tab"
                 aria-label={tab.label}
                 aria-selected={i === index}
                 onClick={() => tap(i)}
                 style={{
-                  width: blob.slot,
+                  width: rest.slot,
                   height: "100%",
                   border: "none",
                   background: "none",
@@ -153,12 +199,18 @@ export function LiquidNav({ tabs, index, onSelect, onAction, onReselect }: Liqui
                   cursor: "pointer",
                 }}
               >
-                <Icon
-                  size={26}
-                  color={covered ? ZV.ink : ZV.creamA(0.6)}
-                  strokeWidth={2.3}
-                  style={{ transform: `scale(${iconScale(i, t, from, to)})` }}
-                />
+                <span
+                  ref={(el) => {
+                    parts.icons[i] = el;
+                  }}
+                  style={{
+                    display: "grid",
+                    color: i === first ? ZV.ink : ZV.creamA(0.6),
+                    transform: `scale(${iconScale(i, 1, first, first)})`,
+                  }}
+                >
+                  <Icon size={26} color="currentColor" strokeWidth={2.3} />
+                </span>
               </button>
             );
           })}

@@ -7,7 +7,6 @@ import {
   type ReactNode,
   useEffect,
   useRef,
-  useState,
   useSyncExternalStore,
 } from "react";
 import type { AppNotification, Conversation, Message } from "../data/models";
@@ -167,30 +166,60 @@ const easeOutCubic = "cubic-bezier(0.33, 1, 0.68, 1)";
 const easeInCubic = "cubic-bezier(0.32, 0, 0.67, 0)";
 const springBack = "cubic-bezier(0.34, 1.56, 0.64, 1)";
 
+/** Where the card is: what its transform and transition are drawn from. */
+interface CardMotion {
+  entered: boolean;
+  hiding: boolean;
+  /** How far it is pulled up (0 or less). */
+  drag: number;
+  dragging: boolean;
+  dragged: boolean;
+}
+
+function cardTransform(m: CardMotion): string {
+  return !m.entered || m.hiding ? "translateY(-140%)" : `translateY(${m.drag}px)`;
+}
+
+function cardTransition(m: CardMotion): string {
+  if (m.dragging) return "none";
+  if (m.hiding) return `transform ${bannerSlideMs}ms ${easeInCubic}`;
+  if (m.dragged) return `transform 240ms ${springBack}`;
+  return `transform ${bannerSlideMs}ms ${easeOutCubic}`;
+}
+
+const atInsertion: CardMotion = {
+  entered: false,
+  hiding: false,
+  drag: 0,
+  dragging: false,
+  dragged: false,
+};
+
+/**
+ * React draws the card once; its slide and the finger's pull are written straight to its
+ * transform, so neither costs a render.
+ */
 function BannerCard({ banner, onDismissed }: { banner: ShownBanner; onDismissed: () => void }) {
-  const [entered, setEntered] = useState(false);
-  const [hiding, setHiding] = useState(false);
-  const [drag, setDragState] = useState(0);
-  const [dragging, setDragging] = useState(false);
-  const [dragged, setDragged] = useState(false);
-  const dragRef = useRef(0);
-  const hidingRef = useRef(false);
+  const card = useRef<HTMLButtonElement>(null);
+  const motion = useRef<CardMotion>({ ...atInsertion });
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const slideOutTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const pointer = useRef<{ lastY: number; travelled: number } | null>(null);
   const movedTooFar = useRef(false);
 
-  const setDrag = (value: number) => {
-    dragRef.current = value;
-    setDragState(value);
+  const move = (change: Partial<CardMotion>) => {
+    const m = Object.assign(motion.current, change);
+    const style = card.current?.style;
+    if (!style) return;
+    style.transition = cardTransition(m);
+    style.transform = cardTransform(m);
   };
 
   const hide = () => {
     if (hideTimer.current) clearTimeout(hideTimer.current);
     hideTimer.current = null;
-    if (hidingRef.current) return;
-    hidingRef.current = true;
-    setHiding(true);
+    if (motion.current.hiding) return;
+    move({ hiding: true });
     slideOutTimer.current = setTimeout(onDismissed, bannerSlideMs);
   };
 
@@ -198,7 +227,7 @@ function BannerCard({ banner, onDismissed }: { banner: ShownBanner; onDismissed:
   // with the card (hidden, or replaced by a newer banner).
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per banner; `hide` only reads refs
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setEntered(true));
+    const frame = requestAnimationFrame(() => move({ entered: true }));
     hideTimer.current = setTimeout(hide, bannerAutoHideMs);
     return () => {
       cancelAnimationFrame(frame);
@@ -214,40 +243,32 @@ function BannerCard({ banner, onDismissed }: { banner: ShownBanner; onDismissed:
   };
   const onPointerMove = (e: PointerEvent<HTMLButtonElement>) => {
     const p = pointer.current;
-    if (!p || hidingRef.current) return;
+    if (!p || motion.current.hiding) return;
     const dy = e.clientY - p.lastY;
     p.lastY = e.clientY;
     p.travelled += Math.abs(dy);
     if (p.travelled > tapSlop) movedTooFar.current = true;
-    setDragging(true);
-    setDragged(true);
-    setDrag(clamp(dragRef.current + dy, -bannerMaxDrag, 0));
+    const drag = clamp(motion.current.drag + dy, -bannerMaxDrag, 0);
+    move({ dragging: true, dragged: true, drag });
   };
   const onPointerEnd = () => {
     if (!pointer.current) return;
     pointer.current = null;
-    setDragging(false);
-    if (dragRef.current < -bannerHideDrag) hide();
-    else setDrag(0);
+    if (motion.current.drag < -bannerHideDrag) {
+      move({ dragging: false });
+      hide();
+    } else move({ dragging: false, drag: 0 });
   };
   const onClick = () => {
-    if (movedTooFar.current || hidingRef.current) return;
+    if (movedTooFar.current || motion.current.hiding) return;
     hide();
     banner.onTap?.();
   };
 
-  const out = !entered || hiding;
-  const transition = dragging
-    ? "none"
-    : hiding
-      ? `transform ${bannerSlideMs}ms ${easeInCubic}`
-      : dragged
-        ? `transform 240ms ${springBack}`
-        : `transform ${bannerSlideMs}ms ${easeOutCubic}`;
-
   return (
     <button
       type="button"
+      ref={card}
       data-banner={banner.id}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
@@ -268,8 +289,8 @@ function BannerCard({ banner, onDismissed }: { banner: ShownBanner; onDismissed:
         borderRadius: 22,
         background: ZV.cream,
         boxShadow: `3px 4px 0 ${ZV.ink}, 0 8px 18px rgba(0, 0, 0, 0.25)`,
-        transform: out ? "translateY(-140%)" : `translateY(${drag}px)`,
-        transition,
+        transform: cardTransform(atInsertion),
+        transition: cardTransition(atInsertion),
         touchAction: "none",
         cursor: banner.onTap ? "pointer" : "default",
         userSelect: "none",

@@ -5,14 +5,16 @@ import { type CSSProperties, type ReactNode, type RefObject, startTransition, us
 export interface VirtualListProps<T> {
   items: readonly T[];
   itemKey: (item: T) => string;
-  /** A first guess of a row's height; rows are measured once drawn. */
-  estimateHeight: number;
+  /** A first guess of a row's height (or of each row's); rows are measured once drawn. */
+  estimateHeight: number | ((item: T) => number);
   renderItem: (item: T) => ReactNode;
   /** Drawn after the last row: usually a `ListFooter` (loading more, a failure with retry, the end). */
   footer?: ReactNode;
   style?: CSSProperties;
   /** Receives the scrolling element, for screens that follow or set the scroll offset. */
   scrollerRef?: RefObject<HTMLDivElement | null>;
+  /** Rows drawn beyond each end of the view. */
+  overscan?: number;
 }
 
 // Until the list is laid out (and where layout is simulated) it assumes a phone-sized view.
@@ -26,6 +28,7 @@ export function VirtualList<T>({
   footer,
   style,
   scrollerRef,
+  overscan = 6,
 }: VirtualListProps<T>) {
   const ownScroller = useRef<HTMLDivElement>(null);
   const scroller = scrollerRef ?? ownScroller;
@@ -33,10 +36,22 @@ export function VirtualList<T>({
   // every row as 0; taking that for true would shift the scroll offset row by row once the page
   // shows, so a hidden list keeps the heights it last saw (or the guess).
   const laidOutHeights = useRef(new Map<string, number>());
+  // Guesses by row, worked out once: the virtualiser asks again for every unmeasured row.
+  const guesses = useRef(new Map<string, number>());
+  const guess = (item: T) => {
+    if (typeof estimateHeight === "number") return estimateHeight;
+    const key = itemKey(item);
+    let height = guesses.current.get(key);
+    if (height === undefined) {
+      height = estimateHeight(item);
+      guesses.current.set(key, height);
+    }
+    return height;
+  };
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => estimateHeight,
+    estimateSize: (index) => guess(items[index]),
     getItemKey: (index) => itemKey(items[index]),
     initialRect: assumedView,
     // A view that reports no height has not been laid out yet: keep assuming the phone view.
@@ -61,11 +76,11 @@ export function VirtualList<T>({
       if (item === undefined) return height;
       const key = itemKey(item);
       const hidden = (scroller.current?.clientHeight ?? 0) === 0;
-      if (hidden) return laidOutHeights.current.get(key) ?? estimateHeight;
+      if (hidden) return laidOutHeights.current.get(key) ?? guess(item);
       laidOutHeights.current.set(key, height);
       return height;
     },
-    overscan: 6,
+    overscan,
   });
   const rows = virtualizer.getVirtualItems();
   return (

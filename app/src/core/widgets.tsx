@@ -2,9 +2,9 @@
 // read their colours from ZV on every render, and never talk to the backend.
 import type { LucideIcon } from "lucide-react";
 import type { ReactNode } from "react";
-import { useCachedImage } from "./cached_image";
 import { FitLine } from "./fit_text";
 import { score as formatScore } from "./format";
+import { ImageMemory, useRememberedImage } from "./image_memory";
 import { navigatorKey } from "./nav";
 import { pressable } from "./pressable";
 import { ZV } from "./theme";
@@ -201,9 +201,13 @@ export interface UserAvatarProps {
   color: string;
 }
 
+// Few members' pictures show at a time and they are small: enough are kept that a list
+// scrolled back and forth never reads one again.
+const avatarPictures = new ImageMemory(96);
+
 /** The member's picture when there is one, else (and when it cannot be loaded) the emoji avatar. */
 export function UserAvatar({ emoji, url, size, color }: UserAvatarProps) {
-  const image = useCachedImage(url);
+  const image = useRememberedImage(avatarPictures, url);
   if (!url || image.state === "failed")
     return <EmojiAvatar emoji={emoji} size={size} color={color} ring />;
   return (
@@ -228,7 +232,8 @@ export function UserAvatar({ emoji, url, size, color }: UserAvatarProps) {
             width: "100%",
             height: "100%",
             objectFit: "cover",
-            animation: "zv-fade-in 120ms ease",
+            // A picture the memory already held shows at once, without a fade.
+            animation: image.fresh ? "zv-fade-in 120ms ease" : undefined,
           }}
         />
       )}

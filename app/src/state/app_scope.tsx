@@ -1,5 +1,6 @@
-import { createContext, type ReactNode, useContext, useSyncExternalStore } from "react";
+import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from "react";
 import { useSyncExternalStoreWithSelector } from "use-sync-external-store/with-selector";
+import type { VideoPost } from "../data/models/index.ts";
 import type { AppState } from "./app_state.ts";
 
 const StateContext = createContext<AppState | null>(null);
@@ -52,6 +53,28 @@ export function useAppState<T>(
  */
 export function useRecordVersion(record: { version: number } | null | undefined): number {
   return useAppState(() => record?.version ?? -1);
+}
+
+/**
+ * As `useRecordVersion`, for views of a post that do not show its like: a like shown on the
+ * post leaves them alone (the like's own views select `liked` and `likes`).
+ */
+export function usePostVersionBesidesLike(
+  post: { version: number; likeVersion: number } | null | undefined,
+): number {
+  return useAppState(() => (post ? post.version - post.likeVersion : -1));
+}
+
+/**
+ * Keeps the posts (or the post) a page shows shared while it is open: the state lets go of
+ * posts nothing holds. Pass the list as the page keeps it, not a copy made in the render.
+ */
+export function useHeldPosts(held: VideoPost | readonly VideoPost[] | null | undefined): void {
+  const state = useScopedState("useHeldPosts");
+  useEffect(() => {
+    if (!held) return;
+    return state.holdPosts(Array.isArray(held) ? held : [held as VideoPost]);
+  }, [state, held]);
 }
 
 function AppScopeProvider({ state, children }: { state: AppState; children?: ReactNode }) {

@@ -126,6 +126,7 @@ export class AppState extends ChangeNotifier {
   readonly _storageBase: string;
   /** One object per post and per member, and the queues of the optimistic toggles. */
   readonly _records: StateRecords;
+  private sweepQueued = false;
 
   constructor(client: Backend, mediaSide: media.StateMedia = noMedia) {
     super();
@@ -140,11 +141,18 @@ export class AppState extends ChangeNotifier {
       touch(record);
       this.notifyListeners();
     };
-    const likes = new ToggleQueue(feed.likeToggle(this), changed);
+    const likes = new ToggleQueue(feed.likeToggle(this), (post: VideoPost) => {
+      post.likeVersion += 1;
+      changed(post);
+    });
     const follows = new ToggleQueue(profiles.followToggle(this), changed);
     return {
       // A newer copy read while a tap is on its way keeps showing the tap.
-      posts: new RecordMap(new Map(), { keep: ["comments"], afterMerge: (p) => likes.overlay(p) }),
+      posts: new RecordMap(new Map(), {
+        keep: ["comments", "likeVersion"],
+        afterMerge: (p) => likes.overlay(p),
+        swept: true,
+      }),
       cards: new RecordMap(this.cards, { afterMerge: (c) => follows.overlay(c) }),
       likes,
       commentVotes: new ToggleQueue(feed.commentVoteToggle(this), changed),
@@ -403,8 +411,9 @@ export class AppState extends ChangeNotifier {
 
   // Feed, posts, likes and comments.
 
-  refreshFeed(options: NotifyOption = {}): Promise<void> {
-    return feed.refreshFeed(this, options);
+  async refreshFeed(options: NotifyOption = {}): Promise<void> {
+    await feed.refreshFeed(this, options);
+    this._sweepPosts();
   }
 
   loadMoreFeed(): Promise<void> {
@@ -414,6 +423,41 @@ export class AppState extends ChangeNotifier {
   /** The shared object of a loaded post; every list and page holds this one. */
   postById(id: string): VideoPost | null {
     return this._records.posts.get(id);
+  }
+
+  /**
+   * Keeps these posts shared while a page shows them (a list of its own, the pager, a post's
+   * page); the returned function lets go, and the posts nothing else holds are then let go.
+   */
+  holdPosts(posts: readonly VideoPost[]): () => void {
+    const release = this._records.posts.hold(posts);
+    return () => {
+      release();
+      this.sweepSoon();
+    };
+  }
+
+  /**
+   * Lets go of the shared posts that neither the feed, the member's own posts nor a page
+   * holds; a post with a like on its way stays until the like has settled.
+   */
+  _sweepPosts(): void {
+    this._records.posts.sweep([...this.feed, ...this.myPosts], (post) =>
+      this._records.likes.pending(post.id),
+    );
+  }
+
+  /**
+   * One sweep once the current work is done: a page that lets go of one list and holds the
+   * next in the same commit keeps the posts of both.
+   */
+  private sweepSoon(): void {
+    if (this.sweepQueued) return;
+    this.sweepQueued = true;
+    queueMicrotask(() => {
+      this.sweepQueued = false;
+      this._sweepPosts();
+    });
   }
 
   fetchPost(id: string): Promise<VideoPost | null> {
@@ -560,8 +604,9 @@ export class AppState extends ChangeNotifier {
     return hotels.toggleHelpful(this, review);
   }
 
-  _loadMine(): Promise<void> {
-    return hotels.loadMine(this);
+  async _loadMine(): Promise<void> {
+    await hotels.loadMine(this);
+    this._sweepPosts();
   }
 
   stampsOf(userId: string): Promise<Stamp[]> {

@@ -43,11 +43,24 @@ export interface RecordMapOptions<T> {
   keep?: readonly (keyof T)[];
   /** Runs on the kept object after a fresh copy was merged (e.g. to lay a pending tap over it). */
   afterMerge?: (kept: T) => void;
+  /** Whether the map is swept (see `sweep`); only then are the ids taken between sweeps noted. */
+  swept?: boolean;
 }
 
-/** The shared objects of one kind of record, by id. */
+/**
+ * The shared objects of one kind of record, by id. Records stay while a list of the state or
+ * a page's hold keeps them; `sweep` lets the others go, so a long session keeps only what it
+ * shows.
+ */
 export class RecordMap<T extends SharedRecord> {
   private readonly skip: ReadonlySet<string>;
+  /** How many holds each id has (pages showing lists of their own). */
+  private readonly holds = new Map<string, number>();
+  /**
+   * Ids taken since the last sweep: a page that has just read them has not yet had the
+   * chance to hold them, so the next sweep leaves them alone once.
+   */
+  private taken = new Set<string>();
 
   /** `byId` may be a map the state shows as a field; it is emptied in place by `clear`. */
   constructor(
@@ -67,6 +80,7 @@ export class RecordMap<T extends SharedRecord> {
 
   /** The shared object for this copy: the kept one brought up to date, or the copy itself. */
   take(fresh: T): T {
+    if (this.options.swept) this.taken.add(fresh.id);
     const kept = this.byId.get(fresh.id);
     if (!kept) {
       this.byId.set(fresh.id, fresh);
@@ -87,6 +101,39 @@ export class RecordMap<T extends SharedRecord> {
 
   clear(): void {
     this.byId.clear();
+    this.taken.clear();
+  }
+
+  /** Keeps these records while the hold lasts; the returned function lets go (once). */
+  hold(records: Iterable<{ readonly id: string }>): () => void {
+    const ids = new Set<string>();
+    for (const record of records) ids.add(record.id);
+    for (const id of ids) this.holds.set(id, (this.holds.get(id) ?? 0) + 1);
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      for (const id of ids) {
+        const left = (this.holds.get(id) ?? 1) - 1;
+        if (left > 0) this.holds.set(id, left);
+        else this.holds.delete(id);
+      }
+    };
+  }
+
+  /**
+   * Forgets every record that is not in `listed`, not held, not taken since the last sweep
+   * and not kept by `keep`. Views that still show a forgotten object keep it; a later read
+   * of that record makes a new one.
+   */
+  sweep(listed: Iterable<{ readonly id: string }>, keep?: (record: T) => boolean): void {
+    const live = new Set(this.taken);
+    for (const record of listed) live.add(record.id);
+    for (const [id, record] of this.byId) {
+      if (live.has(id) || this.holds.has(id) || keep?.(record)) continue;
+      this.byId.delete(id);
+    }
+    this.taken = new Set();
   }
 
   private merge(kept: T, fresh: T): void {

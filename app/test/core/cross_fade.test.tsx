@@ -1,5 +1,5 @@
 import { act, render } from "@testing-library/react";
-import { useState } from "react";
+import { Profiler, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CrossFade } from "../../src/core/cross_fade";
 
@@ -82,5 +82,20 @@ describe("CrossFade", () => {
     expect(layer("c")?.style.opacity).toBe("0");
     act(() => runFrame());
     expect(layer("c")?.style.opacity).toBe("1");
+  });
+
+  it("fades by writing the layer's style: its frames render nothing", () => {
+    let renders = 0;
+    render(
+      <Profiler id="fade" onRender={() => renders++}>
+        <Pages />
+      </Profiler>,
+    );
+    act(() => showKey("b"));
+    const rendersAfterChange = renders;
+    act(() => runFrame());
+    act(() => runFrame());
+    expect(layer("b")?.style.opacity).toBe("1");
+    expect(renders).toBe(rendersAfterChange);
   });
 });

@@ -1,6 +1,7 @@
-import { fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { Home } from "lucide-react";
-import { describe, expect, it, vi } from "vitest";
+import { Profiler } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { blobGeometry, iconScale, LiquidNav, type NavTab } from "../../src/core/liquid_nav";
 
 describe("tab bar blob", () => {
@@ -51,5 +52,47 @@ describe("LiquidNav taps", () => {
     expect(onReselect).toHaveBeenCalledWith(0);
     expect(onSelect).toHaveBeenCalledWith(4);
     expect(onAction).toHaveBeenCalledOnce();
+  });
+});
+
+describe("LiquidNav run", () => {
+  const tabs: NavTab[] = ["Akış", "Keşfet", "Eğlence", "Pasaport", "Profil"].map((label) => ({
+    label,
+    icon: Home,
+  }));
+  afterEach(() => vi.useRealTimers());
+
+  it("moves the blob frame by frame without rendering again, and rests over the new tab", () => {
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame", "performance"] });
+    let renders = 0;
+    const bar = (index: number) => (
+      <Profiler id="nav" onRender={() => renders++}>
+        <LiquidNav
+          tabs={tabs}
+          index={index}
+          onSelect={() => {}}
+          onReselect={() => {}}
+          onAction={() => {}}
+        />
+      </Profiler>
+    );
+    const view = render(bar(0));
+    const blob = screen.getByTestId("nav-blob");
+    const at = () => blob.style.transform;
+    const start = at();
+    view.rerender(bar(4));
+    const rendersAfterTap = renders;
+    const seen = new Set<string>();
+    for (let frame = 0; frame < 50; frame++) {
+      act(() => vi.advanceTimersByTime(16));
+      seen.add(at());
+    }
+    expect(renders).toBe(rendersAfterTap);
+    // The blob went through many places between the tabs and came to rest over the last.
+    expect(seen.size).toBeGreaterThan(10);
+    const rest = blobGeometry(1, 4, 4, 300);
+    expect(at()).toBe(`translate(${rest.centre - rest.width / 2}px, 6px)`);
+    expect(at()).not.toBe(start);
+    expect(blob.style.width).toBe("56px");
   });
 });

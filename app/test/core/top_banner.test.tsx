@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
+import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { provideOpeners, resetOpeners } from "../../src/core/openers";
 import {
@@ -158,6 +159,26 @@ describe("TopBanner", () => {
     expect(card.style.transform).toBe("translateY(0px)");
     fireEvent.pointerMove(card, { clientY: -200, pointerId: 1 });
     expect(card.style.transform).toBe("translateY(-120px)");
+  });
+
+  it("slides and follows the finger by writing its transform: no render on the way", () => {
+    let renders = 0;
+    render(
+      <Profiler id="banner" onRender={() => renders++}>
+        <TopBannerHost />
+      </Profiler>,
+    );
+    act(() => showIncoming(state, conversation("u2", "ayse"), message("selam")));
+    const rendersShown = renders;
+    advance(16);
+    const card = banner() as HTMLElement;
+    fireEvent.pointerDown(card, { clientY: 100, pointerId: 1 });
+    for (const y of [95, 90, 85]) fireEvent.pointerMove(card, { clientY: y, pointerId: 1 });
+    expect(card.style.transform).toBe("translateY(-15px)");
+    expect(card.style.transition).toBe("none");
+    fireEvent.pointerUp(card, { clientY: 85, pointerId: 1 });
+    expect(card.style.transform).toBe("translateY(0px)");
+    expect(renders).toBe(rendersShown);
   });
 
   it("a tap on a message banner opens the chat and hides the banner", () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { Home } from "lucide-react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { navigatorKey, RootNavigator } from "../../src/core/nav";
@@ -60,6 +60,24 @@ describe("avatars", () => {
     vi.spyOn(mediaCache, "getFile").mockRejectedValue(new Error("404"));
     render(<UserAvatar emoji="🐙" url="https://example.invalid/a.jpg" size={40} color={ZV.sky} />);
     expect(await screen.findByText("🐙")).toBeTruthy();
+  });
+
+  it("UserAvatar drawn again shows its picture in its first render, without a fade or another read", async () => {
+    const getFile = vi
+      .spyOn(mediaCache, "getFile")
+      .mockResolvedValue(new Blob([new Uint8Array([1, 2, 3])], { type: "image/png" }));
+    const url = "https://example.invalid/again.jpg";
+    const first = render(<UserAvatar emoji="🦊" url={url} size={40} color={ZV.sky} />);
+    await waitFor(() => expect(first.container.querySelector("img")).not.toBeNull());
+    const src = first.container.querySelector("img")?.getAttribute("src");
+    expect(first.container.querySelector("img")?.style.animation).toContain("zv-fade-in");
+    first.unmount();
+
+    const again = render(<UserAvatar emoji="🦊" url={url} size={40} color={ZV.sky} />);
+    const img = again.container.querySelector("img");
+    expect(img?.getAttribute("src")).toBe(src);
+    expect(img?.style.animation).toBe("");
+    expect(getFile).toHaveBeenCalledOnce();
   });
 
   it("Avatar shows a leading emoji whole and letters upper-cased", () => {

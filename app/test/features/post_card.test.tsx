@@ -1,18 +1,19 @@
 // The post card: what each kind of post shows, who sees the report button, and a like
 // showing at once on the card.
-import { fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { MediaType, VideoPost } from "../../src/data/models";
 import { PostCard } from "../../src/features/video/post_card";
 import { FakeState, makeHotel, renderWithState } from "./support";
 
 class CardState extends FakeState {
-  avatarUrl = (path: string | null | undefined) => (path ? `https://x/${path}` : null);
+  avatarUrl = vi.fn((path: string | null | undefined) => (path ? `https://x/${path}` : null));
   async toggleLike(post: VideoPost) {
     post.liked = !post.liked;
     post.likes += post.liked ? 1 : -1;
-    // As the real state does: the record's version moves before the state notifies.
+    // As the real state does: the record's versions move before the state notifies.
     post.version += 1;
+    post.likeVersion += 1;
     this.notifyListeners();
   }
 }
@@ -81,5 +82,23 @@ describe("PostCard", () => {
     const liked = await screen.findByRole("button", { name: "Beğeniyi geri al" });
     expect(liked.textContent).toBe("1B");
     expect(liked.getAttribute("aria-pressed")).toBe("true");
+  });
+
+  it("a like renders the like pill alone, while another change of the post renders the card", async () => {
+    const p = post({ likes: 3 });
+    const { state } = renderCard(p);
+    // The author row asks for the avatar's address on each of its renders.
+    const headerRenders = () => state.avatarUrl.mock.calls.length;
+    const before = headerRenders();
+    fireEvent.click(screen.getByRole("button", { name: "Beğen" }));
+    expect((await screen.findByRole("button", { name: "Beğeniyi geri al" })).textContent).toBe("4");
+    expect(headerRenders()).toBe(before);
+    act(() => {
+      p.caption = "Yeni başlık";
+      p.version += 1;
+      state.notifyListeners();
+    });
+    expect(screen.getByText("Yeni başlık")).toBeTruthy();
+    expect(headerRenders()).toBe(before + 1);
   });
 });

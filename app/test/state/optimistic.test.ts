@@ -97,9 +97,16 @@ const cases: [string, Case][] = [
 describe("optimistic changes the backend refuses", () => {
   it.each(cases)("%s: shown at once, then undone", async (_name, { prepare, raised }) => {
     const { record, act } = await prepare();
-    // The data a screen shows; the record's version is checked on its own.
+    // The data a screen shows; the record's version counters are checked on their own.
     const data = () => {
-      const { version: _version, ...fields } = record as { version: number };
+      const {
+        version: _version,
+        likeVersion: _likes,
+        ...fields
+      } = record as {
+        version: number;
+        likeVersion?: number;
+      };
       return fields;
     };
     const versionBefore = (record as { version: number }).version;

@@ -87,6 +87,11 @@ export class VideoPost {
   comments: Comment[] | null = null;
   /** Moves with every change of this post, so that views memoised on it render again. */
   version = 0;
+  /**
+   * Moves (with `version`) each time a like is shown on this post, so that views which do not
+   * show the like can tell its changes apart from the rest.
+   */
+  likeVersion = 0;
   /** The post no longer exists; pages that still hold it leave it out. */
   deleted = false;
 

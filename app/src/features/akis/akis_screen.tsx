@@ -13,7 +13,7 @@ import { VirtualList } from "../../core/virtual_list";
 import { Pill, RoundIcon, SelectChip, ZelvorLogo } from "../../core/widgets";
 import type { VideoPost } from "../../data/models";
 import { AppScope, useAppState } from "../../state/app_scope";
-import { PostCard } from "../video/post_card";
+import { cardHeightGuess, PostCard } from "../video/post_card";
 import {
   feedFilters,
   filterFeed,
@@ -30,6 +30,10 @@ type FeedRow = { kind: "head" } | { kind: "empty" } | { kind: "post"; post: Vide
 const headRow: FeedRow = { kind: "head" };
 const emptyRow: FeedRow = { kind: "empty" };
 const rowKey = (row: FeedRow) => (row.kind === "post" ? row.post.id : row.kind);
+// The phone's column, less the row's side padding; cards are measured once drawn.
+const cardWidthGuess = 390 - 40;
+const rowHeightGuess = (row: FeedRow) =>
+  row.kind === "post" ? cardHeightGuess(row.post, cardWidthGuess) + 18 : 260;
 
 export function AkisScreen() {
   const state = AppScope.read();
@@ -105,7 +109,8 @@ export function AkisScreen() {
       <VirtualList
         items={rows}
         itemKey={rowKey}
-        estimateHeight={560}
+        estimateHeight={rowHeightGuess}
+        overscan={3}
         renderItem={renderRow}
         footer={footer}
         scrollerRef={scroller}

@@ -22,7 +22,7 @@ import { VirtualList } from "../../core/virtual_list";
 import { confirmSheet } from "../../core/widgets";
 import type { Comment, VideoPost } from "../../data/models";
 import { AppError, SavedNotReloaded } from "../../state/app_error";
-import { AppScope, useRecordVersion } from "../../state/app_scope";
+import { AppScope, useHeldPosts, useRecordVersion } from "../../state/app_scope";
 import { CommentAction, CommentRow } from "./comment_row";
 import {
   type CommentsStatus,
@@ -61,6 +61,7 @@ export function CommentsView({ post, header, ref }: CommentsViewProps) {
   const state = AppScope.read();
   // Every load of the comments gives the post a new list and a new version.
   useRecordVersion(post);
+  useHeldPosts(post);
   const mounted = useMounted();
   const keyboard = useKeyboardInset();
   const field = useRef<TextEntry>(null);

@@ -3,16 +3,16 @@
 // rebuilding the thread never asks again.
 import { PlayCircle } from "lucide-react";
 import { type CSSProperties, useEffect, useState } from "react";
-import { useCachedImage } from "../../core/cached_image";
+import { useRememberedImage } from "../../core/image_memory";
 import { openers } from "../../core/openers";
 import { pressable } from "../../core/pressable";
 import { Spinner } from "../../core/spinner";
 import { ZV } from "../../core/theme";
 import type { Message, VideoPost } from "../../data/models";
-import { AppScope } from "../../state/app_scope";
+import { AppScope, useHeldPosts } from "../../state/app_scope";
 import { MediaThumb } from "../video/media_thumb";
 import { bubbleTime, dmPhotoCacheKey } from "./chat_rules";
-import { showPhotoFullScreen } from "./photo_viewer";
+import { chatPhotos, showPhotoFullScreen } from "./photo_viewer";
 
 export interface BubbleProps {
   message: Message;
@@ -115,7 +115,7 @@ function DmPhoto({ path }: { path: string }) {
   const address = useAskedOnce(() => state.dmImageUrl(path));
   const url = address.state === "done" ? address.value : null;
   const cacheKey = dmPhotoCacheKey(path);
-  const image = useCachedImage(url, cacheKey);
+  const image = useRememberedImage(chatPhotos, url, cacheKey);
   const opensFullScreen = url !== null && image.state === "ready";
   return (
     <button
@@ -156,6 +156,7 @@ function SharedPost({ postId, mine }: { postId: string | null; mine: boolean }) 
       return null;
     }
   });
+  useHeldPosts(found.state === "done" ? found.value : null);
   const color = mine ? ZV.ink : ZV.fg;
   if (found.state === "pending") {
     return (

@@ -3,8 +3,8 @@
 // follows the pointers itself.
 import { X } from "lucide-react";
 import { type PointerEvent, useRef, useState } from "react";
-import { useCachedImage } from "../../core/cached_image";
 import { withAlpha } from "../../core/color_alpha";
+import { ImageMemory, useRememberedImage } from "../../core/image_memory";
 import { navigatorKey } from "../../core/nav";
 import { Spinner } from "../../core/spinner";
 import { ZV } from "../../core/theme";
@@ -19,6 +19,9 @@ import {
   unzoomed,
   type Zoom,
 } from "./pinch_zoom";
+
+/** A chat's photos are large: a few are kept, for a thread scrolled back and the full screen. */
+export const chatPhotos = new ImageMemory(8);
 
 /** Pushes the viewer for the picture at `url`, read from the cache under `cacheKey`. */
 export function showPhotoFullScreen(url: string, cacheKey: string): Promise<unknown> {
@@ -36,7 +39,7 @@ function FullScreenPhoto({
   cacheKey: string;
   onClose: () => void;
 }) {
-  const image = useCachedImage(url, cacheKey);
+  const image = useRememberedImage(chatPhotos, url, cacheKey);
   return (
     <div
       data-photo-viewer

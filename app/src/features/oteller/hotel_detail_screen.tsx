@@ -24,7 +24,7 @@ import { ZV } from "../../core/theme";
 import { VirtualList } from "../../core/virtual_list";
 import { Pill, RoundIcon, SelectChip } from "../../core/widgets";
 import { type Hotel, RatingCat, type Review, type VideoPost } from "../../data/models";
-import { AppScope, useAppState } from "../../state/app_scope";
+import { AppScope, useAppState, useHeldPosts } from "../../state/app_scope";
 import type { AppState } from "../../state/app_state";
 import { openContactEmail } from "../moderation/links";
 import { HotelIconView } from "./hotel_icon";
@@ -155,6 +155,7 @@ function frameColumn(): CSSProperties {
 /** The posts drawn once per opening of the page: six of the newest sixty, shuffled. */
 function useHotelPostSample(state: AppState, hotelId: string): VideoPost[] | null {
   const [posts, setPosts] = useState<VideoPost[] | null>(null);
+  useHeldPosts(posts);
   useEffect(() => {
     let shown = true;
     state.hotelPosts(hotelId, postSampleFetch).then(

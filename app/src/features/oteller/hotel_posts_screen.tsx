@@ -10,7 +10,7 @@ import { ZV } from "../../core/theme";
 import { VirtualList } from "../../core/virtual_list";
 import { Pill } from "../../core/widgets";
 import type { Hotel, VideoPost } from "../../data/models";
-import { AppScope } from "../../state/app_scope";
+import { AppScope, useHeldPosts } from "../../state/app_scope";
 import { PostCard } from "../video/post_card";
 import { Pager, type PagerView } from "./pager";
 import { useLoadAhead } from "./pager_scroll";
@@ -31,6 +31,7 @@ export function HotelPostsScreen({ hotel, onClose }: { hotel: Hotel; onClose: ()
   );
   const view = useSyncExternalStore(pager.subscribe, pager.snapshot);
   const scroller = useRef<HTMLDivElement | null>(null);
+  useHeldPosts(view.items);
   const posts = view.items.filter((p) => !p.deleted);
 
   useLoadAhead(scroller, pager, view, loadAheadPx);

@@ -18,7 +18,7 @@ import {
   type Stamp,
   type VideoPost,
 } from "../../data/models";
-import { AppScope, useAppState, useRecordVersion } from "../../state/app_scope";
+import { AppScope, useAppState, useHeldPosts, useRecordVersion } from "../../state/app_scope";
 import type { AppState } from "../../state/app_state";
 import { StampWidget } from "../pasaport/stamp_widget";
 import { IntroVideo } from "../profil/intro_video";
@@ -41,6 +41,7 @@ export function ProfileBody({ userId, extra, reviewCount }: ProfileBodyProps) {
   const card = useAppState((s) => s.card(userId));
   useRecordVersion(card);
   const [posts, setPosts] = useState<VideoPost[] | null>(null);
+  useHeldPosts(posts);
   const [stamps, setStamps] = useState<Stamp[] | null>(null);
   const [error, setError] = useState<unknown>(null);
   const [loading, setLoading] = useState(false);

@@ -14,7 +14,7 @@ import { ZV } from "../../core/theme";
 import { confirmSheet, RoundIcon, UserAvatar } from "../../core/widgets";
 import type { VideoPost } from "../../data/models";
 import { AppError } from "../../state/app_error";
-import { AppScope } from "../../state/app_scope";
+import { AppScope, useHeldPosts } from "../../state/app_scope";
 import { CommentsView, type CommentsViewHandle } from "../comments/comments_view";
 import { editCaption } from "../video/caption_editor";
 import { TextPostCard } from "../video/media_thumb";
@@ -35,6 +35,7 @@ export function metaLine(createdAt: Date, hotelName: string | null, now = new Da
 
 export function PostDetailScreen({ post, onClose }: { post: VideoPost; onClose: () => void }) {
   const state = AppScope.of();
+  useHeldPosts(post);
   const mounted = useMounted();
   const comments = useRef<CommentsViewHandle>(null);
 

@@ -5,7 +5,7 @@ import { openers } from "../../core/openers";
 import { pressable } from "../../core/pressable";
 import { ZV } from "../../core/theme";
 import type { VideoPost } from "../../data/models";
-import { AppScope } from "../../state/app_scope";
+import { AppScope, useAppState } from "../../state/app_scope";
 
 export interface ActionPillProps {
   icon: LucideIcon;
@@ -65,19 +65,33 @@ export interface PostActionsProps {
   onComment: () => void;
 }
 
+/** The like and its count, read from the post themselves: a like renders this alone. */
+export function usePostLike(post: VideoPost): { liked: boolean; likes: number } {
+  const liked = useAppState(() => post.liked);
+  const likes = useAppState(() => post.likes);
+  return { liked, likes };
+}
+
+function LikePill({ post }: { post: VideoPost }) {
+  const state = AppScope.read();
+  const { liked, likes } = usePostLike(post);
+  return (
+    <ActionPill
+      icon={Heart}
+      filled={liked}
+      label={compact(likes)}
+      active={liked}
+      semanticsLabel={liked ? "Beğeniyi geri al" : "Beğen"}
+      onTap={() => void state.toggleLike(post)}
+    />
+  );
+}
+
 /** Rebuilds with the card or page holding it; reads the post as it is now. */
 export function PostActions({ post, onComment }: PostActionsProps) {
-  const state = AppScope.read();
   return (
     <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
-      <ActionPill
-        icon={Heart}
-        filled={post.liked}
-        label={compact(post.likes)}
-        active={post.liked}
-        semanticsLabel={post.liked ? "Beğeniyi geri al" : "Beğen"}
-        onTap={() => void state.toggleLike(post)}
-      />
+      <LikePill post={post} />
       <ActionPill
         icon={MessageCircle}
         label={String(post.commentCount)}

@@ -8,7 +8,7 @@ import { pressable } from "../../core/pressable";
 import { ZV } from "../../core/theme";
 import { Pill, UserAvatar } from "../../core/widgets";
 import { type Hotel, MediaType, type VideoPost } from "../../data/models";
-import { AppScope, useAppState, useRecordVersion } from "../../state/app_scope";
+import { AppScope, useAppState, usePostVersionBesidesLike } from "../../state/app_scope";
 import {
   feedAspect,
   fitFor,
@@ -41,8 +41,36 @@ export function textBodyIsLong(caption: string): boolean {
   return caption.length > 320 || (caption.match(/\n/g)?.length ?? 0) >= 8;
 }
 
+/** Lines of `text` at about `charsPerLine` a line, each break starting a new one. */
+function linesOf(text: string, charsPerLine: number): number {
+  return text
+    .split("\n")
+    .reduce((sum, line) => sum + Math.max(1, Math.ceil(line.length / charsPerLine)), 0);
+}
+
+/**
+ * A first guess of the card's height in a column `width` wide, before it is measured: the
+ * author row, the picture box (its ratio is known) or the text, the actions and the caption.
+ * The closer the guess, the less the rows below a newly drawn card move when it is measured.
+ */
+export function cardHeightGuess(post: VideoPost, width: number): number {
+  const inner = width - 16;
+  const header = 52;
+  const actions = 52;
+  if (post.mediaType === MediaType.text) {
+    const lines = Math.min(8, linesOf(post.caption, Math.max(1, (inner - 32) / 8.4)));
+    const more = textBodyIsLong(post.caption) ? 26 : 0;
+    return 16 + header + 32 + lines * 22.5 + 23 + more + actions;
+  }
+  const media = inner / feedAspect(post);
+  const caption =
+    post.caption === "" ? 0 : 6 + Math.min(3, linesOf(post.caption, (inner - 16) / 7.6)) * 19;
+  return 16 + header + media + actions + caption;
+}
+
 export const PostCard = memo(function PostCard({ post, onOpen, tappableHeader }: PostCardProps) {
-  useRecordVersion(post);
+  // A like re-renders only the like pill.
+  usePostVersionBesidesLike(post);
   const isText = post.mediaType === MediaType.text;
   const onComment = isText ? onOpen : () => void openers.comments(post);
   return (

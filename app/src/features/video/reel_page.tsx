@@ -29,9 +29,10 @@ import { ensureStyleSheet } from "../../core/style_sheet";
 import { cssColor, ZV } from "../../core/theme";
 import { Pill, ScoreBadge, UserAvatar } from "../../core/widgets";
 import { MediaType, type VideoPost } from "../../data/models";
-import { AppScope, useAppState, useRecordVersion } from "../../state/app_scope";
+import { AppScope, useAppState, usePostVersionBesidesLike } from "../../state/app_scope";
 import { type Fit, fitFor, paperCream, pictureAspect, tagGradient, upperTag } from "./media_thumb";
 import { useNetImage } from "./net_image_source";
+import { usePostLike } from "./post_actions";
 import type { VideoController } from "./video_controller";
 
 /** What the pager calls on the page shown when it is tapped or double-tapped. */
@@ -54,7 +55,8 @@ export interface ReelPageProps {
 }
 
 export function ReelPage({ post, controller, active, gestures }: ReelPageProps) {
-  useRecordVersion(post);
+  // A like re-renders only the like in the side actions.
+  usePostVersionBesidesLike(post);
   const state = AppScope.read();
   const box = useRef<HTMLDivElement>(null);
   const aspect = useBoxAspect(box);
@@ -372,8 +374,22 @@ function ReelAction({
   );
 }
 
-function SideActions({ post }: { post: VideoPost }) {
+function ReelLike({ post }: { post: VideoPost }) {
   const state = AppScope.read();
+  const { liked, likes } = usePostLike(post);
+  return (
+    <ReelAction
+      icon={Heart}
+      label={compact(likes)}
+      color={liked ? ZV.pink : paperCream}
+      semanticsLabel={liked ? "Beğeniyi geri al" : "Beğen"}
+      pressed={liked}
+      onTap={() => void state.toggleLike(post)}
+    />
+  );
+}
+
+function SideActions({ post }: { post: VideoPost }) {
   return (
     <div
       style={{
@@ -385,14 +401,7 @@ function SideActions({ post }: { post: VideoPost }) {
         gap: 16,
       }}
     >
-      <ReelAction
-        icon={Heart}
-        label={compact(post.likes)}
-        color={post.liked ? ZV.pink : paperCream}
-        semanticsLabel={post.liked ? "Beğeniyi geri al" : "Beğen"}
-        pressed={post.liked}
-        onTap={() => void state.toggleLike(post)}
-      />
+      <ReelLike post={post} />
       <ReelAction
         icon={MessageCircle}
         label={String(post.commentCount)}

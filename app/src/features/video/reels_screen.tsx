@@ -20,7 +20,7 @@ import { cssColor, ZV } from "../../core/theme";
 import { confirmSheet, RoundIcon } from "../../core/widgets";
 import { MediaType, type VideoPost } from "../../data/models";
 import { AppError } from "../../state/app_error";
-import { AppScope } from "../../state/app_scope";
+import { AppScope, useHeldPosts } from "../../state/app_scope";
 import { editCaption } from "./caption_editor";
 import { paperCream } from "./media_thumb";
 import { keepsArrival, planWindow } from "./player_window";
@@ -56,6 +56,7 @@ const turnMs = 280;
 const doubleTapMs = 280;
 
 export function ReelsScreen({ posts, initialIndex, onClose }: ReelsScreenProps) {
+  useHeldPosts(posts);
   const [current, setCurrent] = useState(initialIndex);
   const [muted, setMuted] = useState(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
