@@ -120,6 +120,7 @@ describe("rows one insert may carry", () => {
 // Every read the app's state makes, as it makes it (the filters' values are the member's own).
 // [relation, select]; the app's own limits are left out, so each read asks for the most rows.
 const APP_READS: [string, string][] = [
+  ["comments", "id, user_id, body, created_at"],
   ["comments_public", "*"],
   ["conversations", "*"],
   ["crew_messages", "id, sender_id, body, created_at, profiles(username, emoji, avatar_path)"],
