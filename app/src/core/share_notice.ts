@@ -9,7 +9,7 @@ const notices: Partial<Record<ShareOutcome, string>> = {
   savedAndCopied: "Görsel indirildi, paylaşım metni panoya kopyalandı 📋",
 };
 
-export const shareUnavailableText = "Bu tarayıcıda paylaşılamadı.";
+const shareUnavailableText = "Bu tarayıcıda paylaşılamadı.";
 
 /**
  * Shares `content` and tells the member of a fallback; when nothing could be done, shows

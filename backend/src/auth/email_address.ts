@@ -10,7 +10,7 @@ const MAX_LENGTH = 255;
 const LOCAL_PART = /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+$/;
 const HOST_LABEL = /^[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/;
 
-export function hasEmailFormat(address: string): boolean {
+function hasEmailFormat(address: string): boolean {
   const at = address.indexOf("@");
   if (at < 0 || at !== address.lastIndexOf("@")) return false;
   const host = address.slice(at + 1);

@@ -11,7 +11,7 @@ import { deleteObjects } from "../storage/objects_db.ts";
 const BATCH = 500;
 
 /** Removes every queued file; returns how many queue entries were taken. */
-export async function removeQueuedFiles(ctx: BackendContext): Promise<number> {
+async function removeQueuedFiles(ctx: BackendContext): Promise<number> {
   let total = 0;
   for (;;) {
     // The queue is the server's own: neither API role may read it.

@@ -17,7 +17,7 @@ export interface Zoom {
   y: number;
 }
 
-export const maxZoom = 5;
+const maxZoom = 5;
 export const unzoomed: Zoom = { scale: 1, x: 0, y: 0 };
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
