@@ -3,7 +3,7 @@
 // that keeps its text, a failed first load that a later load clears), the report sheet for a
 // comment with its second report refused, and the page of a text post with its comments.
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import {
   commentRow,
   commentsTitle,
@@ -68,6 +68,9 @@ describe("comments", () => {
       .in("target_id", [mehmetsComment, ...ids]);
     await service.from("videos").delete().in("id", ids);
   });
+
+  // A test that fails halfway leaves no failing route to the next one.
+  afterEach(() => page.unrouteAll());
 
   const card = (id: string) => page.locator(`[data-testid="feed"] article[data-post-id="${id}"]`);
   const field = () => page.getByRole("textbox", { name: "Yorum" });
@@ -134,8 +137,20 @@ describe("comments", () => {
     await page.getByTestId("editing-banner").waitFor({ state: "detached" });
     expect(await field().inputValue()).toBe("");
 
-    await mine.getByText("Düzenle").click();
-    await field().fill("Güzel lojman, oda temiz");
+    // The whole text selected as soon as the edit starts (the tap's render is done once the
+    // pending microtasks are), then typed over a frame later: the selection must hold, or the
+    // new text lands after the old one. A fill on a busy machine does just this.
+    const selection = await mine.getByText("Düzenle").evaluate(async (button) => {
+      (button as HTMLElement).click();
+      await Promise.resolve();
+      await Promise.resolve();
+      const input = document.querySelector<HTMLInputElement>('input[aria-label="Yorum"]')!;
+      input.select();
+      await new Promise((next) => requestAnimationFrame(() => setTimeout(next, 0)));
+      return [input.selectionStart, input.selectionEnd, input.value.length];
+    });
+    expect(selection).toEqual([0, "Güzel lojman".length, "Güzel lojman".length]);
+    await page.keyboard.insertText("Güzel lojman, oda temiz");
     await page.getByRole("button", { name: "Kaydet" }).click();
     const edited = commentRow(page, "Güzel lojman, oda temiz");
     await edited.getByText("· düzenlendi").waitFor();

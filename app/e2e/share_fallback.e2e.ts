@@ -58,6 +58,8 @@ describe("sharing where the browser has no share sheet", () => {
   afterAll(async () => {
     await browser?.close();
     await service?.from("hotels").delete().eq("id", hotelId);
+    // The trivia played here would otherwise stand on the week's leaderboard of later files.
+    if (member) await service.from("game_scores").delete().eq("user_id", member.id);
   });
 
   const clipboard = () => page.evaluate(() => navigator.clipboard.readText());

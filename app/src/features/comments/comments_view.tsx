@@ -8,6 +8,7 @@ import {
   useCallback,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useRef,
   useState,
 } from "react";
@@ -91,13 +92,17 @@ export function CommentsView({ post, header, ref }: CommentsViewProps) {
   const startEdit = useCallback((comment: Comment) => {
     setEditing(comment);
     setInput(comment.body);
-    requestAnimationFrame(() => {
-      const el = field.current;
-      if (!el) return;
-      el.focus();
-      el.setSelectionRange(el.value.length, el.value.length);
-    });
   }, []);
+
+  // As an edit starts, the field takes the focus with the caret after the text, in the same
+  // commit that puts the text there: a later frame would also undo a selection made meanwhile
+  // (the whole text selected to be typed over), and the typing would land after the old text.
+  useLayoutEffect(() => {
+    const el = field.current;
+    if (editing === null || !el) return;
+    el.focus();
+    el.setSelectionRange(el.value.length, el.value.length);
+  }, [editing]);
 
   // The latest edit, for the delete of a comment that is being edited.
   const editingNow = useRef(editing);
