@@ -9,6 +9,7 @@ import {
   newHotel,
   newMember,
   sql,
+  TINY_JPEG,
   useSchemaBackend,
 } from "./schema_support.ts";
 
@@ -113,11 +114,10 @@ describe("realtime channels", () => {
   });
 });
 
-const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9]);
 const upload = (m: Member, bucket: string, name: string) =>
   m.client.storage
     .from(bucket)
-    .upload(name, jpeg, { contentType: "image/jpeg", cacheControl: "31536000" });
+    .upload(name, TINY_JPEG, { contentType: "image/jpeg", cacheControl: "31536000" });
 const objectExists = async (bucket: string, name: string) =>
   (
     await sql(backend, "select 1 from storage.objects where bucket_id = $1 and name = $2", [
@@ -165,7 +165,11 @@ describe("storage rules", () => {
     const thumb = `${name}_t.jpg`;
     const overwrite = await a.client.storage
       .from("videos")
-      .upload(thumb, jpeg, { contentType: "image/jpeg", cacheControl: "31536000", upsert: true });
+      .upload(thumb, TINY_JPEG, {
+        contentType: "image/jpeg",
+        cacheControl: "31536000",
+        upsert: true,
+      });
     expect(overwrite.error).toBeNull();
     await b.client.storage.from("videos").remove([name]);
     expect(await objectExists("videos", name)).toBe(true);

@@ -8,14 +8,14 @@ import {
   type Member,
   newMember,
   sql,
+  TINY_JPEG,
   useSchemaBackend,
   withHostedStandIns,
 } from "./schema_support.ts";
 
 const backend = useSchemaBackend();
 
-const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9]);
-const photo = () => new Blob([jpeg], { type: "image/jpeg" });
+const photo = () => new Blob([TINY_JPEG], { type: "image/jpeg" });
 
 const objectCount = async (bucket: string, name: string) =>
   (

@@ -9,13 +9,13 @@ import {
   newMember,
   review,
   sql,
+  TINY_JPEG,
   textPost,
   useSchemaBackend,
 } from "./schema_support.ts";
 
 const backend = useSchemaBackend();
 
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9]);
 let clock = 1799000000000;
 
 async function members(n: number): Promise<Member[]> {
@@ -129,7 +129,7 @@ describe("blocks", () => {
       clock += 1;
       return from.client.storage
         .from("dm")
-        .upload(`${from.id}/${to.id}/${clock}.jpg`, JPEG, { contentType: "image/jpeg" });
+        .upload(`${from.id}/${to.id}/${clock}.jpg`, TINY_JPEG, { contentType: "image/jpeg" });
     };
     expect((await upload(blocked, blocker)).error).not.toBeNull();
     expect((await upload(blocker, blocked)).error).not.toBeNull();

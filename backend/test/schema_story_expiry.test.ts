@@ -14,13 +14,13 @@ import {
   type Member,
   newMember,
   sql,
+  TINY_JPEG,
   useSchemaBackend,
   withHostedStandIns,
 } from "./schema_support.ts";
 
 const backend = useSchemaBackend();
 
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9]);
 let clock = 1798000000000;
 
 /** Uploads a story photo as the app does and records the story; returns its id and file. */
@@ -29,7 +29,7 @@ async function postStory(member: Member, hoursAgo: number) {
   const file = `${member.id}/s-${clock}.jpg`;
   const upload = await member.client.storage
     .from("videos")
-    .upload(file, JPEG, { contentType: "image/jpeg", cacheControl: "31536000" });
+    .upload(file, TINY_JPEG, { contentType: "image/jpeg", cacheControl: "31536000" });
   expect(upload.error).toBeNull();
   const { error } = await member.client
     .from("stories")

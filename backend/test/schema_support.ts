@@ -170,6 +170,11 @@ export const review = (hotelId: string, season = "Yaz 25", salary: number | null
   body: "Yoğun ama öğretici bir sezondu, ekip çok iyiydi.",
 });
 
+/** A minimal JPEG (start marker, JFIF header, end marker): the bytes of a test photo upload. */
+export const TINY_JPEG = new Uint8Array([
+  0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9,
+]);
+
 /** Where the hosted stand-ins send the Storage API's requests, and with which key. */
 export const HOSTED_PROJECT = { url: "https://ref.supabase.co", serviceKey: "service-key" };
 
