@@ -157,7 +157,6 @@ async function scrollFeed(
     frames,
     nodesBefore,
     nodesAtEnd,
-    nodesAfter: await domNodes(page),
     heapBefore,
     heapAfter,
     maxCards,

@@ -6,9 +6,8 @@
 // time, React commits, and when the first feed card (or the load-failed page) was on screen.
 // Usage: npm run bench:start [-- --runs N] [--chain] [--only TEXT]
 // (--only runs the cases whose name contains TEXT, e.g. "online").
-import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { appDir, launchBrowser } from "../e2e/chromium";
+import { launchBrowser } from "../e2e/chromium";
 import { longestChain, NetworkLog } from "./network_log";
 import { commitRecorderScript } from "./react_commits";
 import { StartWaits } from "./start_waits";
@@ -136,11 +135,13 @@ async function runOnce(
   if (!figures.shown) throw new Error(`${which.name}: neither a feed card nor the retry appeared`);
   const requests = network.endedBy(figures.shownMs);
   await context.close();
-  const waitedFor = requests.filter((r) => waits.notWaitedFor(r) === null);
-  const leftOut = requests.flatMap((r) => {
+  const waitedFor: typeof requests = [];
+  const leftOut: string[] = [];
+  for (const r of requests) {
     const why = waits.notWaitedFor(r);
-    return why === null ? [] : [`${r.type} ${r.method} ${shortUrl(r.url)} (${why})`];
-  });
+    if (why === null) waitedFor.push(r);
+    else leftOut.push(`${r.type} ${r.method} ${shortUrl(r.url)} (${why})`);
+  }
   return {
     ...figures,
     roundTrips: longestChain(waitedFor).waits,
@@ -218,7 +219,7 @@ async function main(): Promise<void> {
   const runs = runsArgument();
   // The manifest tells which scripts the start loads for what is not on screen yet.
   const world = await startWorld("start", { build: { manifest: true } });
-  const waits = new StartWaits(join(appDir, "bench", ".dist", "start"));
+  const waits = new StartWaits(world.outDir);
   const browser = await launchBrowser();
   try {
     await seedTextPosts(world, 100);

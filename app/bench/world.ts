@@ -16,6 +16,8 @@ export interface BenchWorld {
   backend: TestBackend;
   /** Address of the served build, ending with "/". */
   appUrl: string;
+  /** The folder the build was written to. */
+  outDir: string;
   close(): Promise<void>;
 }
 
@@ -31,6 +33,7 @@ export async function startWorld(name: string, config: InlineConfig = {}): Promi
   return {
     backend,
     appUrl: server.url,
+    outDir,
     async close() {
       await server.close();
       await backend.stop();

@@ -1,7 +1,9 @@
 // Sharing from a screen: the share sheet, and where the browser had none, a snack bar saying
 // where the text and the picture went instead.
 import { type ShareContent, type ShareOutcome, shareSheet } from "../platform/share_sheet";
-import { messengerKey, showSuccess } from "./messenger";
+import { AppError } from "./app_error";
+import { showSuccess } from "./messenger";
+import { showError } from "./show_error";
 
 const notices: Partial<Record<ShareOutcome, string>> = {
   copied: "Paylaşım metni panoya kopyalandı 📋",
@@ -21,8 +23,7 @@ export async function shareWithNotice(
 ): Promise<boolean> {
   const outcome = await shareSheet.share(content);
   if (outcome === "unavailable") {
-    messengerKey.hideCurrent();
-    messengerKey.show(failedText, "floating");
+    showError(new AppError(failedText));
     return false;
   }
   const notice = notices[outcome];

@@ -122,8 +122,6 @@ export class AppState extends ChangeNotifier {
 
   /** The phone's media side (cache and video stills), replaceable in tests. */
   readonly media: media.StateMedia;
-  /** The storage endpoint, "/storage/v1" under the project address. */
-  readonly _storageBase: string;
   /** One object per post and per member, and the queues of the optimistic toggles. */
   readonly _records: StateRecords;
   private sweepQueued = false;
@@ -132,7 +130,6 @@ export class AppState extends ChangeNotifier {
     super();
     this.client = client;
     this.media = mediaSide;
-    this._storageBase = client.storageUrl;
     this._records = this.sharedRecords();
   }
 
@@ -382,7 +379,7 @@ export class AppState extends ChangeNotifier {
   // Media storage and addresses.
 
   /** The public address of a path in the media bucket; handed to the record readers. */
-  readonly _publicUrl = (path: string): string => media.publicAddress(this._storageBase, path);
+  readonly _publicUrl = (path: string): string => media.publicAddress(this.client.storageUrl, path);
 
   avatarUrl(path: string | null | undefined): string | null {
     return path == null ? null : this._publicUrl(path);

@@ -7,6 +7,7 @@ import type {
   RealtimeRemoveChannelResponse,
 } from "@supabase/realtime-js";
 import type { PreferencesStore } from "../platform/preferences.ts";
+import { loadOnce } from "./load_once.ts";
 import { type Fetch, type ReadRetryOptions, withReadRetries } from "./read_retry.ts";
 import { type RefreshRecords, SessionKeeper } from "./session_keeper.ts";
 import { type Bucket, StorageLoader } from "./storage_loader.ts";
@@ -28,20 +29,11 @@ export interface BackendSettings {
   realtimeTransport?: RealtimeTransport;
 }
 
-type AuthLibrary = typeof import("@supabase/auth-js");
-let authLibrary: Promise<AuthLibrary> | null = null;
-
 /**
  * The sign-in part's code, loaded once; start-up asks for it as early as it can, since a start
  * with an expired token waits for it. A failed load is tried again at the next call.
  */
-export function loadAuthLibrary(): Promise<AuthLibrary> {
-  authLibrary ??= import("@supabase/auth-js").catch((error: unknown) => {
-    authLibrary = null;
-    throw error;
-  });
-  return authLibrary;
-}
+export const loadAuthLibrary = loadOnce(() => import("@supabase/auth-js"));
 
 /** "sb-" + the first label of the project's host + "-auth-token". */
 export function sessionStorageKey(projectUrl: string): string {
@@ -107,10 +99,8 @@ export class BackendClient {
   private readonly realtimeOptions: RealtimeClientOptions;
   private readonly realtimeUrl: string;
   private readonly authOptions: GoTrueClientOptions;
-  private loadingAuth: Promise<Auth> | null = null;
   private loadedAuth: Auth | null = null;
   private loadedRealtime: RealtimeClient | null = null;
-  private loadingRealtime: Promise<RealtimeClient> | null = null;
   /** The token realtime was last told of, to tell it only of a change. */
   private realtimeToken: string | undefined;
 
@@ -164,23 +154,19 @@ export class BackendClient {
 
   /** The sign-in part; a failed load of its code is tried again at the next call. */
   auth(): Promise<Auth> {
-    this.loadingAuth ??= loadAuthLibrary().then(
-      ({ AuthClient }) => {
-        const auth = new AuthClient(this.authOptions);
-        auth.onAuthStateChange((event, session) => {
-          this.sessions.follow(event, session);
-          this.tellRealtime(event, session);
-        });
-        this.loadedAuth = auth;
-        return auth;
-      },
-      (error: unknown) => {
-        this.loadingAuth = null;
-        throw error;
-      },
-    );
-    return this.loadingAuth;
+    return this.loadAuth();
   }
+
+  private readonly loadAuth = loadOnce(async () => {
+    const { AuthClient } = await loadAuthLibrary();
+    const auth = new AuthClient(this.authOptions);
+    auth.onAuthStateChange((event, session) => {
+      this.sessions.follow(event, session);
+      this.tellRealtime(event, session);
+    });
+    this.loadedAuth = auth;
+    return auth;
+  });
 
   from(relation: string) {
     return this.rest.from(relation);
@@ -195,34 +181,23 @@ export class BackendClient {
     return this.storageParts.bucket(name);
   }
 
-  /** The realtime client once its code has loaded, else null. */
-  get realtime(): RealtimeClient | null {
-    return this.loadedRealtime;
-  }
-
   /** Loads the realtime part once; a failed load is tried again at the next call. */
-  loadRealtime(): Promise<RealtimeClient> {
-    if (this.loadedRealtime) return Promise.resolve(this.loadedRealtime);
-    this.loadingRealtime ??= import("@supabase/realtime-js").then(
-      async ({ RealtimeClient }) => {
-        const realtime = new RealtimeClient(this.realtimeUrl, this.realtimeOptions);
-        // The first channel's join carries the member's token only when it is known before.
-        await realtime.setAuth().catch(() => undefined);
-        this.loadedRealtime = realtime;
-        return realtime;
-      },
-      (error: unknown) => {
-        this.loadingRealtime = null;
-        throw error;
-      },
-    );
-    return this.loadingRealtime;
-  }
+  private readonly loadRealtime = loadOnce(async () => {
+    const { RealtimeClient } = await import("@supabase/realtime-js");
+    const realtime = new RealtimeClient(this.realtimeUrl, this.realtimeOptions);
+    // The first channel's join carries the member's token only when it is known before.
+    await realtime.setAuth().catch(() => undefined);
+    this.loadedRealtime = realtime;
+    return realtime;
+  });
 
-  /** Runs `open` with the realtime client: at once when loaded, else once it has loaded. */
-  withRealtime(open: (realtime: RealtimeClient) => void, failed: () => void = () => {}): void {
+  /**
+   * Runs `open` with the realtime client: at once when loaded, else once it has loaded. Without
+   * its code there are no live updates; a later call tries the load again.
+   */
+  withRealtime(open: (realtime: RealtimeClient) => void): void {
     if (this.loadedRealtime) open(this.loadedRealtime);
-    else this.loadRealtime().then(open, failed);
+    else this.loadRealtime().then(open, () => {});
   }
 
   getChannels(): RealtimeChannel[] {

@@ -239,25 +239,15 @@ const inboxWanted = new WeakMap<MessagesContext, symbol>();
  * first one also loads the realtime part, after the full refresh that start-up waits for.
  */
 export function listenInbox(s: MessagesContext): void {
-  if (s.client.realtime) {
-    inboxWanted.delete(s);
-    openInbox(s, s.client.realtime);
-    return;
-  }
   const wanted = Symbol("inbox");
   inboxWanted.set(s, wanted);
-  s.client.withRealtime(
-    (realtime) => {
-      // Closed (a sign-out) or asked for again while the code loaded: the latest one opens.
-      if (inboxWanted.get(s) !== wanted) return;
-      inboxWanted.delete(s);
-      openInbox(s, realtime);
-    },
-    () => {
-      // Without realtime there are no live updates; the next full refresh tries again.
-      if (inboxWanted.get(s) === wanted) inboxWanted.delete(s);
-    },
-  );
+  // Without realtime there are no live updates; the next full refresh tries again.
+  s.client.withRealtime((realtime) => {
+    // Closed (a sign-out) or asked for again while the code loaded: the latest one opens.
+    if (inboxWanted.get(s) !== wanted) return;
+    inboxWanted.delete(s);
+    openInbox(s, realtime);
+  });
 }
 
 function openInbox(s: MessagesContext, realtime: RealtimeClient): void {

@@ -20,7 +20,6 @@ import type { Toggle } from "./toggle_queue.ts";
 export interface ProfilesContext extends StateCore, RecordsContext {
   profile: UserProfile | null;
   followRequests: ProfileCard[];
-  readonly _storageBase: string;
   refreshFeed(options?: NotifyOption): Promise<void>;
   refreshAll(): Promise<void>;
   _stopInbox(): Promise<void>;
@@ -189,7 +188,7 @@ export async function removeIntro(s: ProfilesContext): Promise<void> {
 }
 
 export function introThumbUrl(s: ProfilesContext, name: string | null): string | null {
-  return name === null ? null : publicAddress(s._storageBase, name + thumbSuffix);
+  return name === null ? null : publicAddress(s.client.storageUrl, name + thumbSuffix);
 }
 
 export async function loadCard(s: ProfilesContext, userId: string): Promise<ProfileCard> {

@@ -8,11 +8,8 @@ const refreshWithinMs = 30_000;
 /** The client library's side of the session, as far as the keeper needs it. */
 export interface SessionSource {
   getSession(): Promise<{ data: { session: Session | null }; error: unknown }>;
-  /**
-   * The library object that keeps the refresh records, where the source is a wrapper around
-   * it (null while it has not loaded); without this the source itself is that object.
-   */
-  records?(): RefreshRecords | null;
+  /** The library object that keeps the refresh records (null while it has not loaded). */
+  records(): RefreshRecords | null;
 }
 
 /** The library's own bookkeeping of its refreshes, which its types keep to itself. */
@@ -21,17 +18,13 @@ export interface RefreshRecords {
   lastRefreshFailure?: unknown;
 }
 
-function recordsOf(source: SessionSource): RefreshRecords | null {
-  return source.records ? source.records() : (source as RefreshRecords);
-}
-
 /**
  * Drops the library's record of its last failed refresh. The library answers every refresh
  * with the same token by that record for a minute, so without this a retry soon after the
  * network's return would fail like the offline refresh did, although the service answers.
  */
 function forgetFailedRefresh(source: SessionSource): void {
-  const library = recordsOf(source);
+  const library = source.records();
   if (library && library.lastRefreshFailure != null) library.lastRefreshFailure = null;
 }
 
@@ -99,7 +92,7 @@ export class SessionKeeper {
   }
 
   private refreshRunning(source: SessionSource): boolean {
-    return this.libraryRefresh !== null || recordsOf(source)?.refreshingDeferred != null;
+    return this.libraryRefresh !== null || source.records()?.refreshingDeferred != null;
   }
 
   /** The token after the library's refresh, or the old one once the service proves unreachable. */

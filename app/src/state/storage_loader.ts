@@ -1,4 +1,5 @@
 import type { StorageClient } from "@supabase/storage-js";
+import { loadOnce } from "./load_once.ts";
 import type { Fetch } from "./read_retry.ts";
 
 /** One bucket's files: upload, remove, list, signed addresses. */
@@ -15,8 +16,6 @@ export function isStorageAnswer(error: unknown): error is Error {
 
 /** The storage part of the backend client, loaded with the first bucket asked for. */
 export class StorageLoader {
-  private client: Promise<StorageClient> | null = null;
-
   constructor(
     private readonly url: string,
     private readonly fetch: Fetch,
@@ -27,16 +26,8 @@ export class StorageLoader {
   }
 
   /** A failed load (no network) is tried again at the next call. */
-  private storage(): Promise<StorageClient> {
-    this.client ??= import("@supabase/storage-js").then(
-      (library) => {
-        return new library.StorageClient(this.url, {}, this.fetch as typeof fetch);
-      },
-      (error: unknown) => {
-        this.client = null;
-        throw error;
-      },
-    );
-    return this.client;
-  }
+  private readonly storage = loadOnce(async () => {
+    const { StorageClient } = await import("@supabase/storage-js");
+    return new StorageClient(this.url, {}, this.fetch as typeof fetch);
+  });
 }
