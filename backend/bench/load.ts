@@ -65,10 +65,11 @@ const EXPECTED_SQL = `
 select l.member::text, l.source || ':' || l.key as key
 from public.bench_inbox_log l
 where case l.source
-  when 'messages' then exists (select 1 from public.messages m where m.id::text = l.key)
-  when 'notifications' then exists (select 1 from public.notifications n where n.id::text = l.key)
+  when 'messages' then exists (select 1 from public.messages m where m.id = l.key::uuid)
+  when 'notifications' then exists (select 1 from public.notifications n where n.id = l.key::uuid)
   else exists (
-    select 1 from public.follows f where public.bench_inbox_key('follows', to_jsonb(f)) = l.key)
+    select 1 from public.follows f
+    where f.following_id = l.member and public.bench_inbox_key('follows', to_jsonb(f)) = l.key)
   end`;
 
 interface Member {
@@ -154,7 +155,9 @@ async function expectedPerMember(backend: TestBackend): Promise<Record<string, s
   const result = await backend.ctx.db.query<{ member: string; key: string }>(EXPECTED_SQL);
   const expected: Record<string, string[]> = {};
   for (const { member, key } of result.rows) {
-    expected[member] = [...(expected[member] ?? []), key];
+    const keys = expected[member] ?? [];
+    keys.push(key);
+    expected[member] = keys;
   }
   return expected;
 }

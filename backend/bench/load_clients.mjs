@@ -154,6 +154,10 @@ async function drain(inboxes, subscribed, expected) {
   }
 }
 
+/** The value at share p (0 to 1) of ascending figures, 0 when there are none. */
+const percentile = (sorted, p) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0;
+
 function deliveryFigures(inboxes, subscribed, expected) {
   let want = 0;
   let got = 0;
@@ -171,8 +175,7 @@ function deliveryFigures(inboxes, subscribed, expected) {
     latencies.push(...inbox.latencies);
   });
   latencies.sort((a, b) => a - b);
-  const at = (p) =>
-    latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * p))] ?? 0;
+  const at = (p) => percentile(latencies, p);
   return {
     expected: want,
     delivered: got,
@@ -281,8 +284,7 @@ async function main() {
   await drain(inboxes, subscribed, expected);
   await Promise.all(clients.map(({ client }) => client.removeAllChannels()));
   const latencies = stats.ops.map((op) => op.ms).sort((a, b) => a - b);
-  const at = (p) =>
-    latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * p))] ?? 0;
+  const at = (p) => percentile(latencies, p);
   const sent = new Promise((resolve) =>
     process.send(
       {

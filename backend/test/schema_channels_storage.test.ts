@@ -163,13 +163,11 @@ describe("storage rules", () => {
     expect((await fetch(publicUrl)).status).toBe(200);
     // the thumbnail backfill overwrites under the member's own name
     const thumb = `${name}_t.jpg`;
-    const overwrite = await a.client.storage
-      .from("videos")
-      .upload(thumb, TINY_JPEG, {
-        contentType: "image/jpeg",
-        cacheControl: "31536000",
-        upsert: true,
-      });
+    const overwrite = await a.client.storage.from("videos").upload(thumb, TINY_JPEG, {
+      contentType: "image/jpeg",
+      cacheControl: "31536000",
+      upsert: true,
+    });
     expect(overwrite.error).toBeNull();
     await b.client.storage.from("videos").remove([name]);
     expect(await objectExists("videos", name)).toBe(true);

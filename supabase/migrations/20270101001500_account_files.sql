@@ -36,9 +36,9 @@ as $$
     or o.owner_id = p_user::text
 $$;
 
--- Hands the member's files on for removal; returns how many there were.
+-- Hands the member's files on for removal.
 create function private.remove_account_files(p_user uuid)
-returns integer
+returns void
 language plpgsql
 set search_path = ''
 as $$
@@ -47,7 +47,6 @@ declare
   service_key text;
   file record;
   url text;
-  removed integer := 0;
 begin
   if pg_catalog.to_regnamespace('net') is not null
     and pg_catalog.to_regclass('vault.decrypted_secrets') is not null
@@ -72,9 +71,7 @@ begin
       values (file.bucket_id, file.name)
       on conflict on constraint file_removals_pkey do nothing;
     end if;
-    removed := removed + 1;
   end loop;
-  return removed;
 end
 $$;
 

@@ -113,10 +113,7 @@ begin
   if column_value is null then
     return false;
   end if;
-  if op = 'in' then
-    execute format('select $1::%s = any($2::%s[])', column_type, column_type)
-      into result using column_value, filter_values;
-  elsif operator is not null then
+  if operator is not null then
     execute format('select $1::%s %s $2::%s', column_type, operator, column_type)
       into result using column_value, filter_values[1];
   else

@@ -2,6 +2,8 @@
 // Conditions are grouped by table, column and comparison; each group sends the column's distinct
 // changed values and the distinct filter values once, and the database answers which pairs hold,
 // comparing with the column's own type. An `in` list holds when any of its values equals.
+
+import type { Queryable } from "../db/database.ts";
 import type { TableInfo } from "./catalogue.ts";
 import { type Row, valueAsText } from "./changes.ts";
 import type { FilterCondition } from "./filters.ts";
@@ -46,10 +48,6 @@ class Group {
   }
 }
 
-export interface FilterQuery {
-  query<R>(sql: string, params?: unknown[]): Promise<{ rows: R[] }>;
-}
-
 /**
  * Conditions and rows are registered first, evaluated together, then asked about: does this
  * condition hold for this row?
@@ -85,7 +83,7 @@ export class FilterBatch {
     return condition.values.some((value) => group.pairs.has(`${r}:${group.filters.get(value)}`));
   }
 
-  async evaluate(db: FilterQuery): Promise<void> {
+  async evaluate(db: Queryable): Promise<void> {
     const groups = [...this.groups.values()].filter((g) => g.filters.size > 0);
     if (groups.length === 0) return;
     const spec = groups.map((g) => ({

@@ -6,7 +6,7 @@
 // `comments(videos(comments(...)))` over one post's 1000 comments reaches 1000³ rows.
 import type { Catalogue, Relation } from "./catalogue.ts";
 import { pgrstError } from "./errors.ts";
-import { MAX_ROWS } from "./limits.ts";
+import { embedPaths, isCountEmbed, pagingFor, toManyCap } from "./read_builder.ts";
 import { findRelationship, type Relationship } from "./relationships.ts";
 import type { RequestQuery } from "./request_query.ts";
 import type { EmbedItem, SelectItem } from "./select_parser.ts";
@@ -50,7 +50,7 @@ function walk(
   for (const item of items) {
     if (item.kind !== "embed" || item.items.length === 0) continue;
     const rel = findRelationship(cat, relation, item.name, item.hint);
-    if (isCount(item, rel)) continue;
+    if (isCountEmbed(item, rel)) continue;
     const child = childLevel(level, item, rel, query);
     if (!rel.toOne && level.repeats && child.rows > limit) throw tooManyRows(child, limit);
     most = Math.max(most, walk(cat, rel.target, item.items, child, query, limit));
@@ -59,12 +59,7 @@ function walk(
 }
 
 function childLevel(level: Level, item: EmbedItem, rel: Relationship, query: RequestQuery): Level {
-  const paths = level.paths.flatMap((p) => {
-    const prefix = p ? `${p}.` : "";
-    return item.alias
-      ? [`${prefix}${item.alias}`, `${prefix}${item.name}`]
-      : [`${prefix}${item.name}`];
-  });
+  const paths = embedPaths(level.paths, item);
   const label = `${level.label}.${item.alias ?? item.name}`;
   if (rel.toOne) {
     // Many parents can share one row of a many-to-one target; a one-to-one target's rows stay
@@ -72,23 +67,11 @@ function childLevel(level: Level, item: EmbedItem, rel: Relationship, query: Req
     const repeats = level.repeats || rel.cardinality !== "one-to-one";
     return { rows: level.rows, repeats, paths, label };
   }
-  let asked: number | undefined;
-  for (const p of paths) asked ??= query.limit.get(p);
-  const cap = Math.min(asked ?? MAX_ROWS, MAX_ROWS);
+  // The same cap the embed's subquery applies.
+  const cap = toManyCap(pagingFor(query, paths).limit);
   // A many-to-many target's rows can belong to many parents.
   const repeats = level.repeats || rel.cardinality === "many-to-many";
   return { rows: level.rows * cap, repeats, paths, label };
-}
-
-/** `rel(count)`: one number per parent, no rows. */
-function isCount(item: EmbedItem, rel: Relationship): boolean {
-  const [only] = item.items;
-  return (
-    item.items.length === 1 &&
-    only.kind === "column" &&
-    only.name === "count" &&
-    !rel.target.columns.has("count")
-  );
 }
 
 function tooManyRows(level: Level, limit: number): never {

@@ -31,6 +31,49 @@ export interface BuiltNode {
   orderBy: string;
 }
 
+/**
+ * Query keys of an embed under its parent's keys (`comments`, `alias.comments`, …): by alias
+ * first, then by name, so `author:users` answers to both `author.limit` and `users.limit`.
+ */
+export function embedPaths(parentPaths: string[], item: EmbedItem): string[] {
+  return parentPaths.flatMap((p) => {
+    const prefix = p ? `${p}.` : "";
+    return item.alias
+      ? [`${prefix}${item.alias}`, `${prefix}${item.name}`]
+      : [`${prefix}${item.name}`];
+  });
+}
+
+/** `rel(count)`: one number per parent, no rows. */
+export function isCountEmbed(item: EmbedItem, rel: Relationship): boolean {
+  const [only] = item.items;
+  return (
+    item.items.length === 1 &&
+    only.kind === "column" &&
+    only.name === "count" &&
+    !rel.target.columns.has("count")
+  );
+}
+
+/** Limit and offset asked for a node: for each, the first of its keys that carries one. */
+export function pagingFor(
+  query: RequestQuery,
+  paths: string[],
+): { limit?: number; offset?: number } {
+  let limit: number | undefined;
+  let offset: number | undefined;
+  for (const p of paths) {
+    limit ??= query.limit.get(p);
+    offset ??= query.offset.get(p);
+  }
+  return { limit, offset };
+}
+
+/** Rows a to-many embed answers per parent: the limit asked for it, at most MAX_ROWS. */
+export function toManyCap(limit: number | undefined): number {
+  return Math.min(limit ?? MAX_ROWS, MAX_ROWS);
+}
+
 const CAST_ALIASES = new Set([
   "int",
   "integer",
@@ -166,16 +209,6 @@ export class ReadBuilder {
     };
   }
 
-  limitFor(paths: string[]): { limit?: number; offset?: number } {
-    let limit: number | undefined;
-    let offset: number | undefined;
-    for (const p of paths) {
-      limit ??= this.query.limit.get(p);
-      offset ??= this.query.offset.get(p);
-    }
-    return { limit, offset };
-  }
-
   private column(relation: Relation, name: string): Column {
     const column = relation.columns.get(name);
     if (!column) {
@@ -230,17 +263,8 @@ export class ReadBuilder {
   ) {
     const rel = findRelationship(this.cat, parent, item.name, item.hint);
     const childAlias = this.nextAlias();
-    const childPaths = parentPaths.flatMap((p) => {
-      const prefix = p ? `${p}.` : "";
-      return item.alias
-        ? [`${prefix}${item.alias}`, `${prefix}${item.name}`]
-        : [`${prefix}${item.name}`];
-    });
-    const isCount =
-      item.items.length === 1 &&
-      item.items[0].kind === "column" &&
-      item.items[0].name === "count" &&
-      !rel.target.columns.has("count");
+    const childPaths = embedPaths(parentPaths, item);
+    const isCount = isCountEmbed(item, rel);
     const node = isCount
       ? {
           projection: "count(*) as count",
@@ -250,9 +274,9 @@ export class ReadBuilder {
       : this.buildNode(rel.target, childAlias, item.items, childPaths, depth);
     const where = [joinCondition(rel, parentAlias, childAlias), ...node.conditions].join(" and ");
     const from = `public.${ident(rel.target.name)} ${childAlias}`;
-    const { limit, offset } = this.limitFor(childPaths);
+    const { limit, offset } = pagingFor(this.query, childPaths);
     // Like the top level, every to-many embed answers at most MAX_ROWS rows per parent.
-    const cap = rel.toOne || isCount ? limit : Math.min(limit ?? MAX_ROWS, MAX_ROWS);
+    const cap = rel.toOne || isCount ? limit : toManyCap(limit);
     const paging = `${cap !== undefined ? ` limit ${cap}` : ""}${offset !== undefined ? ` offset ${offset}` : ""}`;
     const inner = `select ${node.projection} from ${from} where ${where}${node.orderBy}${paging}`;
     const exists = `exists (select 1 from ${from} where ${where})`;

@@ -4,6 +4,7 @@
 // account may take the right away, so the upload is written as the URL's owner again: the row
 // rules decide when the bytes arrive, not only when the URL was handed out.
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { findUserById } from "../auth/users.ts";
 import { asRole, type JwtClaims } from "../db/database.ts";
 import type { BackendContext } from "../http/context.ts";
 import { sendJson } from "../http/http_error.ts";
@@ -49,7 +50,7 @@ export async function putSignedUpload(
   name: string,
 ): Promise<void> {
   const grant = await checkUploadToken(ctx, url.searchParams.get("token"), bucket, name);
-  if (grant.owner && !(await memberExists(ctx, grant.owner))) {
+  if (grant.owner && !(await findUserById(ctx.db, grant.owner))) {
     throw accessDenied("User from sub claim in JWT does not exist");
   }
   const claims = grantClaims(grant);
@@ -67,9 +68,4 @@ export async function putSignedUpload(
 function grantClaims(grant: UploadGrant): JwtClaims {
   if (grant.role === "service_role" || !grant.owner) return { role: grant.role };
   return { role: grant.role, sub: grant.owner, aud: "authenticated" };
-}
-
-async function memberExists(ctx: BackendContext, id: string): Promise<boolean> {
-  const { rows } = await ctx.db.query("select 1 from auth.users where id::text = $1", [id]);
-  return rows.length > 0;
 }
