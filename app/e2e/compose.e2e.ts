@@ -92,6 +92,14 @@ describe("composing a post", () => {
     const screen = page.getByTestId("upload-screen");
     await screen.getByText("Yeni fotoğraf").waitFor();
     await screen.locator("img").waitFor();
+    // The hint is written in the field's ink at 45 %, legible on its cream fill.
+    const colours = await screen.getByLabel("Açıklama").evaluate((field) => ({
+      text: getComputedStyle(field).color,
+      fill: getComputedStyle(field).backgroundColor,
+      hint: getComputedStyle(field, "::placeholder").color,
+    }));
+    expect(colours.text).not.toBe(colours.fill);
+    expect(colours.hint).toBe(colours.text.replace(/^rgb\((.*)\)$/, "rgba($1, 0.45)"));
     const caption = `Lojmanın manzarası ${Date.now()}`;
     await screen.getByLabel("Açıklama").fill(`  ${caption}  `);
     expect(await screen.getByText(`${caption.length + 4}/200`).count()).toBe(1);

@@ -63,7 +63,8 @@ function initial(memory: ImageMemory, key: string): RememberedImage {
 
 /**
  * The picture at `url` from `memory` (known by `cacheKey` when given, see `ImageMemory.load`),
- * loaded when it is not there; nothing without an address.
+ * loaded when it is not there. Without an address nothing is loaded and the answer is "failed"
+ * (there is nothing to show); a view whose address is still on its way waits on that itself.
  */
 export function useRememberedImage(
   memory: ImageMemory,

@@ -19,14 +19,15 @@ export interface ShareContent {
 
 /**
  * shared: a share sheet took it; cancelled: the member closed the sheet. Where the browser has
- * no share sheet: copied (the text is on the clipboard), saved (the picture was downloaded, the
- * text could not be copied), savedAndCopied (both), unavailable (neither could be done).
+ * no share sheet, or one that takes no files when there is a picture: copied (the text is on
+ * the clipboard), saved (the picture was downloaded, the text could not be copied),
+ * savedAndCopied (both), unavailable (neither could be done).
  */
 export type ShareOutcome =
   "shared" | "cancelled" | "copied" | "saved" | "savedAndCopied" | "unavailable";
 
 export interface ShareSheet {
-  /** Opens the system share sheet, or falls back in a browser without one. */
+  /** Opens the system share sheet, or falls back in a browser without one that takes it all. */
   share(content: ShareContent): Promise<ShareOutcome>;
 }
 
@@ -65,12 +66,17 @@ async function shareNatively({ text, subject, image }: ShareContent): Promise<Sh
   }
 }
 
-function webShareData({ text, subject, image }: ShareContent): ShareData {
+/**
+ * What the browser's share sheet gets, or null when it would not take the picture: a share
+ * without it would leave the member with the text alone and no word of the picture.
+ */
+function webShareData({ text, subject, image }: ShareContent): ShareData | null {
   const data: ShareData = { text };
   if (subject) data.title = subject;
   if (image) {
     const file = new File([image.data], safeFileName(image.fileName), { type: image.data.type });
-    if (navigator.canShare?.({ files: [file] })) data.files = [file];
+    if (!navigator.canShare?.({ files: [file] })) return null;
+    data.files = [file];
   }
   return data;
 }
@@ -83,9 +89,10 @@ async function fallBack({ text, image }: ShareContent): Promise<ShareOutcome> {
 }
 
 async function shareOnWeb(content: ShareContent): Promise<ShareOutcome> {
-  if (typeof navigator.share === "function") {
+  const data = typeof navigator.share === "function" ? webShareData(content) : null;
+  if (data) {
     try {
-      await navigator.share(webShareData(content));
+      await navigator.share(data);
       return "shared";
     } catch (error) {
       if (error instanceof DOMException && error.name === "AbortError") return "cancelled";

@@ -131,6 +131,28 @@ describe("share sheet", () => {
     expect(safeFileName(name)).toBe(safe);
   });
 
+  // A browser share sheet that takes any text, and files only when its canShare says so (or
+  // has no canShare to ask); what it was handed, and where the share went.
+  it.each([
+    ["takes files: the picture goes to the sheet", true, true, "shared", [1]],
+    ["takes no files: downloaded and copied", false, true, "savedAndCopied", []],
+    ["cannot be asked about files: downloaded and copied", null, true, "savedAndCopied", []],
+    ["takes no files, a text alone: the sheet", false, false, "shared", [0]],
+  ] as const)("%s", async (_case, takesFiles, withPicture, outcome, handed) => {
+    const shared: number[] = [];
+    vi.stubGlobal("navigator", {
+      ...navigator,
+      share: async (data: ShareData) => void shared.push(data.files?.length ?? 0),
+      canShare:
+        takesFiles === null ? undefined : (data: ShareData) => takesFiles || !data.files?.length,
+      clipboard: { writeText: async () => undefined },
+    });
+    const image = { data: new Blob(["png"], { type: "image/png" }), fileName: "pasaport.png" };
+    const content = withPicture ? { text: "Zelvor", image } : { text: "Zelvor" };
+    expect(await shareSheet.share(content)).toBe(outcome);
+    expect(shared).toEqual(handed);
+  });
+
   it("says so when the browser has neither a share sheet nor a clipboard", async () => {
     vi.stubGlobal("navigator", { ...navigator, share: undefined, clipboard: undefined });
     expect(await shareSheet.share({ text: "Zelvor" })).toBe("unavailable");

@@ -1,6 +1,8 @@
 // @vitest-environment node
 // The pictures kept in memory: one download per address however many views ask at once, the
-// address recalled at once afterwards, and the oldest let go past the limit.
+// address recalled at once afterwards, and the oldest let go past the limit, its object address
+// released with it.
+import { resolveObjectURL } from "node:buffer";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -46,6 +48,20 @@ describe("ImageMemory", () => {
     expect(memory.recall(b)).toBeNull();
     expect(memory.recall(a)).not.toBeNull();
     expect(memory.recall(c)).not.toBeNull();
+  });
+
+  it("lets go of the object address of a picture it forgets, and of no other", async () => {
+    const memory = new ImageMemory(2);
+    const [a, b, c] = ["a", "b", "c"].map((n) => `${base}/let-go-${n}.png`);
+    const first = await memory.load(a);
+    const second = await memory.load(b);
+    // A blob the page can still read through its address resolves; one let go of does not.
+    expect(resolveObjectURL(first)).toBeDefined();
+    const third = await memory.load(c);
+    expect(memory.recall(a)).toBeNull();
+    expect(resolveObjectURL(first)).toBeUndefined();
+    expect(resolveObjectURL(second)?.size).toBe(4);
+    expect(resolveObjectURL(third)?.size).toBe(4);
   });
 
   it("fails a load the network refuses and tries again on the next ask", async () => {

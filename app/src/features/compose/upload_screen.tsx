@@ -3,6 +3,7 @@
 import { X } from "lucide-react";
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { useMounted } from "../../core/busy_action";
+import { withAlpha } from "../../core/color_alpha";
 import { ColumnPage } from "../../core/column_page";
 import { MediaPrep } from "../../core/media_prep";
 import { showSuccess } from "../../core/messenger";
@@ -263,7 +264,7 @@ function PostFields({
         style={
           {
             ...ZV.body(15, { weight: 600, color: ZV.ink }),
-            "--zv-hint": ZV.creamA(0.45),
+            "--zv-hint": withAlpha(ZV.ink, 0.45),
             display: "block",
             width: "100%",
             boxSizing: "border-box",

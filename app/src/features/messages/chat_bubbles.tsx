@@ -116,7 +116,9 @@ function DmPhoto({ path }: { path: string }) {
   const url = address.state === "done" ? address.value : null;
   const cacheKey = dmPhotoCacheKey(path);
   const image = useRememberedImage(chatPhotos, url, cacheKey);
-  const opensFullScreen = url !== null && image.state === "ready";
+  const failed = address.state === "failed" || (url !== null && image.state === "failed");
+  // The viewer shares this picture's load, so it opens on the address, not on the picture.
+  const opensFullScreen = url !== null && !failed;
   return (
     <button
       type="button"
@@ -126,7 +128,7 @@ function DmPhoto({ path }: { path: string }) {
       onClick={() => url && void showPhotoFullScreen(url, cacheKey)}
       style={{ ...pressable, ...photoBox, cursor: opensFullScreen ? "zoom-in" : "default" }}
     >
-      {address.state === "failed" || image.state === "failed" ? (
+      {failed ? (
         <PhotoFailed />
       ) : image.state === "ready" ? (
         <img
