@@ -155,6 +155,13 @@ describe("people, follows and settings", () => {
     await asliPage.getByRole("button", { name: "Profili düzenle" }).click();
     const editor = asliPage.locator("[data-edit-profile]");
     const field = editor.getByLabel("Kullanıcı adı");
+    // The hints are written in the fields' ink at 40 %, legible on their cream fill.
+    const colours = await editor.getByLabel("Hakkımda").evaluate((bio) => ({
+      fill: getComputedStyle(bio).backgroundColor,
+      hint: getComputedStyle(bio, "::placeholder").color,
+    }));
+    expect(colours.hint).toBe("rgba(15, 26, 69, 0.4)");
+    expect(colours.fill).not.toBe(colours.hint.replace(/, 0\.4\)$/, ")"));
     await field.fill("");
     // Capitals, blanks and Turkish letters never reach the field.
     await field.pressSequentially("Ab Şç");

@@ -2,10 +2,12 @@
 import { Camera, X } from "lucide-react";
 import { type CSSProperties, type ReactNode, useState } from "react";
 import { useBusyAction, useMounted } from "../../core/busy_action";
+import { withAlpha } from "../../core/color_alpha";
 import { navigatorKey } from "../../core/nav";
 import { pressable } from "../../core/pressable";
 import { showError } from "../../core/show_error";
 import { Spinner } from "../../core/spinner";
+import { ensureStyleSheet } from "../../core/style_sheet";
 import { accentAt, ZV } from "../../core/theme";
 import { Pill, PrimaryButton, RoundIcon, SelectChip, UserAvatar } from "../../core/widgets";
 import { avatarEmojis, departments, isValidUsername, profileTags } from "../../data/models";
@@ -175,6 +177,7 @@ export function EditProfileScreen({ onClose }: { onClose: () => void }) {
           <input
             aria-label="Adın"
             placeholder="Adın"
+            className="zv-profile-field"
             autoCapitalize="words"
             value={name}
             onChange={(e) => setName(e.target.value)}
@@ -186,6 +189,7 @@ export function EditProfileScreen({ onClose }: { onClose: () => void }) {
             <input
               aria-label="Kullanıcı adı"
               placeholder="kullanici.adi"
+              className="zv-profile-field"
               autoCapitalize="none"
               autoComplete="off"
               value={username}
@@ -207,6 +211,7 @@ export function EditProfileScreen({ onClose }: { onClose: () => void }) {
           <textarea
             aria-label="Hakkımda"
             placeholder="Kısaca kendini anlat: hangi sezonlar, ne arıyorsun?"
+            className="zv-profile-field"
             rows={3}
             maxLength={160}
             value={bio}
@@ -226,6 +231,7 @@ export function EditProfileScreen({ onClose }: { onClose: () => void }) {
           <input
             aria-label="Pozisyonun"
             placeholder="ör. İnsan Kaynakları Müdürü"
+            className="zv-profile-field"
             autoCapitalize="words"
             maxLength={40}
             value={jobTitle}
@@ -251,6 +257,13 @@ export function EditProfileScreen({ onClose }: { onClose: () => void }) {
   );
 }
 
+// The hints: body 15 in the fields' ink at 40 % (set on the field as --zv-hint).
+ensureStyleSheet(
+  "zv-profile-field",
+  `.zv-profile-field::placeholder { color: var(--zv-hint); opacity: 1;
+  font: 500 15px "Space Grotesk", system-ui, sans-serif; }`,
+);
+
 const bare: CSSProperties = { border: "none", outline: "none", background: "none", padding: 0 };
 
 function field(text: CSSProperties): CSSProperties {
@@ -263,7 +276,7 @@ function field(text: CSSProperties): CSSProperties {
     borderRadius: 20,
     padding: "16px 18px",
     ...text,
-    ["--zv-hint" as string]: ZV.creamA(0.4),
+    ["--zv-hint" as string]: withAlpha(ZV.ink, 0.4),
   };
 }
 
