@@ -6,9 +6,12 @@ function fakeNetwork() {
   const listeners = new Set<() => void>();
   const onReturn: NetworkReturn = (listener) => {
     listeners.add(listener);
-    return () => listeners.delete(listener);
+    return () => void listeners.delete(listener);
   };
-  return { onReturn, listeners, back: () => [...listeners].forEach((l) => l()) };
+  const back = () => {
+    for (const listener of [...listeners]) listener();
+  };
+  return { onReturn, listeners, back };
 }
 
 /** An attempt that fails until `succeedFrom`, counting its calls. */
