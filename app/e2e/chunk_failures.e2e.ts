@@ -7,7 +7,7 @@ import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import { DEMO_CREW } from "../../backend/src/seed/demo_world";
-import { e2eBuildDir, launchBrowser, newPhoneContext, openApp } from "./harness";
+import { collectPageErrors, e2eBuildDir, launchBrowser, newPhoneContext, openApp } from "./harness";
 import { chatPhoto, type Member, newMember } from "./people_support";
 import {
   shot,
@@ -61,6 +61,10 @@ async function holdBack(page: Page, file: string): Promise<HeldBack> {
 
 /** Waits for a value of the page's doings, as long as a start on a busy machine may take. */
 const eventually = <T>(read: () => T) => expect.poll(read, { timeout: 30_000 });
+
+/** What the page reported beyond the browser's own line for each request held back. */
+const appErrors = (errors: string[]) =>
+  errors.filter((error) => !error.startsWith("Failed to load resource"));
 
 /** The floating snack bar with the connection message. */
 const connectionSnack = (page: Page) =>
@@ -199,6 +203,7 @@ describe("code that does not arrive", () => {
 
   it("a tab shows the load-failed page under the tab bar, and its retry loads the tab", async () => {
     const page = await memberPage();
+    const errors = collectPageErrors(page);
     const held = await holdBack(page, chunkOf("kesfet_screen"));
     await openApp(page);
     await waitForShell(page);
@@ -212,10 +217,13 @@ describe("code that does not arrive", () => {
     await tab.getByRole("button", { name: "Tekrar dene" }).click();
     await tabPageMark(page, 1).waitFor();
     expect(await tab.getByText("Bağlanamadık", { exact: true }).count()).toBe(0);
+    // A handled load is no fault: nothing is logged for it.
+    expect(appErrors(errors)).toEqual([]);
   });
 
   it("the sign-in screen shows the load-failed page, and its retry loads the screen", async () => {
     const page = await (await newContext()).newPage();
+    const errors = collectPageErrors(page);
     const held = await holdBack(page, chunkOf("auth_screen"));
     await openApp(page);
     const auth = shownPage(page, "auth");
@@ -224,6 +232,7 @@ describe("code that does not arrive", () => {
     await held.release();
     await auth.getByRole("button", { name: "Tekrar dene" }).click();
     await page.getByRole("button", { name: "Hadi başlayalım" }).waitFor();
+    expect(appErrors(errors)).toEqual([]);
   });
 
   describe("a tab's file the server no longer has", () => {

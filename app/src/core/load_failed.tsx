@@ -8,7 +8,6 @@ export function LoadFailed({ onRetry }: { onRetry: () => void }) {
   return (
     <PageFrame center>
       <div
-        data-load-failed
         style={{
           padding: 32,
           display: "flex",
