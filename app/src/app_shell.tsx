@@ -1,8 +1,9 @@
 // The signed-in frame: five tab pages kept alive side by side, one shown, with the floating
 // tab bar over them.
 import { Compass, Gamepad2, House, Ticket, UserRound } from "lucide-react";
-import { type ComponentType, lazy, Suspense, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { onBack } from "./core/back_button";
+import { LazyScreen, ScreenCode } from "./core/lazy_screen";
 import { LiquidNav, type NavTab } from "./core/liquid_nav";
 import { openers } from "./core/openers";
 import { TabShownContext } from "./core/tab_visibility";
@@ -18,16 +19,18 @@ const tabs: readonly NavTab[] = [
   { label: "Profil", icon: UserRound },
 ];
 
-// The feed ships with start-up; the code of the other tabs loads when the shell is created.
-const lazyTab = (load: () => Promise<ComponentType>) =>
-  lazy(() => load().then((c) => ({ default: c })));
-const pages: readonly ComponentType[] = [
-  AkisScreen,
-  lazyTab(() => import("./features/kesfet/kesfet_screen").then((m) => m.KesfetScreen)),
-  lazyTab(() => import("./features/eglence/eglence_screen").then((m) => m.EglenceScreen)),
-  lazyTab(() => import("./features/pasaport/pasaport_screen").then((m) => m.PasaportScreen)),
-  lazyTab(() => import("./features/profil/profil_screen").then((m) => m.ProfilScreen)),
+// The feed ships with start-up; the code of the other tabs loads when the shell is created. A
+// tab whose code did not arrive shows the load-failed page under the tab bar until its retry.
+const laterTabs: readonly ScreenCode[] = [
+  new ScreenCode(() => import("./features/kesfet/kesfet_screen").then((m) => m.KesfetScreen)),
+  new ScreenCode(() => import("./features/eglence/eglence_screen").then((m) => m.EglenceScreen)),
+  new ScreenCode(() => import("./features/pasaport/pasaport_screen").then((m) => m.PasaportScreen)),
+  new ScreenCode(() => import("./features/profil/profil_screen").then((m) => m.ProfilScreen)),
 ];
+
+function TabPage({ index }: { index: number }) {
+  return index === 0 ? <AkisScreen /> : <LazyScreen code={laterTabs[index - 1]} />;
+}
 
 /** The "tab" start parameter: 0 to 4, clamped; anything that is not a number gives 0. */
 export function startTab(address: string): number {
@@ -69,17 +72,15 @@ export function AppShell() {
     <div style={{ position: "absolute", inset: 0, background: ZV.bg }}>
       {/* All five pages are built with the shell and stay built; only the shown one is visible
           and runs its animations. */}
-      {pages.map((Page, i) => (
+      {tabs.map(({ label }, i) => (
         <div
-          key={tabs[i].label}
+          key={label}
           data-tab={i}
           hidden={i !== tab}
           style={{ position: "absolute", inset: 0, display: i === tab ? "block" : "none" }}
         >
           <TabShownContext.Provider value={i === tab}>
-            <Suspense fallback={null}>
-              <Page />
-            </Suspense>
+            <TabPage index={i} />
           </TabShownContext.Provider>
         </div>
       ))}

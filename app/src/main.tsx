@@ -1,20 +1,21 @@
 // Start-up: portrait lock and the stored theme (side by side), the boot splash while the state
 // starts, then the root app with its gate choosing the whole-screen page. The page's own rules
 // and the splash's first background are inline in index.html.
-import { lazy, Suspense, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { AppShell } from "./app_shell";
 import { listenToBackButton } from "./core/back_button";
+import { CodeLoadFailed } from "./core/code_load";
 import { CrossFade } from "./core/cross_fade";
 import { KeyboardGuard } from "./core/keyboard_guard";
+import { LazyScreen, ScreenCode } from "./core/lazy_screen";
+import { LoadFailed } from "./core/load_failed";
 import { SnackBarHost } from "./core/messenger";
 import { RootNavigator } from "./core/nav";
-import { PageFrame } from "./core/page_frame";
 import { AnimatedSplash } from "./core/splash";
 import { ZV } from "./core/theme";
 import { ThemeChoice, useThemeVersion } from "./core/theme_choice";
 import { TopBannerHost } from "./core/top_banner";
-import { PrimaryButton } from "./core/widgets";
 // Fills the opener registry with loaders of the screens the openers lead to.
 import "./features/opener_wiring";
 import "./fonts";
@@ -25,15 +26,16 @@ import { AppScope, useAppState } from "./state/app_scope";
 import type { AppState } from "./state/app_state";
 
 // Sign-in, onboarding and the terms load when the gate shows them: a member who is signed in
-// starts without their code.
-const AuthScreen = lazy(() =>
-  import("./features/auth/auth_screen").then((m) => ({ default: m.AuthScreen })),
+// starts without their code. The splash shows while one loads, the load-failed page when its
+// code did not arrive.
+const authCode = new ScreenCode(() =>
+  import("./features/auth/auth_screen").then((m) => m.AuthScreen),
 );
-const OnboardingScreen = lazy(() =>
-  import("./features/onboarding/onboarding_screen").then((m) => ({ default: m.OnboardingScreen })),
+const onboardingCode = new ScreenCode(() =>
+  import("./features/onboarding/onboarding_screen").then((m) => m.OnboardingScreen),
 );
-const TermsScreen = lazy(() =>
-  import("./features/moderation/terms_screen").then((m) => ({ default: m.TermsScreen })),
+const termsCode = new ScreenCode(() =>
+  import("./features/moderation/terms_screen").then((m) => m.TermsScreen),
 );
 
 const BOOT_FLOOR_MS = 1500;
@@ -47,7 +49,15 @@ async function main(): Promise<void> {
   await Promise.all([systemUi.lockPortrait(), ThemeChoice.load(), readLaunchAddress()]);
   listenToBackButton();
   const rootElement = document.getElementById("root");
-  if (rootElement) createRoot(rootElement).render(<Boot />);
+  if (rootElement) createRoot(rootElement, { onCaughtError }).render(<Boot />);
+}
+
+/**
+ * Failures a boundary caught: code that did not arrive is shown on its own page and is no
+ * fault of the app, so only the others reach the console.
+ */
+function onCaughtError(error: unknown): void {
+  if (!(error instanceof CodeLoadFailed)) console.error(error);
 }
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -160,7 +170,7 @@ function Gate() {
   const state = AppScope.read();
   return (
     <CrossFade pageKey={page} durationMs={GATE_FADE_MS}>
-      <Suspense fallback={<AnimatedSplash />}>{gateContent(page, state)}</Suspense>
+      {gateContent(page, state)}
     </CrossFade>
   );
 }
@@ -168,45 +178,18 @@ function Gate() {
 function gateContent(page: GatePage, state: AppState) {
   switch (page) {
     case "auth":
-      return <AuthScreen />;
+      return <LazyScreen code={authCode} fallback={<AnimatedSplash />} />;
     case "error":
       return <LoadFailed onRetry={() => void state.refreshAll()} />;
     case "splash":
       return <AnimatedSplash />;
     case "onboarding":
-      return <OnboardingScreen />;
+      return <LazyScreen code={onboardingCode} fallback={<AnimatedSplash />} />;
     case "terms":
-      return <TermsScreen />;
+      return <LazyScreen code={termsCode} fallback={<AnimatedSplash />} />;
     case "app":
       return <AppShell />;
   }
-}
-
-export function LoadFailed({ onRetry }: { onRetry: () => void }) {
-  return (
-    <PageFrame center>
-      <div
-        style={{
-          padding: 32,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          textAlign: "center",
-          width: "100%",
-        }}
-      >
-        <div style={{ fontSize: 48, lineHeight: 1.1 }}>📡</div>
-        <div style={{ height: 12 }} />
-        <div style={ZV.display(24)}>Bağlanamadık</div>
-        <div style={{ height: 8 }} />
-        <div style={ZV.body(15, { color: ZV.creamA(0.7) })}>
-          İnternet bağlantını kontrol edip tekrar dene.
-        </div>
-        <div style={{ height: 24 }} />
-        <PrimaryButton label="Tekrar dene" color={ZV.lime} height={60} onTap={onRetry} />
-      </div>
-    </PageFrame>
-  );
 }
 
 if (typeof document !== "undefined" && document.getElementById("root")) void main();

@@ -2,15 +2,20 @@
 // and notifications, and the push-token removal that runs first at sign-out. Also keeps the
 // address the app was launched with, for the shell's start tab.
 import { config } from "./config";
+import { loadCode } from "./core/code_load";
 import { showIncoming, showNotification } from "./core/top_banner";
 import { appEvents } from "./platform/app_events";
 import { preferences } from "./platform/preferences";
 import { AppState } from "./state/app_state";
 import { loadAuthLibrary } from "./state/backend_client";
+import { readKeptPushToken } from "./state/kept_push_token";
 import { platformMedia } from "./state/platform_media";
 
 let started: AppState | null = null;
-/** Push code, loaded with the first shell; until then no device token was registered. */
+/**
+ * Push code, loaded with the first shell; until then this run has registered no device token
+ * (an earlier run may have: see `stopPush`).
+ */
 let push: typeof import("./state/push") | null = null;
 let launchAddress: string | null = null;
 
@@ -39,11 +44,21 @@ export async function startAppState(): Promise<AppState> {
   });
   state.onIncomingMessage = (conversation, message) => showIncoming(state, conversation, message);
   state.onNotification = (notification) => showNotification(state, notification);
-  state.beforeSignOut = async () => {
-    if (push) await push.Push.stop(state);
-  };
+  state.beforeSignOut = () => stopPush(state);
   started = state;
   return state;
+}
+
+/**
+ * The push-token removal of sign-out. Push code that has not loaded in this run (no shell yet,
+ * or its load failed) is loaded for it when an earlier run kept a token; without its code the
+ * sign-out goes on, as it does when the removal itself fails.
+ */
+async function stopPush(state: AppState): Promise<void> {
+  if (!push && (await readKeptPushToken()) !== null) {
+    push = await loadCode(() => import("./state/push")).catch(() => null);
+  }
+  if (push) await push.Push.stop(state);
 }
 
 /** The started state, for openers that act before any screen of theirs is shown. */
@@ -55,7 +70,7 @@ export function startedState(): AppState | null {
 export function startPushOnShell(): void {
   const state = started;
   if (!state) return;
-  import("./state/push").then(
+  loadCode(() => import("./state/push")).then(
     (loaded) => {
       push = loaded;
       return loaded.Push.start(state);

@@ -9,3 +9,6 @@ export class AppError extends Error {
     this.name = "AppError";
   }
 }
+
+/** The text of a request or a part of the code that got no answer. */
+export const noConnection = new AppError("Bağlantı kurulamadı. İnternetini kontrol et.");

@@ -1,7 +1,9 @@
 // Fills the opener registry with loaders: the first call of an opener loads its screen's code
 // (a chunk of its own, so the entry bundle does not grow with the screens), and later calls go
-// straight to the loaded module. Imported once by the app's root; a screen may also register
-// its openers itself when its module loads, which replaces the loader.
+// straight to the loaded module; a load that fails shows the connection message and is tried
+// again at the next call. Imported once by the app's root; a screen may also register its
+// openers itself when its module loads, which replaces the loader.
+import { onDemand } from "../core/on_demand";
 import {
   type ChatTarget,
   type NotificationTarget,
@@ -9,28 +11,6 @@ import {
   type ReportTarget,
 } from "../core/openers";
 import type { Crew, Hotel, StoryGroup, VideoPost } from "../data/models";
-
-/**
- * An opener whose module loads on its first call. A load that fails (no connection for the
- * chunk) opens nothing and is forgotten, so the next tap tries again.
- */
-export function onDemand<M, A extends unknown[]>(
-  load: () => Promise<M>,
-  open: (module: M, ...args: A) => void | Promise<void>,
-): (...args: A) => Promise<void> {
-  let loading: Promise<M> | null = null;
-  return async (...args) => {
-    loading ??= load();
-    let module: M;
-    try {
-      module = await loading;
-    } catch {
-      loading = null;
-      return;
-    }
-    await open(module, ...args);
-  };
-}
 
 provideOpeners({
   chat: onDemand(

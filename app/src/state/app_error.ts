@@ -1,14 +1,13 @@
 // The state's fixed failure texts; the failure type itself is core's.
-import { AppError } from "../core/app_error.ts";
+import { AppError, noConnection } from "../core/app_error.ts";
 
-export { AppError };
+export { AppError, noConnection };
 
 /** A change that the backend saved, whose reload to show it failed (the message is the reload's). */
 export class SavedNotReloaded extends AppError {}
 
 export const rateLimited = new AppError("Çok sık denedin. Biraz bekleyip tekrar dene.");
 export const badCode = new AppError("Kod hatalı ya da süresi dolmuş.");
-export const noConnection = new AppError("Bağlantı kurulamadı. İnternetini kontrol et.");
 export const fileTooLarge = new AppError("Dosya 50 MB'tan büyük. Daha kısa bir video seç.");
 export const photoTooLarge = new AppError("Fotoğraf çok büyük (en fazla 2 MB).");
 export const hotelAlreadyListed = new AppError("Bu otel zaten listede.");

@@ -6,9 +6,11 @@ import type {
   RealtimeClientOptions,
   RealtimeRemoveChannelResponse,
 } from "@supabase/realtime-js";
+import { loadCode } from "../core/code_load.ts";
 import type { PreferencesStore } from "../platform/preferences.ts";
 import { loadOnce } from "./load_once.ts";
 import { type Fetch, type ReadRetryOptions, withReadRetries } from "./read_retry.ts";
+import { retryUntilDone } from "./retry_until_done.ts";
 import { type RefreshRecords, SessionKeeper } from "./session_keeper.ts";
 import { type Bucket, StorageLoader } from "./storage_loader.ts";
 
@@ -33,7 +35,7 @@ export interface BackendSettings {
  * The sign-in part's code, loaded once; start-up asks for it as early as it can, since a start
  * with an expired token waits for it. A failed load is tried again at the next call.
  */
-export const loadAuthLibrary = loadOnce(() => import("@supabase/auth-js"));
+export const loadAuthLibrary = loadOnce(() => loadCode(() => import("@supabase/auth-js")));
 
 /** "sb-" + the first label of the project's host + "-auth-token". */
 export function sessionStorageKey(projectUrl: string): string {
@@ -101,6 +103,8 @@ export class BackendClient {
   private readonly authOptions: GoTrueClientOptions;
   private loadedAuth: Auth | null = null;
   private loadedRealtime: RealtimeClient | null = null;
+  /** What waits for the realtime part while its code loads (or is tried again). */
+  private realtimeWaiting: ((realtime: RealtimeClient) => void)[] = [];
   /** The token realtime was last told of, to tell it only of a change. */
   private realtimeToken: string | undefined;
 
@@ -183,7 +187,7 @@ export class BackendClient {
 
   /** Loads the realtime part once; a failed load is tried again at the next call. */
   private readonly loadRealtime = loadOnce(async () => {
-    const { RealtimeClient } = await import("@supabase/realtime-js");
+    const { RealtimeClient } = await loadCode(() => import("@supabase/realtime-js"));
     const realtime = new RealtimeClient(this.realtimeUrl, this.realtimeOptions);
     // The first channel's join carries the member's token only when it is known before.
     await realtime.setAuth().catch(() => undefined);
@@ -192,12 +196,22 @@ export class BackendClient {
   });
 
   /**
-   * Runs `open` with the realtime client: at once when loaded, else once it has loaded. Without
-   * its code there are no live updates; a later call tries the load again.
+   * Runs `open` with the realtime client: at once when loaded, else once it has loaded. A load
+   * that fails (no network for its code) is tried again until it succeeds, so a channel asked
+   * for while offline opens once the network is back.
    */
   withRealtime(open: (realtime: RealtimeClient) => void): void {
-    if (this.loadedRealtime) open(this.loadedRealtime);
-    else this.loadRealtime().then(open, () => {});
+    if (this.loadedRealtime) {
+      open(this.loadedRealtime);
+      return;
+    }
+    this.realtimeWaiting.push(open);
+    // The first one starts the load; the others join its tries.
+    if (this.realtimeWaiting.length > 1) return;
+    retryUntilDone(async () => {
+      const realtime = await this.loadRealtime();
+      for (const waiting of this.realtimeWaiting.splice(0)) waiting(realtime);
+    });
   }
 
   getChannels(): RealtimeChannel[] {

@@ -241,7 +241,7 @@ const inboxWanted = new WeakMap<MessagesContext, symbol>();
 export function listenInbox(s: MessagesContext): void {
   const wanted = Symbol("inbox");
   inboxWanted.set(s, wanted);
-  // Without realtime there are no live updates; the next full refresh tries again.
+  // The realtime part's code may still be loading, or waiting for the network to come back.
   s.client.withRealtime((realtime) => {
     // Closed (a sign-out) or asked for again while the code loaded: the latest one opens.
     if (inboxWanted.get(s) !== wanted) return;

@@ -7,6 +7,7 @@ import { openers } from "../core/openers.ts";
 import { TopBanner } from "../core/top_banner.tsx";
 import { type PushData, pushMessaging } from "../platform/push_messaging.ts";
 import type { AppState } from "./app_state.ts";
+import { keepPushToken, readKeptPushToken } from "./kept_push_token.ts";
 
 /** What push needs of the app state. */
 export type PushState = Pick<
@@ -85,11 +86,15 @@ export class Push {
     await pushMessaging.onTap((data) => Push.open(data));
   }
 
-  /** Runs first at sign-out. Never fails; the token stays remembered for the next shell. */
+  /**
+   * Runs first at sign-out. Never fails; the token stays remembered for the next shell. Before
+   * this run has a token of its own, the one an earlier run registered is taken back.
+   */
   static async stop(state: PushState): Promise<void> {
-    if (Push.token === null) return;
+    const token = Push.token ?? (await readKeptPushToken());
+    if (token === null) return;
     try {
-      await state.unregisterPushToken(Push.token);
+      await state.unregisterPushToken(token);
     } catch {
       // The backend forgets stale tokens on its own; sign-out goes on.
     }
@@ -107,6 +112,7 @@ export class Push {
 
   private static async register(state: PushState, token: string): Promise<void> {
     Push.token = token;
+    await keepPushToken(token);
     try {
       await state.registerPushToken(token);
     } catch (error) {

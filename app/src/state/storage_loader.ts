@@ -1,4 +1,5 @@
 import type { StorageClient } from "@supabase/storage-js";
+import { loadCode } from "../core/code_load.ts";
 import { loadOnce } from "./load_once.ts";
 import type { Fetch } from "./read_retry.ts";
 
@@ -27,7 +28,7 @@ export class StorageLoader {
 
   /** A failed load (no network) is tried again at the next call. */
   private readonly storage = loadOnce(async () => {
-    const { StorageClient } = await import("@supabase/storage-js");
+    const { StorageClient } = await loadCode(() => import("@supabase/storage-js"));
     return new StorageClient(this.url, {}, this.fetch as typeof fetch);
   });
 }

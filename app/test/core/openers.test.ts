@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { messengerKey } from "../../src/core/messenger";
+import { onDemand } from "../../src/core/on_demand";
 import {
   isOpenerProvided,
   type Openers,
@@ -6,9 +8,11 @@ import {
   provideOpeners,
   resetOpeners,
 } from "../../src/core/openers";
-import { onDemand } from "../../src/features/opener_wiring";
 
-afterEach(() => resetOpeners());
+afterEach(() => {
+  resetOpeners();
+  messengerKey.hideCurrent();
+});
 
 describe("opener registry", () => {
   it("an opener nobody registered opens nothing and resolves", async () => {
@@ -62,7 +66,7 @@ describe("openers that load their screen on demand", () => {
     ]);
   });
 
-  it("a failed load opens nothing, and the next call loads again", async () => {
+  it("a failed load opens nothing and says so once, and the next call loads again", async () => {
     let attempts = 0;
     const opened: string[] = [];
     const composer: Openers["composer"] = onDemand(
@@ -73,8 +77,19 @@ describe("openers that load their screen on demand", () => {
       },
       (m) => void m.open(),
     );
-    await expect(composer()).resolves.toBeUndefined();
+    const shown: unknown[] = [];
+    const stop = messengerKey.subscribe(() => shown.push(messengerKey.snapshot()?.content));
+    // Two taps while the chunk fails share its one load.
+    await Promise.all([
+      expect(composer()).resolves.toBeUndefined(),
+      expect(composer()).resolves.toBeUndefined(),
+    ]);
+    stop();
     expect(opened).toEqual([]);
+    expect(shown.filter((text) => text !== undefined)).toEqual([
+      "Bağlantı kurulamadı. İnternetini kontrol et.",
+    ]);
+    expect(messengerKey.snapshot()).toMatchObject({ kind: "floating" });
     await composer();
     expect([attempts, opened]).toEqual([2, ["composer"]]);
   });

@@ -172,6 +172,19 @@ describe("Push set-up and token", () => {
     await expect(Push.stop(state)).resolves.toBeUndefined();
   });
 
+  it("sign-out takes back the latest token an earlier run registered, before push starts again", async () => {
+    const { Push: earlier } = await freshPush();
+    const first = fakeState();
+    await earlier.start(first);
+    for (const l of service.tokenListeners) l("tok-2");
+    await vi.waitFor(() => expect(first.registered).toEqual(["tok-1", "tok-2"]));
+    // A new run of the app (new modules, the same phone's preferences) signs out first.
+    const { Push } = await freshPush();
+    const state = fakeState();
+    await Push.stop(state);
+    expect(state.unregistered).toEqual(["tok-2"]);
+  });
+
   it("stop before any token does nothing", async () => {
     const { Push } = await freshPush();
     const state = fakeState();

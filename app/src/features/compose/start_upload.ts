@@ -3,6 +3,7 @@
 // the composer; each resolves once the page it opened has closed, or at once when nothing was
 // chosen.
 
+import { loadOrTell } from "../../core/on_demand";
 import { ZV } from "../../core/theme";
 import type { MediaSource } from "../../platform/media_picker";
 import { type ChoiceOption, choiceSheet } from "./choice_sheet";
@@ -34,8 +35,8 @@ export async function startPostUpload(): Promise<void> {
   );
   if (choice === null) return;
   if (choice === "text") {
-    const { openTextPost } = await import("../text_post/text_post_screen");
-    await openTextPost();
+    const textPost = await loadOrTell(() => import("../text_post/text_post_screen"));
+    await textPost?.openTextPost();
   } else await pickAndCompose(choice, false);
 }
 

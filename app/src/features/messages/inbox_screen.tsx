@@ -4,6 +4,7 @@ import { ArrowLeft, Pencil } from "lucide-react";
 import { type CSSProperties, useEffect, useRef } from "react";
 import { timeAgo } from "../../core/format";
 import { navigatorKey } from "../../core/nav";
+import { loadOrTell } from "../../core/on_demand";
 import { openers } from "../../core/openers";
 import { PageFrame } from "../../core/page_frame";
 import { pressable } from "../../core/pressable";
@@ -20,8 +21,9 @@ export function openInbox(): Promise<void> {
 }
 
 /** The people search in its pick mode; the member picked there gets the chat. */
-function openPeoplePicker(): Promise<void> {
-  return import("../search/search_screen").then((m) => m.openSearch({ pickMode: true }));
+async function openPeoplePicker(): Promise<void> {
+  const search = await loadOrTell(() => import("../search/search_screen"));
+  await search?.openSearch({ pickMode: true });
 }
 
 export function InboxScreen({ onBack }: { onBack: () => void }) {

@@ -1,6 +1,7 @@
 // The one place that decides where a notification leads; used by the notification tiles, the
 // banner of a new notification and a tapped push message.
 import { showNotice } from "../../core/messenger";
+import { loadOrTell } from "../../core/on_demand";
 import { type NotificationTarget, openers } from "../../core/openers";
 import { showError } from "../../core/show_error";
 import { startedState } from "../../start_state";
@@ -12,8 +13,8 @@ const deletedPostMs = 4000;
 
 /** The follow requests screen, loaded when first asked for. */
 export async function openFollowRequests(): Promise<void> {
-  const { openFollowRequests: open } = await import("../people/follow_requests_screen");
-  return open();
+  const requests = await loadOrTell(() => import("../people/follow_requests_screen"));
+  await requests?.openFollowRequests();
 }
 
 /** For banner and push taps, which come without a screen: the app's one state. */

@@ -16,6 +16,7 @@ import { useMounted } from "../../core/busy_action";
 import { withAlpha } from "../../core/color_alpha";
 import { money, score } from "../../core/format";
 import { navigatorKey } from "../../core/nav";
+import { loadOrTell } from "../../core/on_demand";
 import { openers } from "../../core/openers";
 import { pressable } from "../../core/pressable";
 import { shareWithNotice } from "../../core/share_notice";
@@ -90,7 +91,9 @@ export function HotelDetailScreen({ hotel, onClose }: { hotel: Hotel; onClose: (
   };
 
   const rateHotel = async () => {
-    const { ReviewFormScreen } = await import("./review_form_screen");
+    const form = await loadOrTell(() => import("./review_form_screen"));
+    if (!form) return;
+    const { ReviewFormScreen } = form;
     await navigatorKey.push((close) => <ReviewFormScreen hotel={hotel} onClose={() => close()} />);
     // Sent or not, the reviews start over from the first page while the page is still shown.
     if (mounted.current) void pager.reset();
@@ -253,7 +256,9 @@ function HotelTop({
 }
 
 async function openHotelPosts(hotel: Hotel): Promise<void> {
-  const { HotelPostsScreen } = await import("./hotel_posts_screen");
+  const loaded = await loadOrTell(() => import("./hotel_posts_screen"));
+  if (!loaded) return;
+  const { HotelPostsScreen } = loaded;
   await navigatorKey.push((close) => <HotelPostsScreen hotel={hotel} onClose={() => close()} />);
 }
 

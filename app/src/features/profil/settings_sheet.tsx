@@ -2,6 +2,7 @@
 // editing, the phone's notification settings, signing out, account deletion and the links.
 import { navigatorKey } from "../../core/nav";
 import { PhoneNotifications } from "../../core/notification_settings";
+import { loadOrTell } from "../../core/on_demand";
 import { pressable } from "../../core/pressable";
 import { type AppTheme, appThemes, ZV } from "../../core/theme";
 import { ThemeChoice, useThemeVersion } from "../../core/theme_choice";
@@ -143,8 +144,8 @@ export async function showSettings(state: AppState): Promise<void> {
   ));
   switch (choice) {
     case "reports": {
-      const { openReportQueue } = await import("../moderation/report_queue_screen");
-      await openReportQueue();
+      const queue = await loadOrTell(() => import("../moderation/report_queue_screen"));
+      await queue?.openReportQueue();
       break;
     }
     case "edit":

@@ -1,0 +1,68 @@
+// Code that loads on first use: a screen, or a part of the backend client. A running page asks
+// for the hashed files of the build it started with; once a new deployment has replaced them,
+// the server no longer has those files, and only a fresh page (which names the new build's
+// files) can load that code. Any other failure is the network's, and a later try may succeed.
+
+/** A part of the code could not be loaded; `cause` holds the browser's error. */
+export class CodeLoadFailed extends Error {
+  constructor(cause: unknown) {
+    super("a part of the app's code could not be loaded", { cause });
+    this.name = "CodeLoadFailed";
+  }
+}
+
+/** The session's note of the file the page reloaded for, so that it reloads once per file. */
+export const reloadMarkKey = "zelvor.reloadedFor";
+
+/**
+ * Runs `load` (a dynamic import). A failure comes out as `CodeLoadFailed`, except when the
+ * server answers that the file is gone: then the page reloads, once for that file, and the
+ * promise never settles.
+ */
+export async function loadCode<T>(load: () => Promise<T>): Promise<T> {
+  try {
+    return await load();
+  } catch (error) {
+    const file = failedFile(error);
+    if (file !== null && (await isGone(file)) && reloadOnceFor(file)) {
+      return new Promise<never>(() => {});
+    }
+    throw new CodeLoadFailed(error);
+  }
+}
+
+/** The address a failed import names (Chromium and Firefox name it, Safari does not). */
+export function failedFile(error: unknown): string | null {
+  const message = error instanceof Error ? error.message : String(error);
+  return /[a-z][a-z\d+.-]*:\/\/[^\s"'<>]+/i.exec(message)?.[0] ?? null;
+}
+
+/**
+ * The server answers for the file, but not with it: not found, or a page served in its place
+ * (a server that answers every unknown address with the app's page). No answer at all is the
+ * network, not the build.
+ */
+async function isGone(file: string): Promise<boolean> {
+  if (typeof fetch !== "function") return false;
+  try {
+    const response = await fetch(file, { method: "HEAD", cache: "no-store" });
+    if (!response.ok) return response.status === 404 || response.status === 410;
+    return !/javascript|ecmascript/i.test(response.headers.get("content-type") ?? "");
+  } catch {
+    return false;
+  }
+}
+
+/** Reloads the page unless it has already reloaded for this file in this session. */
+function reloadOnceFor(file: string): boolean {
+  if (typeof window === "undefined" || typeof window.location?.reload !== "function") return false;
+  try {
+    if (window.sessionStorage.getItem(reloadMarkKey) === file) return false;
+    window.sessionStorage.setItem(reloadMarkKey, file);
+  } catch {
+    // Without the session's note a reload could repeat for ever: fail as the network would.
+    return false;
+  }
+  window.location.reload();
+  return true;
+}

@@ -1,0 +1,44 @@
+// A load that live updates wait for (the realtime part's code) must happen in the end: after a
+// failure it is tried again as soon as the network comes back, and in any case after a pause
+// that doubles from one second up to half a minute (a connection that is back without the
+// system saying so, or a server that was briefly away).
+
+const firstPauseMs = 1000;
+const longestPauseMs = 30_000;
+
+/** Calls `listener` when the system reports the network back; gives the action that stops it. */
+export type NetworkReturn = (listener: () => void) => () => void;
+
+/** The browser's (and the phone's web view's) "online" event; nothing where there is none. */
+export const networkReturn: NetworkReturn = (listener) => {
+  if (typeof window === "undefined") return () => {};
+  window.addEventListener("online", listener);
+  return () => window.removeEventListener("online", listener);
+};
+
+/** Runs `attempt` now and again after each failure until it succeeds. */
+export function retryUntilDone(
+  attempt: () => Promise<unknown>,
+  onNetworkReturn: NetworkReturn = networkReturn,
+): void {
+  let pauseMs = firstPauseMs;
+  const run = () => {
+    attempt().catch(() => {
+      nextTry(run, pauseMs, onNetworkReturn);
+      pauseMs = Math.min(pauseMs * 2, longestPauseMs);
+    });
+  };
+  run();
+}
+
+/** Calls `run` once: when the network returns or the pause has passed, whichever comes first. */
+function nextTry(run: () => void, pauseMs: number, onNetworkReturn: NetworkReturn): void {
+  let stopWatching = () => {};
+  const go = () => {
+    clearTimeout(timer);
+    stopWatching();
+    run();
+  };
+  const timer = setTimeout(go, pauseMs);
+  stopWatching = onNetworkReturn(go);
+}
