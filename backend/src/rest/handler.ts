@@ -13,6 +13,7 @@ import {
   invalidateCatalogue,
   type Relation,
 } from "./catalogue.ts";
+import { changeBoundError } from "./change_bound.ts";
 import { databaseError, pgrstError } from "./errors.ts";
 import { checkFanOut } from "./fan_out.ts";
 import { checkJsonDepth } from "./json_depth.ts";
@@ -53,6 +54,8 @@ interface Plan {
   isCall?: boolean;
   /** The planner's cost above which the statement is not run; unset where its shape bounds it. */
   costLimit?: number;
+  /** The most rows an update or delete may change (unset: not counted). */
+  changeBound?: number | null;
   /** Builds the HTTP answer from the statement's result (inside the transaction). */
   answer(result: StatementResult): Answer;
 }
@@ -236,7 +239,8 @@ function planRequest(
       if (body === undefined) throw pgrstError(400, "PGRST102", "Empty or invalid json");
       checkRepresentation(cat, relation, query, prefs, MAX_ROWS, caller);
       return {
-        statement: updateStatement(cat, relation, body, query, prefs),
+        statement: updateStatement(cat, relation, body, query, prefs, changeBoundOf(caller)),
+        changeBound: changeBoundOf(caller),
         readOnly: false,
         answer: (r) => {
           checkMaxAffected(prefs, r.n);
@@ -246,7 +250,8 @@ function planRequest(
     case "DELETE":
       checkRepresentation(cat, relation, query, prefs, MAX_ROWS, caller);
       return {
-        statement: deleteStatement(cat, relation, query, prefs),
+        statement: deleteStatement(cat, relation, query, prefs, changeBoundOf(caller)),
+        changeBound: changeBoundOf(caller),
         readOnly: false,
         answer: (r) => {
           checkMaxAffected(prefs, r.n);
@@ -317,6 +322,11 @@ function planRpc(
       return { ...answer, body: value };
     },
   };
+}
+
+/** A member's update or delete changes at most `changedRows` rows; the service role's any. */
+function changeBoundOf(caller: Caller): number | null {
+  return caller.role === "service_role" ? null : caller.limits.changedRows;
 }
 
 /** A member's insert carries at most `writeRows` rows; the service role's is not bounded. */
@@ -465,7 +475,8 @@ async function execute(
     if (plan.isCall && !plan.readOnly) await ctx.afterFunctionCall?.();
     return answer;
   } catch (error) {
-    throw databaseError(error, claims.role);
+    const bound = plan.changeBound;
+    throw databaseError(bound ? changeBoundError(error, bound) : error, claims.role);
   }
 }
 
