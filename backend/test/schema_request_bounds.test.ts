@@ -221,6 +221,7 @@ const APP_READS: [string, string][] = [
   ["hotel_stats", "*"],
   ["hotels", "*"],
   ["messages", "*"],
+  ["messages", "id, created_at"],
   ["my_crews", "*"],
   ["my_stats", "xp"],
   ["notifications_feed", "*"],
