@@ -1,7 +1,8 @@
 // bench:heavy's cases of a member's updates and deletes over rows of their own: 150,000 comments
 // made 1000 rows a request (as cheap as a member can make them), then changed and removed all at
 // once, the largest share the bound lets through, the posts they hang on (their comments go with
-// them), and the marking read of a conversation with 20,000 unread messages, as the app does it.
+// them, unbounded), and the marking read of a conversation with 20,000 unread messages, as the
+// app does it.
 import {
   type Answer,
   type Bystanders,
@@ -24,7 +25,8 @@ export async function memberWriteCases(server: HeavyServer, bystanders: Bystande
   console.log(
     `${POSTS * COMMENTS_PER_POST} comments in requests of 1000: ${((performance.now() - started) / 1000).toFixed(1)} s`,
   );
-  const ten = posts.slice(0, 10).join(",");
+  // Five posts' comments: as many as one request may change.
+  const five = posts.slice(0, 5).join(",");
   const patch = (body: unknown) => ({ method: "PATCH", body: JSON.stringify(body) });
   await measure(
     server,
@@ -35,30 +37,40 @@ export async function memberWriteCases(server: HeavyServer, bystanders: Bystande
   await measure(
     server,
     bystanders,
-    "update of 10,000 own comments",
-    rest(server, `comments?video_id=in.(${ten})`, patch({ body: "on bin" })),
+    "update of 5000 own comments",
+    rest(server, `comments?video_id=in.(${five})`, patch({ body: "beş bin" })),
   );
   await measure(
     server,
     bystanders,
-    "delete of 10,000 own comments",
-    rest(server, `comments?video_id=in.(${ten})`, { method: "DELETE" }),
+    "delete of 5000 own comments",
+    rest(server, `comments?video_id=in.(${five})`, { method: "DELETE" }),
   );
   await measure(
     server,
     bystanders,
-    "delete of 140,000 own comments",
+    "delete of the other 145,000 own comments",
     rest(server, `comments?user_id=eq.${me}`, { method: "DELETE" }),
   );
-  await fillComments(server, posts.slice(10));
+  // The same rows for the posts' case, whatever the cases above left.
+  await asService(server, `comments?user_id=eq.${me}`, { method: "DELETE" });
+  await asService(server, `videos?user_id=eq.${me}`, { method: "DELETE" });
+  await fillPosts(server);
   await measure(
     server,
     bystanders,
-    "delete of 140 own posts with their 140,000 comments",
+    "delete of 150 own posts with their 150,000 comments",
     rest(server, `videos?user_id=eq.${me}`, { method: "DELETE" }),
   );
   await sendUnread(server);
   await measure(server, bystanders, "marking 20,000 unread messages read", () => markRead(server));
+}
+
+/** A request with the service role's key, which no member bound applies to. */
+async function asService(server: HeavyServer, path: string, init: RequestInit) {
+  const headers = { authorization: `Bearer ${server.serviceRoleKey}` };
+  const answer = await call(server, path, { ...init, headers });
+  if (!answer.status.startsWith("2")) throw new Error(`${path}: ${answer.status} ${answer.text}`);
 }
 
 /** The member's posts, each with its comments, written as a member can: 1000 rows a request. */
