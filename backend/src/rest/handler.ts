@@ -4,6 +4,7 @@ import { asRole, type JwtClaims, type Queryable, type SqlRequest } from "../db/d
 import { readJson } from "../http/body.ts";
 import type { BackendContext, RouteHandler } from "../http/context.ts";
 import { HttpError } from "../http/http_error.ts";
+import { askMemberExists } from "../http/live_member.ts";
 import { requestClaims } from "../http/request_auth.ts";
 import { sqlRequestOf } from "../http/sql_request.ts";
 import {
@@ -14,7 +15,7 @@ import {
   type Relation,
 } from "./catalogue.ts";
 import { changeBoundError } from "./change_bound.ts";
-import { databaseError, pgrstError } from "./errors.ts";
+import { databaseError, memberGone, pgrstError } from "./errors.ts";
 import { checkFanOut } from "./fan_out.ts";
 import { checkJsonDepth } from "./json_depth.ts";
 import { DEFAULT_REST_LIMITS, MAX_RESPONSE_BYTES, type RestLimits } from "./limits.ts";
@@ -456,19 +457,15 @@ async function execute(
       ctx.db,
       claims,
       async (tx) => {
-        const { sql, params, estimateSql } = plan.statement;
-        if (plan.costLimit !== undefined) {
-          const cost = await plannedCost(tx, sql, params);
-          if (cost > plan.costLimit) throw overPlanCost(cost, plan.costLimit);
-        }
-        const result = (await tx.query<StatementResult>(sql, params)).rows[0];
-        if (Number(result.size) > MAX_RESPONSE_BYTES) throw answerTooLarge(Number(result.size));
-        if (estimateSql && needsEstimate(prefs, result)) {
-          const planned = await plannedRows(tx, estimateSql, params);
-          result.total = result.total === null ? planned : Math.max(Number(result.total), planned);
-        }
-        // Throwing here (e.g. not exactly one row for a single object) rolls the write back.
-        return plan.answer(result);
+        const live = askMemberExists(tx, claims);
+        const outcome = await runPlan(tx, plan, prefs).then(
+          (answer) => ({ answer }),
+          (error: unknown) => ({ error }),
+        );
+        // A deleted member's token is refused whatever the statement did, and rolled back.
+        if (live && !(await live)) throw memberGone();
+        if ("error" in outcome) throw outcome.error;
+        return outcome.answer;
       },
       { readOnly: plan.readOnly, request },
     );
@@ -478,6 +475,23 @@ async function execute(
     const bound = plan.changeBound;
     throw databaseError(bound ? changeBoundError(error, bound) : error, claims.role);
   }
+}
+
+/** The plan's statement in the request's transaction, and the answer built from its result. */
+async function runPlan(tx: Queryable, plan: Plan, prefs: Preferences): Promise<Answer> {
+  const { sql, params, estimateSql } = plan.statement;
+  if (plan.costLimit !== undefined) {
+    const cost = await plannedCost(tx, sql, params);
+    if (cost > plan.costLimit) throw overPlanCost(cost, plan.costLimit);
+  }
+  const result = (await tx.query<StatementResult>(sql, params)).rows[0];
+  if (Number(result.size) > MAX_RESPONSE_BYTES) throw answerTooLarge(Number(result.size));
+  if (estimateSql && needsEstimate(prefs, result)) {
+    const planned = await plannedRows(tx, estimateSql, params);
+    result.total = result.total === null ? planned : Math.max(Number(result.total), planned);
+  }
+  // Throwing here (e.g. not exactly one row for a single object) rolls the write back.
+  return plan.answer(result);
 }
 
 /** count=planned always; count=estimated only past max rows, where counting gets dear. */
