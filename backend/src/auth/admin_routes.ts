@@ -111,11 +111,12 @@ export async function postGenerateLink(
 ) {
   await requireServiceRole(ctx, req);
   const body = await readJsonBody(req);
+  // The address is checked before the link type, as the hosted service does.
+  const email = normaliseEmail(body.email);
   const type = optionalString(body, "type");
   // A signup link signs up with a password, which this backend leaves out as /signup does.
   if (type === "signup") throw signupDisabled();
   if (type !== "magiclink") throw validationFailed("Unsupported link type");
-  const email = normaliseEmail(body.email);
   const data = optionalObject(body, "data");
   const now = nowMs(ctx);
   const { user, issued } = await ctx.db.transaction(async (tx) => {
