@@ -3,14 +3,18 @@
 // else.
 import { randomUUID } from "node:crypto";
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
-import { MEMBER_GONE } from "../src/http/live_member.ts";
+import { MEMBER_GONE, MEMBER_REMEMBERED_MS } from "../src/http/live_member.ts";
 import { realtimeClient, subscribe } from "./realtime_support.ts";
 import { type Member, newMember, sql, TINY_JPEG, useSchemaBackend } from "./schema_support.ts";
 
 const backend = useSchemaBackend();
 const realtimeClients: SupabaseClient[] = [];
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 afterAll(async () => {
   for (const client of realtimeClients) {
@@ -144,6 +148,31 @@ describe("a deleted account's token", () => {
 
     expect(await attempt(gone)).toEqual(refusal);
     expect(await attempt(stays)).toEqual(done);
+  });
+
+  it("is refused at once after the administrator deletes the account", async () => {
+    const gone = await newMember(backend);
+    const read = () => restAttempt(gone.client.from("profiles").select("id"));
+    expect(await read()).toEqual(done);
+    const res = await fetch(`${backend.url}/auth/v1/admin/users/${gone.id}`, {
+      method: "DELETE",
+      headers: {
+        apikey: backend.serviceRoleKey,
+        authorization: `Bearer ${backend.serviceRoleKey}`,
+      },
+    });
+    expect(res.status).toBe(200);
+    expect(await read()).toEqual(restRefusal);
+  });
+
+  it("is refused once the member's finding runs out, for an account deleted elsewhere", async () => {
+    const gone = await newMember(backend);
+    const read = () => restAttempt(gone.client.from("profiles").select("id"));
+    expect(await read()).toEqual(done);
+    await sql(backend, "delete from auth.users where id = $1", [gone.id]);
+    const now = Date.now();
+    vi.spyOn(Date, "now").mockReturnValue(now + MEMBER_REMEMBERED_MS + 1);
+    expect(await read()).toEqual(restRefusal);
   });
 
   it("writes nothing through a refused request", async () => {

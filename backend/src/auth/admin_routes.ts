@@ -3,6 +3,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { BackendContext } from "../http/context.ts";
 import { sendJson } from "../http/http_error.ts";
+import { forgetMember } from "../http/live_member.ts";
 import { requireServiceRole } from "./bearer.ts";
 import { issueCode } from "./codes.ts";
 import { normaliseEmail } from "./email_address.ts";
@@ -99,6 +100,7 @@ export async function deleteAdminUser(
 ) {
   await requireServiceRole(ctx, req);
   const user = await ctx.db.transaction((tx) => deleteUser(tx, id));
+  forgetMember(ctx.db, id);
   if (!user) throw userNotFound();
   sendJson(res, 200, userJson(user));
 }

@@ -243,16 +243,3 @@ create or replace function extensions.zelvor_count_change(bound integer) returns
 grant execute on function extensions.zelvor_count_change(integer)
   to anon, authenticated, service_role;
 
--- Whether the member a request's token names still exists: the token outlives a deleted
--- account until it expires. Asked inside the request's transaction, which runs as the member.
-create or replace function extensions.zelvor_caller_exists() returns boolean
-  language sql stable security definer
-  set search_path = ''
-  as $$
-    select exists (
-      select 1 from auth.users u where u.id = auth.uid() and u.deleted_at is null
-    )
-  $$;
-
-revoke execute on function extensions.zelvor_caller_exists() from public;
-grant execute on function extensions.zelvor_caller_exists() to authenticated;

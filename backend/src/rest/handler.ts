@@ -4,7 +4,7 @@ import { asRole, type JwtClaims, type Queryable, type SqlRequest } from "../db/d
 import { readJson } from "../http/body.ts";
 import type { BackendContext, RouteHandler } from "../http/context.ts";
 import { HttpError } from "../http/http_error.ts";
-import { askMemberExists } from "../http/live_member.ts";
+import { claimedMember, forgetMember, memberExists } from "../http/live_member.ts";
 import { requestClaims } from "../http/request_auth.ts";
 import { sqlRequestOf } from "../http/sql_request.ts";
 import {
@@ -75,6 +75,7 @@ interface Answer {
 
 export const handleRest: RouteHandler = async (req, res, ctx, url) => {
   const claims = await requestClaims(req, ctx, url);
+  if (!(await memberExists(ctx.db, claims))) throw memberGone();
   const method = req.method ?? "GET";
   checkProfile(req, method);
   const media = negotiateMedia(req.headers.accept);
@@ -453,23 +454,15 @@ async function execute(
   request: SqlRequest,
 ): Promise<Answer> {
   try {
-    const answer = await asRole(
-      ctx.db,
-      claims,
-      async (tx) => {
-        const live = askMemberExists(tx, claims);
-        const outcome = await runPlan(tx, plan, prefs).then(
-          (answer) => ({ answer }),
-          (error: unknown) => ({ error }),
-        );
-        // A deleted member's token is refused whatever the statement did, and rolled back.
-        if (live && !(await live)) throw memberGone();
-        if ("error" in outcome) throw outcome.error;
-        return outcome.answer;
-      },
-      { readOnly: plan.readOnly, request },
-    );
-    if (plan.isCall && !plan.readOnly) await ctx.afterFunctionCall?.();
+    const answer = await asRole(ctx.db, claims, (tx) => runPlan(tx, plan, prefs), {
+      readOnly: plan.readOnly,
+      request,
+    });
+    if (plan.isCall && !plan.readOnly) {
+      // The call may have deleted the caller's account (delete_my_account).
+      forgetMember(ctx.db, claimedMember(claims));
+      await ctx.afterFunctionCall?.();
+    }
     return answer;
   } catch (error) {
     const bound = plan.changeBound;
