@@ -199,6 +199,11 @@ async function benchTarget(name: string, databaseUrl?: string) {
       { role: "authenticated", sub: MEMBER, aud: "authenticated" },
       3600,
     );
+    // The token's member exists, as the member of every token the auth service issues does.
+    await backend.ctx.db.query(
+      "insert into auth.users (id, email) values ($1, 'bench@zelvor.test')",
+      [MEMBER],
+    );
     await backend.ctx.db.query("insert into public.profiles (id, username) values ($1, 'bench')", [
       MEMBER,
     ]);

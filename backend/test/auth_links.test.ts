@@ -118,6 +118,35 @@ describe.each(backendTargets())("Sign-in links on $name", ({ databaseUrl }) => {
     expect(user.data.user?.email).toBe(email);
   });
 
+  // [case, body, status, code, message]: the address is judged before the link type.
+  it.each([
+    ["no address, a type left out", { type: "invite" }, 400, "An email address is required"],
+    [
+      "a malformed address, the sign-up type",
+      { type: "signup", email: "kotu-adres" },
+      400,
+      "Unable to validate email address: invalid format",
+    ],
+    [
+      "an address, a type left out",
+      { type: "invite", email: "davet@ornek.test" },
+      400,
+      "Unsupported link type",
+    ],
+  ])("refuses a generated link with %s", async (_case, body, status, message) => {
+    const res = await fetch(`${backend.url}/auth/v1/admin/generate_link`, {
+      method: "POST",
+      headers: {
+        apikey: backend.serviceRoleKey,
+        authorization: `Bearer ${backend.serviceRoleKey}`,
+        "content-type": "application/json",
+      },
+      body: JSON.stringify(body),
+    });
+    expect(res.status).toBe(status);
+    expect(await res.json()).toMatchObject({ error_code: "validation_failed", msg: message });
+  });
+
   it("reports a used link in the fragment", async () => {
     const { link } = await mailedLink(clientFor(backend), freshAddress(), APP);
     await open(link);

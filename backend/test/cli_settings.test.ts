@@ -54,6 +54,7 @@ describe("the REST_MAX_* bounds", () => {
     [{ REST_MAX_REPEATED_ROWS: "50000" }, { repeatedRows: 50_000 }],
     [{ REST_MAX_WRITE_ROWS: "200" }, { writeRows: 200 }],
     [{ REST_MAX_PLAN_COST: "1000000" }, { planCost: 1_000_000 }],
+    [{ REST_MAX_CHANGED_ROWS: "20000" }, { changedRows: 20_000 }],
   ])("%j gives %j", (env, limits) => {
     expect(restLimitSettings(env)).toEqual(limits);
   });
@@ -63,6 +64,7 @@ describe("the REST_MAX_* bounds", () => {
     ["REST_MAX_WRITE_ROWS", "-1"],
     ["REST_MAX_WRITE_ROWS", "1e3"],
     ["REST_MAX_PLAN_COST", "2.5"],
+    ["REST_MAX_CHANGED_ROWS", "0"],
   ])("refuses %s=%j", (name, value) => {
     expect(() => restLimitSettings({ [name]: value })).toThrow(name);
   });

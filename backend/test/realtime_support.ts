@@ -150,7 +150,12 @@ export class RealtimeFixture {
   backend!: TestBackend;
   private readonly clients: SupabaseClient[] = [];
 
-  tokenFor(sub: string, expiresInSeconds = 3600): Promise<string> {
+  /** A member's token; the member exists from then on, as every token's member must. */
+  async tokenFor(sub: string, expiresInSeconds = 3600): Promise<string> {
+    await this.backend.ctx.db.query(
+      "insert into auth.users (id, email) values ($1, $2) on conflict (id) do nothing",
+      [sub, `${sub}@realtime.test`],
+    );
     return this.backend.ctx.keys.sign(
       { role: "authenticated", sub, aud: "authenticated" },
       expiresInSeconds,

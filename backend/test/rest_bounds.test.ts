@@ -79,6 +79,7 @@ describe.each(restTargets())("REST bounds on $name", ({ databaseUrl }) => {
     ],
     ["another schema", "users", { headers: { "Accept-Profile": "auth" } }, 406, "PGRST106"],
     ["unnamed parameters", "rpc/unnamed_pair", { method: "POST", body: "{}" }, 404, "PGRST202"],
+    ["a spread of a to-many embed", "channels?select=id,...messages(id)", {}, 400, "PGRST119"],
   ];
   it.each(unsupported)(
     "answers %s with the hosted refusal",

@@ -34,6 +34,11 @@ export async function startRestFixture(databaseUrl?: string): Promise<RestFixtur
       realtime: { transport: ws as never },
       db: { retry: false } as never,
     });
+  // A member's token names a member who exists, as every token the auth service issues does.
+  await backend.ctx.db.query(
+    "insert into auth.users (id, email) values ($1, 'ana@rest.test'), ($2, 'bo@rest.test')",
+    [ANA, BO],
+  );
   const member = async (sub: string) =>
     make(
       backend.anonKey,

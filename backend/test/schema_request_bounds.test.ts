@@ -117,6 +117,95 @@ describe("rows one insert may carry", () => {
   });
 });
 
+describe("rows one update or delete may change", () => {
+  const bound = 50;
+  let other: Member;
+
+  /** Another member's post with `mine` comments of ayse's and `theirs` of the post's author. */
+  async function commentedPost(mine: number, theirs: number): Promise<string> {
+    const id = await textPost(other, "sınırlı");
+    const rows = (n: number) => Array.from({ length: n }, () => ({ video_id: id, body: "önce" }));
+    expect((await ayse.client.from("comments").insert(rows(mine))).error).toBeNull();
+    if (theirs) expect((await other.client.from("comments").insert(rows(theirs))).error).toBeNull();
+    return id;
+  }
+
+  /** The post's comments by whose they are and what they say, e.g. `{ "ayse önce": 50 }`. */
+  async function tally(videoId: string): Promise<Record<string, number>> {
+    const rows = await sql<{ who: string; body: string; n: number }>(
+      backend,
+      `select case when user_id = $2 then 'ayse' else 'other' end as who, body, count(*)::int as n
+         from public.comments where video_id = $1 group by 1, 2`,
+      [videoId, ayse.id],
+    );
+    return Object.fromEntries(rows.map((r) => [`${r.who} ${r.body}`, r.n]));
+  }
+
+  beforeAll(async () => {
+    other = await newMember(backend);
+  });
+  afterEach(() => {
+    backend.ctx.config.restLimits = undefined;
+  });
+
+  // [case, by the service role, method, ayse's comments, another's, with the rows, status]
+  it.each([
+    ["a member's update over the bound", false, "update", bound + 1, 0, false, 400],
+    ["a member's delete over the bound", false, "delete", bound + 1, 0, false, 400],
+    ["a member's update over the bound, with the rows", false, "update", bound + 1, 0, true, 400],
+    ["a member's update at the bound", false, "update", bound, 0, false, 204],
+    ["a member's delete at the bound", false, "delete", bound, 0, false, 204],
+    ["a member's update at the bound, with the rows", false, "update", bound, 0, true, 200],
+    ["a member's delete at the bound, with the rows", false, "delete", bound, 0, true, 200],
+    ["a member's update at the bound among others' rows", false, "update", bound, 40, false, 204],
+    ["a member's delete at the bound among others' rows", false, "delete", bound, 40, false, 204],
+    ["the service role's update over the bound", true, "update", bound + 1, 0, false, 204],
+    ["the service role's delete over the bound", true, "delete", bound + 1, 0, false, 204],
+  ] as const)("%s", async (_name, asService, method, mine, theirs, withRows, status) => {
+    const post = await commentedPost(mine, theirs);
+    backend.ctx.config.restLimits = { changedRows: bound };
+    const table = (asService ? serviceClient(backend) : ayse.client).from("comments");
+    const write = (method === "update" ? table.update({ body: "sonra" }) : table.delete()).eq(
+      "video_id",
+      post,
+    );
+    const res = withRows ? await write.select("*") : await write;
+    expect({ status: res.status, code: res.error?.code }).toEqual({
+      status,
+      code: status === 400 ? "PGRST124" : undefined,
+    });
+    // The service role changes the other member's comments too; a member only her own.
+    const changedTheirs = asService && theirs > 0;
+    const expected: Record<string, number> = {};
+    if (status === 400 || method === "update") {
+      expected[`ayse ${status === 400 ? "önce" : "sonra"}`] = mine;
+    }
+    if (theirs && !(changedTheirs && method === "delete")) {
+      expected[`other ${changedTheirs ? "sonra" : "önce"}`] = theirs;
+    }
+    expect(await tally(post)).toEqual(expected);
+    if (status === 400) expect(res.error?.details).toContain(String(bound));
+    if (withRows && status === 200) {
+      const rows = res.data as Record<string, unknown>[];
+      expect(rows).toHaveLength(mine);
+      // The counting leaves the rows as the table has them.
+      expect(Object.keys(rows[0]).sort()).toEqual(
+        ["body", "created_at", "edited_at", "id", "user_id", "video_id"].sort(),
+      );
+    }
+  });
+
+  it("counts each request from zero", async () => {
+    const post = await commentedPost(bound, 0);
+    backend.ctx.config.restLimits = { changedRows: bound };
+    for (const body of ["bir", "iki", "üç"]) {
+      const res = await ayse.client.from("comments").update({ body }).eq("video_id", post);
+      expect(res.status).toBe(204);
+    }
+    expect(await tally(post)).toEqual({ "ayse üç": bound });
+  });
+});
+
 // Every read the app's state makes, as it makes it (the filters' values are the member's own).
 // [relation, select]; the app's own limits are left out, so each read asks for the most rows.
 const APP_READS: [string, string][] = [
@@ -132,6 +221,7 @@ const APP_READS: [string, string][] = [
   ["hotel_stats", "*"],
   ["hotels", "*"],
   ["messages", "*"],
+  ["messages", "id, created_at"],
   ["my_crews", "*"],
   ["my_stats", "xp"],
   ["notifications_feed", "*"],

@@ -109,5 +109,16 @@ describe("Sign-in methods and storage features that are switched off", () => {
     expect(res.status).toBeGreaterThanOrEqual(400);
     expect(res.status).toBeLessThan(500);
     expect(((await res.json()) as { error: string }).error).toBe("NotSupported");
+
+    // A signed address of a transformed image is refused too, rather than one of the original.
+    const signed = await member.storage
+      .from("media")
+      .createSignedUrl(name, 60, { transform: { width: 10 } });
+    expect(signed.data).toBeNull();
+    expect(signed.error).toMatchObject({
+      status: 400,
+      message: "The feature image transformation is not enabled for this resource",
+    });
+    expect((await member.storage.from("media").createSignedUrl(name, 60)).error).toBeNull();
   });
 });

@@ -1,3 +1,4 @@
+import { PostgrestError } from "@supabase/postgrest-js";
 import type { RealtimeChannel, RealtimeClient } from "@supabase/realtime-js";
 import type { PublicUrl } from "../data/models/index.ts";
 import { AppNotification, Conversation, Message, type VideoPost } from "../data/models/index.ts";
@@ -69,18 +70,58 @@ export async function openThread(s: MessagesContext, otherId: string): Promise<v
 /** Marks the other member's unread messages to me read; housekeeping, never fails. */
 export async function markRead(s: MessagesContext, otherId: string): Promise<void> {
   try {
-    await done(
-      s.client
-        .from("messages")
-        .update({ read_at: new Date().toISOString() })
-        .eq("sender_id", otherId)
-        .eq("recipient_id", s._uid)
-        .is("read_at", null),
-    );
+    await markAllRead(s, otherId, new Date().toISOString());
     await loadConversations(s);
   } catch {
     // The badge stays until the next reload of the conversations.
   }
+}
+
+/** Messages marked read a request when one request may not mark them all. */
+export const markReadPage = 1000;
+
+/**
+ * One update marks them all. A backend may bound the rows one update changes (the local one
+ * does); over it the update changes nothing, and they are marked oldest first, a page at a
+ * time: each update reaches up to the page's last message in (created_at, id) order.
+ */
+async function markAllRead(s: MessagesContext, otherId: string, readAt: string): Promise<void> {
+  const unread = () =>
+    s.client
+      .from("messages")
+      .update({ read_at: readAt })
+      .eq("sender_id", otherId)
+      .eq("recipient_id", s._uid)
+      .is("read_at", null);
+  try {
+    return await done(unread());
+  } catch (error) {
+    if (!isOverChangeBound(error)) throw error;
+  }
+  for (;;) {
+    const [last] = await rows(
+      s.client
+        .from("messages")
+        .select("id, created_at")
+        .eq("sender_id", otherId)
+        .eq("recipient_id", s._uid)
+        .is("read_at", null)
+        .order("created_at")
+        .order("id")
+        .range(markReadPage - 1, markReadPage - 1),
+    );
+    if (!last) return done(unread());
+    const [at, id] = [
+      quotedFilterValue(String(last.created_at)),
+      quotedFilterValue(String(last.id)),
+    ];
+    await done(unread().or(`created_at.lt.${at},and(created_at.eq.${at},id.lte.${id})`));
+  }
+}
+
+/** The backend refused an update that would change more rows than one request may. */
+function isOverChangeBound(error: unknown): boolean {
+  return error instanceof PostgrestError && error.code === "PGRST124";
 }
 
 export function closeThread(s: MessagesContext, otherId: string): void {

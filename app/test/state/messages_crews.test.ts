@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { Crew } from "../../src/data/models/index.ts";
 import type { AppState } from "../../src/state/app_state.ts";
 import { seasonHash } from "../../src/state/crews.ts";
-import { maxPhotoBytes, sharedPostBody } from "../../src/state/messages.ts";
+import { markReadPage, maxPhotoBytes, sharedPostBody } from "../../src/state/messages.ts";
 import {
   backendStartMs,
   members,
@@ -137,6 +137,42 @@ describe("direct messages", () => {
     await mehmet.openThread(ayse._uid);
     expect(mehmet.conversations.find((c) => c.otherId === ayse._uid)?.unread).toBe(0);
     mehmet.closeThread(ayse._uid);
+  });
+
+  it("marks read a conversation with more unread messages than one update may change", async () => {
+    const unread = 2600;
+    // 1500 of them share one moment, as the rows of one insert do, so a page ends inside it.
+    await world.backend.ctx.db.transaction(async (tx) => {
+      await tx.query("set local session_replication_role = replica");
+      await tx.query(
+        `insert into public.messages (sender_id, recipient_id, body, created_at)
+         select $1, $2, 'okunmadı ' || n,
+                case when n <= 1500 then now() - interval '1 hour' else now() - n * interval '1 ms' end
+           from generate_series(1, $3::int) n`,
+        [mehmet._uid, ayse._uid, unread],
+      );
+    });
+    const stillUnread = async () =>
+      (
+        await world.sql<{ n: number }>(
+          "select count(*)::int as n from public.messages where sender_id = $1 and recipient_id = $2 and read_at is null",
+          [mehmet._uid, ayse._uid],
+        )
+      )[0].n;
+    expect(await stillUnread()).toBeGreaterThanOrEqual(unread);
+    world.backend.ctx.config.restLimits = { changedRows: markReadPage };
+    const updatesBefore = network.to("messages").filter((r) => r.method === "PATCH").length;
+    try {
+      await ayse.openThread(mehmet._uid);
+    } finally {
+      world.backend.ctx.config.restLimits = undefined;
+    }
+    expect(await stillUnread()).toBe(0);
+    expect(ayse.conversations.find((c) => c.otherId === mehmet._uid)?.unread).toBe(0);
+    // The refused update, then two full pages and the rest.
+    const updates = network.to("messages").filter((r) => r.method === "PATCH").length;
+    expect(updates - updatesBefore).toBe(4);
+    ayse.closeThread(mehmet._uid);
   });
 });
 

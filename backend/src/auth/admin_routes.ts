@@ -3,6 +3,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { BackendContext } from "../http/context.ts";
 import { sendJson } from "../http/http_error.ts";
+import { forgetMember } from "../http/live_member.ts";
 import { requireServiceRole } from "./bearer.ts";
 import { issueCode } from "./codes.ts";
 import { normaliseEmail } from "./email_address.ts";
@@ -99,6 +100,7 @@ export async function deleteAdminUser(
 ) {
   await requireServiceRole(ctx, req);
   const user = await ctx.db.transaction((tx) => deleteUser(tx, id));
+  forgetMember(ctx.db, id);
   if (!user) throw userNotFound();
   sendJson(res, 200, userJson(user));
 }
@@ -111,11 +113,12 @@ export async function postGenerateLink(
 ) {
   await requireServiceRole(ctx, req);
   const body = await readJsonBody(req);
+  // The address is checked before the link type, as the hosted service does.
+  const email = normaliseEmail(body.email);
   const type = optionalString(body, "type");
   // A signup link signs up with a password, which this backend leaves out as /signup does.
   if (type === "signup") throw signupDisabled();
   if (type !== "magiclink") throw validationFailed("Unsupported link type");
-  const email = normaliseEmail(body.email);
   const data = optionalObject(body, "data");
   const now = nowMs(ctx);
   const { user, issued } = await ctx.db.transaction(async (tx) => {

@@ -54,12 +54,13 @@ export function storageUploadsPerMember(env: Env = process.env): number | undefi
   return wholeNumber(env, "STORAGE_UPLOADS_PER_MEMBER", 1, 10_000);
 }
 
-/** REST_MAX_REPEATED_ROWS, REST_MAX_WRITE_ROWS and REST_MAX_PLAN_COST, the ones that are set. */
+/** The REST_MAX_* bounds that are set (repeated rows, write rows, plan cost, changed rows). */
 export function restLimitSettings(env: Env = process.env): Partial<RestLimits> {
   const settings: Partial<RestLimits> = {
     repeatedRows: wholeNumber(env, "REST_MAX_REPEATED_ROWS", 1, MANY),
     writeRows: wholeNumber(env, "REST_MAX_WRITE_ROWS", 1, MANY),
     planCost: wholeNumber(env, "REST_MAX_PLAN_COST", 1, MANY),
+    changedRows: wholeNumber(env, "REST_MAX_CHANGED_ROWS", 1, MANY),
   };
   return Object.fromEntries(Object.entries(settings).filter(([, v]) => v !== undefined));
 }

@@ -217,3 +217,29 @@ begin
   end if;
 end
 $$;
+
+-- REST --------------------------------------------------------------------
+
+-- Counts the rows one REST update or delete has changed, called from its RETURNING list once per
+-- changed row, and stops the statement at the first row past the bound: the work stops there
+-- and the transaction rolls back, so nothing is changed. The count lives in a transaction-local
+-- setting, so each request starts from zero.
+create or replace function extensions.zelvor_count_change(bound integer) returns integer
+  language plpgsql volatile
+  as $$
+  declare
+    changed integer := coalesce(
+      nullif(pg_catalog.current_setting('zelvor.changed_rows', true), ''), '0'
+    )::integer + 1;
+  begin
+    if changed > bound then
+      raise exception 'the request changes more than % rows', bound using errcode = 'ZR124';
+    end if;
+    perform pg_catalog.set_config('zelvor.changed_rows', changed::text, true);
+    return changed;
+  end
+  $$;
+
+grant execute on function extensions.zelvor_count_change(integer)
+  to anon, authenticated, service_role;
+

@@ -12,7 +12,7 @@ import { parseCapturedChange } from "./changes.ts";
 import { Dispatcher, type Subscriber } from "./dispatcher.ts";
 import { decodeFrame, parseVsn } from "./frames.ts";
 import { Session } from "./session.ts";
-import { checkToken } from "./tokens.ts";
+import { checkToken, liveMemberKeys } from "./tokens.ts";
 
 export const REALTIME_PATH = "/realtime/v1/websocket";
 
@@ -89,7 +89,7 @@ export function attachRealtime(server: Server, ctx: BackendContext): RealtimeHan
   const host = {
     // Read at use: the server may replace its keys after binding its port.
     get keys() {
-      return ctx.keys;
+      return liveMemberKeys(ctx.keys, ctx.db);
     },
     prepare,
     subscribe: (s: Subscriber) => dispatcher.add(s),
@@ -145,7 +145,7 @@ export function attachRealtime(server: Server, ctx: BackendContext): RealtimeHan
       (typeof header === "string" ? header : null) ?? url.searchParams.get("apikey") ?? "";
     void (async () => {
       if (!vsn) return refuseUpgrade(socket, 400, "Unsupported serializer version");
-      const check = await checkToken(ctx.keys, token);
+      const check = await checkToken(liveMemberKeys(ctx.keys, ctx.db), token);
       if (!check.ok) return refuseUpgrade(socket, 401, check.refusal.message);
       await ready;
       wss.handleUpgrade(req, socket, head, (ws) => accept(ws, token, vsn));

@@ -371,5 +371,27 @@ async function loadFunctions(q: Queryable): Promise<Map<string, RestFunction[]>>
     list.push(fn);
     functions.set(r.name, list);
   }
+  for (const list of functions.values()) list.sort(byParameters);
   return functions;
+}
+
+/**
+ * Overloads in PostgREST's order, which its ambiguity answers list them in: fewer parameters
+ * first, then by the parameters' names, types and whether they may be left out.
+ */
+function byParameters(a: RestFunction, b: RestFunction): number {
+  if (a.args.length !== b.args.length) return a.args.length - b.args.length;
+  for (let i = 0; i < a.args.length; i++) {
+    const [x, y] = [a.args[i], b.args[i]];
+    const order =
+      compareText(x.name, y.name) ||
+      compareText(x.type, y.type) ||
+      Number(!x.hasDefault) - Number(!y.hasDefault);
+    if (order !== 0) return order;
+  }
+  return 0;
+}
+
+function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
 }

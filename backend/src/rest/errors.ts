@@ -1,5 +1,6 @@
 // PostgREST's error shape {code, message, details, hint} and its HTTP statuses.
 import { HttpError } from "../http/http_error.ts";
+import { MEMBER_GONE } from "../http/live_member.ts";
 
 export function pgrstError(
   status: number,
@@ -11,6 +12,13 @@ export function pgrstError(
   headers: Record<string, string> = {},
 ): HttpError {
   return new HttpError(status, { code, details, hint, message }, headers);
+}
+
+/** A valid token whose member no longer exists, refused as PostgREST refuses a bad JWT. */
+export function memberGone(): HttpError {
+  return pgrstError(401, "PGRST303", MEMBER_GONE, null, null, {
+    "WWW-Authenticate": `Bearer error="invalid_token", error_description="${MEMBER_GONE}"`,
+  });
 }
 
 export function parseError(message: string, details: string): HttpError {

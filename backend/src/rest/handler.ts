@@ -4,6 +4,7 @@ import { asRole, type JwtClaims, type Queryable, type SqlRequest } from "../db/d
 import { readJson } from "../http/body.ts";
 import type { BackendContext, RouteHandler } from "../http/context.ts";
 import { HttpError } from "../http/http_error.ts";
+import { claimedMember, forgetMember, memberExists } from "../http/live_member.ts";
 import { requestClaims } from "../http/request_auth.ts";
 import { sqlRequestOf } from "../http/sql_request.ts";
 import {
@@ -13,7 +14,8 @@ import {
   invalidateCatalogue,
   type Relation,
 } from "./catalogue.ts";
-import { databaseError, pgrstError } from "./errors.ts";
+import { changeBoundError } from "./change_bound.ts";
+import { databaseError, memberGone, pgrstError } from "./errors.ts";
 import { checkFanOut } from "./fan_out.ts";
 import { checkJsonDepth } from "./json_depth.ts";
 import { DEFAULT_REST_LIMITS, MAX_RESPONSE_BYTES, type RestLimits } from "./limits.ts";
@@ -53,6 +55,8 @@ interface Plan {
   isCall?: boolean;
   /** The planner's cost above which the statement is not run; unset where its shape bounds it. */
   costLimit?: number;
+  /** The most rows an update or delete may change (unset: not counted). */
+  changeBound?: number | null;
   /** Builds the HTTP answer from the statement's result (inside the transaction). */
   answer(result: StatementResult): Answer;
 }
@@ -71,6 +75,7 @@ interface Answer {
 
 export const handleRest: RouteHandler = async (req, res, ctx, url) => {
   const claims = await requestClaims(req, ctx, url);
+  if (!(await memberExists(ctx.db, claims))) throw memberGone();
   const method = req.method ?? "GET";
   checkProfile(req, method);
   const media = negotiateMedia(req.headers.accept);
@@ -236,7 +241,8 @@ function planRequest(
       if (body === undefined) throw pgrstError(400, "PGRST102", "Empty or invalid json");
       checkRepresentation(cat, relation, query, prefs, MAX_ROWS, caller);
       return {
-        statement: updateStatement(cat, relation, body, query, prefs),
+        statement: updateStatement(cat, relation, body, query, prefs, changeBoundOf(caller)),
+        changeBound: changeBoundOf(caller),
         readOnly: false,
         answer: (r) => {
           checkMaxAffected(prefs, r.n);
@@ -246,7 +252,8 @@ function planRequest(
     case "DELETE":
       checkRepresentation(cat, relation, query, prefs, MAX_ROWS, caller);
       return {
-        statement: deleteStatement(cat, relation, query, prefs),
+        statement: deleteStatement(cat, relation, query, prefs, changeBoundOf(caller)),
+        changeBound: changeBoundOf(caller),
         readOnly: false,
         answer: (r) => {
           checkMaxAffected(prefs, r.n);
@@ -317,6 +324,11 @@ function planRpc(
       return { ...answer, body: value };
     },
   };
+}
+
+/** A member's update or delete changes at most `changedRows` rows; the service role's any. */
+function changeBoundOf(caller: Caller): number | null {
+  return caller.role === "service_role" ? null : caller.limits.changedRows;
 }
 
 /** A member's insert carries at most `writeRows` rows; the service role's is not bounded. */
@@ -442,31 +454,37 @@ async function execute(
   request: SqlRequest,
 ): Promise<Answer> {
   try {
-    const answer = await asRole(
-      ctx.db,
-      claims,
-      async (tx) => {
-        const { sql, params, estimateSql } = plan.statement;
-        if (plan.costLimit !== undefined) {
-          const cost = await plannedCost(tx, sql, params);
-          if (cost > plan.costLimit) throw overPlanCost(cost, plan.costLimit);
-        }
-        const result = (await tx.query<StatementResult>(sql, params)).rows[0];
-        if (Number(result.size) > MAX_RESPONSE_BYTES) throw answerTooLarge(Number(result.size));
-        if (estimateSql && needsEstimate(prefs, result)) {
-          const planned = await plannedRows(tx, estimateSql, params);
-          result.total = result.total === null ? planned : Math.max(Number(result.total), planned);
-        }
-        // Throwing here (e.g. not exactly one row for a single object) rolls the write back.
-        return plan.answer(result);
-      },
-      { readOnly: plan.readOnly, request },
-    );
-    if (plan.isCall && !plan.readOnly) await ctx.afterFunctionCall?.();
+    const answer = await asRole(ctx.db, claims, (tx) => runPlan(tx, plan, prefs), {
+      readOnly: plan.readOnly,
+      request,
+    });
+    if (plan.isCall && !plan.readOnly) {
+      // The call may have deleted the caller's account (delete_my_account).
+      forgetMember(ctx.db, claimedMember(claims));
+      await ctx.afterFunctionCall?.();
+    }
     return answer;
   } catch (error) {
-    throw databaseError(error, claims.role);
+    const bound = plan.changeBound;
+    throw databaseError(bound ? changeBoundError(error, bound) : error, claims.role);
   }
+}
+
+/** The plan's statement in the request's transaction, and the answer built from its result. */
+async function runPlan(tx: Queryable, plan: Plan, prefs: Preferences): Promise<Answer> {
+  const { sql, params, estimateSql } = plan.statement;
+  if (plan.costLimit !== undefined) {
+    const cost = await plannedCost(tx, sql, params);
+    if (cost > plan.costLimit) throw overPlanCost(cost, plan.costLimit);
+  }
+  const result = (await tx.query<StatementResult>(sql, params)).rows[0];
+  if (Number(result.size) > MAX_RESPONSE_BYTES) throw answerTooLarge(Number(result.size));
+  if (estimateSql && needsEstimate(prefs, result)) {
+    const planned = await plannedRows(tx, estimateSql, params);
+    result.total = result.total === null ? planned : Math.max(Number(result.total), planned);
+  }
+  // Throwing here (e.g. not exactly one row for a single object) rolls the write back.
+  return plan.answer(result);
 }
 
 /** count=planned always; count=estimated only past max rows, where counting gets dear. */

@@ -20,7 +20,10 @@ export const MAX_JSON_DEPTH = 128;
 /** Bytes of one JSON answer; a larger one is refused instead of being sent. */
 export const MAX_RESPONSE_BYTES = 32 * 1024 * 1024;
 
-/** Bounds a deployment may set (REST_MAX_REPEATED_ROWS, REST_MAX_WRITE_ROWS, REST_MAX_PLAN_COST). */
+/**
+ * Bounds a deployment may set (REST_MAX_REPEATED_ROWS, REST_MAX_WRITE_ROWS, REST_MAX_PLAN_COST,
+ * REST_MAX_CHANGED_ROWS).
+ */
 export interface RestLimits {
   /**
    * Rows a to-many embed may reach where its parent rows can repeat (under a many-to-one or
@@ -36,10 +39,18 @@ export interface RestLimits {
    * and the planner's estimate is what knows the data. About three units per row read.
    */
   planCost: number;
+  /**
+   * Rows one update or delete of a member (not the service role) may change. Rows are cheap to
+   * make 1000 at a time, and changing 150,000 of them in one statement holds the database for
+   * seconds; this many take a fraction of one. At least 1000: the app marks a long
+   * conversation read 1000 messages a request.
+   */
+  changedRows: number;
 }
 
 export const DEFAULT_REST_LIMITS: RestLimits = {
   repeatedRows: 10_000,
   writeRows: 1000,
   planCost: 250_000,
+  changedRows: 5000,
 };

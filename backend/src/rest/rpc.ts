@@ -2,10 +2,15 @@
 // object, an array of rows (with select, filters, order and paging) or nothing.
 import type { Catalogue, Relation, RestFunction } from "./catalogue.ts";
 import { pgrstError } from "./errors.ts";
+import { closestMatch } from "./fuzzy_hint.ts";
 import type { Preferences } from "./prefer.ts";
 import type { RequestQuery } from "./request_query.ts";
 import { ident, SqlParams } from "./sql.ts";
 import { bodyFormat, readStatement, resultRow, type Statement } from "./statements.ts";
+
+/** How close a name must be to be offered as a hint (PostgREST's thresholds). */
+const NAME_MIN_SCORE = 0.75;
+const PARAMS_MIN_SCORE = 0.33;
 
 export interface RpcCall {
   fn: RestFunction;
@@ -42,9 +47,7 @@ export function findFunction(
   const wholeBody = isPost ? candidates.filter(takesWholeBody) : [];
   const fits = named.length > 0 ? named : wholeBody;
   if (fits.length === 1) return fits[0];
-  const signature = argNames.length
-    ? `(${[...argNames].sort().join(", ")})`
-    : " without parameters";
+  const keys = [...argNames].sort();
   if (fits.length > 1) {
     throw pgrstError(
       300,
@@ -54,15 +57,39 @@ export function findFunction(
       "Try renaming the parameters or the function itself in the database so function overloading can be resolved",
     );
   }
+  const signature = keys.length ? `(${keys.join(", ")})` : " without parameters";
+  const searched = keys.length
+    ? ` with parameter${keys.length > 1 ? "s" : ""} ${keys.join(", ")}`
+    : " without parameters";
   throw pgrstError(
     404,
     "PGRST202",
     `Could not find the function public.${name}${signature} in the schema cache`,
-    `Searched for the function public.${name}${argNames.length ? ` with parameters ${[...argNames].sort().join(", ")}` : " without parameters"} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
-    candidates.length
-      ? `Perhaps you meant to call the function public.${name}(${candidates[0].args.map((a) => a.name).join(", ")})`
-      : null,
+    `Searched for the function public.${name}${searched}${isPost ? " or with a single unnamed json/jsonb parameter" : ""}, but no matches were found in the schema cache.`,
+    noFunctionHint(cat, name, keys, candidates),
   );
+}
+
+/**
+ * PostgREST's hint for a call that matched nothing: the closest parameter list of the
+ * function's overloads, or, when no function has that name, the closest function name.
+ */
+function noFunctionHint(
+  cat: Catalogue,
+  name: string,
+  given: string[],
+  candidates: RestFunction[],
+): string | null {
+  const listed = (names: string[]) => `(${[...names].sort().join(", ")})`;
+  const match = candidates.length
+    ? closestMatch(
+        candidates.map((f) => listed(f.args.map((a) => a.name))),
+        listed(given),
+        PARAMS_MIN_SCORE,
+      )
+    : closestMatch([...cat.functions.keys()], name, NAME_MIN_SCORE);
+  if (match === null) return null;
+  return `Perhaps you meant to call the function public.${candidates.length ? name : ""}${match}`;
 }
 
 /** One argument as SQL: a bound value cast to the parameter's declared type. */

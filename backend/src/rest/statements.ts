@@ -1,6 +1,7 @@
 // SQL for reads, inserts, updates and deletes. Each request is one statement whose result is
 // the response JSON rendered by Postgres, the row count and (when asked) the total count.
 import type { Catalogue, Relation } from "./catalogue.ts";
+import { countedChange } from "./change_bound.ts";
 import { pgrstError } from "./errors.ts";
 import type { Preferences } from "./prefer.ts";
 import { ReadBuilder, type Source } from "./read_builder.ts";
@@ -120,12 +121,33 @@ export function bodyFormat(prefs: Preferences, withBody: boolean): BodyFormat {
   return { withBody, stripNulls: prefs.stripNulls };
 }
 
-function finishWrite(cte: string, outer: string, prefs: Preferences, params: SqlParams): Statement {
+function finishWrite(
+  written: string,
+  outer: string,
+  prefs: Preferences,
+  params: SqlParams,
+): Statement {
   const format = bodyFormat(prefs, prefs.returnMode === "representation");
   return {
-    sql: `with _w as (${cte}) ${wrapRows(outer, format, prefs.count ? "select count(*) from _w" : null)}`,
+    sql: `with ${written} ${wrapRows(outer, format, prefs.count ? "select count(*) from _w" : null)}`,
     params: params.values,
   };
+}
+
+/**
+ * The CTE _w of the rows an update or delete changed: `returning` (`1`, or `<alias>.*` for a
+ * representation) as they are, or, with a bound, counted on the way out and then stripped of the
+ * counter so that `<alias>.*` stays the relation's own columns.
+ */
+function changedRows(
+  change: string,
+  relation: Relation,
+  returning: string,
+  bound: number | null,
+): string {
+  if (bound === null) return `_w as (${change} returning ${returning})`;
+  const kept = returning === "1" ? "1" : [...relation.columns.keys()].map(ident).join(", ");
+  return `_c as (${change} returning ${returning}, ${countedChange(bound)}), _w as (select ${kept} from _c)`;
 }
 
 function requireColumns(relation: Relation, names: Iterable<string>) {
@@ -254,12 +276,14 @@ function writeConditions(
   return builder.buildNode(relation, alias, [], [""]).conditions;
 }
 
+/** `bound`: the most rows the update may change (null: unbounded). */
 export function updateStatement(
   cat: Catalogue,
   relation: Relation,
   body: unknown,
   query: RequestQuery,
   prefs: Preferences,
+  bound: number | null = null,
 ): Statement {
   if (body === null || typeof body !== "object" || Array.isArray(body)) {
     throw pgrstError(400, "PGRST102", "An update needs one JSON object");
@@ -276,7 +300,7 @@ export function updateStatement(
     // The filters stay in the text so that it binds the same parameters.
     const where = ["false", ...conditions].join(" and ");
     return finishWrite(
-      `select ${alias}.* from ${target} ${alias} where ${where}`,
+      `_w as (select ${alias}.* from ${target} ${alias} where ${where})`,
       outer,
       prefs,
       params,
@@ -289,15 +313,17 @@ export function updateStatement(
   const data = params.add(JSON.stringify(body));
   const set = `(${cols}) = (select ${cols} from json_populate_record(null::${target}, ${data}::json))`;
   const ret = returning === "*" ? `${alias}.*` : "1";
-  const cte = `update ${target} ${alias} set ${columns.length === 1 ? `${cols} = (select ${cols} from json_populate_record(null::${target}, ${data}::json))` : set} where ${conditions.join(" and ")} returning ${ret}`;
-  return finishWrite(cte, outer, prefs, params);
+  const change = `update ${target} ${alias} set ${columns.length === 1 ? `${cols} = (select ${cols} from json_populate_record(null::${target}, ${data}::json))` : set} where ${conditions.join(" and ")}`;
+  return finishWrite(changedRows(change, relation, ret, bound), outer, prefs, params);
 }
 
+/** `bound`: the most rows the delete may remove (null: unbounded). */
 export function deleteStatement(
   cat: Catalogue,
   relation: Relation,
   query: RequestQuery,
   prefs: Preferences,
+  bound: number | null = null,
 ): Statement {
   const params = new SqlParams();
   const alias = "_d";
@@ -307,6 +333,6 @@ export function deleteStatement(
   }
   const { returning, outer } = representation(cat, relation, query, params, prefs);
   const ret = returning === "*" ? `${alias}.*` : "1";
-  const cte = `delete from public.${ident(relation.name)} ${alias} where ${conditions.join(" and ")} returning ${ret}`;
-  return finishWrite(cte, outer, prefs, params);
+  const change = `delete from public.${ident(relation.name)} ${alias} where ${conditions.join(" and ")}`;
+  return finishWrite(changedRows(change, relation, ret, bound), outer, prefs, params);
 }

@@ -1,7 +1,9 @@
-// Who is calling a storage endpoint: the verified bearer JWT (the key itself when signed out).
+// Who is calling a storage endpoint: the verified bearer JWT (the key itself when signed out), of
+// a member who still exists.
 import type { IncomingMessage } from "node:http";
 import type { JwtClaims } from "../db/database.ts";
 import type { BackendContext } from "../http/context.ts";
+import { MEMBER_GONE, memberExists } from "../http/live_member.ts";
 import { readBearer } from "../http/request_auth.ts";
 import { accessDenied } from "./errors.ts";
 
@@ -26,5 +28,7 @@ export async function callerClaims(ctx: BackendContext, req: IncomingMessage): P
   if (claims.role !== "anon" && claims.role !== "authenticated" && claims.role !== "service_role") {
     throw accessDenied("Access denied: Invalid role");
   }
+  // A deleted account's token is still valid until it expires; it must not reach its files.
+  if (!(await memberExists(ctx.db, claims))) throw accessDenied(MEMBER_GONE);
   return claims;
 }

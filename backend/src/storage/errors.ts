@@ -43,6 +43,15 @@ export const invalidMimeType = (type: string) =>
     `mime type ${type} is not supported`,
   );
 
+/** What the hosted service answers for a feature a project does not have. */
+export const notSupported = (feature: string) =>
+  new StorageFailure(
+    "409",
+    "NotSupported",
+    "NotSupported",
+    `The feature ${feature} is not enabled for this resource`,
+  );
+
 interface PgError {
   code?: string;
   message?: string;

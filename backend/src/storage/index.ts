@@ -2,7 +2,13 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { BackendContext, RouteHandler } from "../http/context.ts";
 import { deleteBucket, postBucket, postEmptyBucket, putBucket } from "./bucket_routes.ts";
-import { fromDatabaseError, invalidKey, StorageFailure, sendStorageError } from "./errors.ts";
+import {
+  fromDatabaseError,
+  invalidKey,
+  notSupported,
+  StorageFailure,
+  sendStorageError,
+} from "./errors.ts";
 import {
   deleteMany,
   deleteOne,
@@ -29,16 +35,6 @@ export { type BlobStore, blobStoreFor, FileBlobStore, MemoryBlobStore } from "./
 type Route = () => Promise<void>;
 
 const notFound = () => new StorageFailure("404", "not_found", "Not Found", "Route not found");
-
-/** What the hosted service answers for a feature a project does not have. */
-function notSupported(feature: string): never {
-  throw new StorageFailure(
-    "409",
-    "NotSupported",
-    "NotSupported",
-    `The feature ${feature} is not enabled for this resource`,
-  );
-}
 
 function decodedBucket(raw: string): string {
   try {
@@ -81,11 +77,16 @@ function route(
   m = /^\/object\/list\/([^/]+)$/.exec(path);
   if (m && method === "POST") return () => postList(req, res, ctx, decodedBucket(m![1]));
   m = /^\/object\/list-v2\/([^/]+)$/.exec(path);
-  if (m && method === "POST") return async () => notSupported("list-v2");
+  if (m && method === "POST")
+    return async () => {
+      throw notSupported("list-v2");
+    };
 
   // No image transforms here: the original is served at /object/… instead.
   if (/^\/render\/image\/(public|authenticated|sign)\//.test(path)) {
-    return async () => notSupported("image transformation");
+    return async () => {
+      throw notSupported("image transformation");
+    };
   }
 
   m = /^\/object\/upload\/sign\/(.+)$/.exec(path);

@@ -6,7 +6,7 @@ import type { BackendContext } from "../http/context.ts";
 import { sendJson } from "../http/http_error.ts";
 import { blobStoreFor } from "./blob_store.ts";
 import { callerClaims } from "./caller.ts";
-import { bucketNotFound, invalidRequest, objectNotFound } from "./errors.ts";
+import { bucketNotFound, invalidRequest, notSupported, objectNotFound } from "./errors.ts";
 import { readJsonObject } from "./http_io.ts";
 import { checkObjectName } from "./object_names.ts";
 import { findBucket, findObject, type ObjectRow, visibleNames } from "./objects_db.ts";
@@ -107,8 +107,15 @@ export async function postSignOne(
 ): Promise<void> {
   const body = await readJsonObject(req);
   const expiresIn = checkExpiresIn(body.expiresIn);
+  // A signed address of a transformed image would serve the original: refused, as rendering is.
+  if (asksForTransform(body.transform)) throw notSupported("image transformation");
   if (!(await visibleObject(ctx, req, bucket, name))) throw objectNotFound();
   sendJson(res, 200, { signedURL: await signObjectUrl(ctx, bucket, name, expiresIn) });
+}
+
+/** storage-js sends transform options only when there are some. */
+function asksForTransform(transform: unknown): boolean {
+  return typeof transform === "object" && transform !== null && Object.keys(transform).length > 0;
 }
 
 const NOT_VISIBLE = "Either the object does not exist or you do not have access to it";

@@ -8,6 +8,7 @@ import { findUserById } from "../auth/users.ts";
 import { asRole, type JwtClaims } from "../db/database.ts";
 import type { BackendContext } from "../http/context.ts";
 import { sendJson } from "../http/http_error.ts";
+import { MEMBER_GONE } from "../http/live_member.ts";
 import { callerClaims } from "./caller.ts";
 import { accessDenied, alreadyExists, bucketNotFound } from "./errors.ts";
 import { findBucket, findObject, insertObject, upsertObject } from "./objects_db.ts";
@@ -51,7 +52,7 @@ export async function putSignedUpload(
 ): Promise<void> {
   const grant = await checkUploadToken(ctx, url.searchParams.get("token"), bucket, name);
   if (grant.owner && !(await findUserById(ctx.db, grant.owner))) {
-    throw accessDenied("User from sub claim in JWT does not exist");
+    throw accessDenied(MEMBER_GONE);
   }
   const claims = grantClaims(grant);
   const id = await storeUpload(req, ctx, {

@@ -1,0 +1,69 @@
+// A member's access token outlives the member: after delete_my_account (or the administrator's
+// delete) it stays valid until it expires. REST, storage and realtime refuse it once the member
+// is gone. Looking the member up costs a statement per request (a tenth of a millisecond, some
+// 10% of a light read), so a member found is remembered for a few seconds: forgotten at once by
+// this backend's own deletions (a member's call of a function that writes, the administrator's
+// delete), and within the few seconds for one made elsewhere (SQL, another backend).
+import type { JwtClaims, Queryable } from "../db/database.ts";
+
+/** The words the services use for a token whose user is gone. */
+export const MEMBER_GONE = "User from sub claim in JWT does not exist";
+
+/** How long a member found is taken to exist without being looked up again. */
+export const MEMBER_REMEMBERED_MS = 10_000;
+
+const UUID_SHAPE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const MAX_REMEMBERED = 10_000;
+
+/** Per database: member id → when the finding runs out, and a count of forgettings. */
+interface Memory {
+  found: Map<string, number>;
+  /** A lookup that began before a forgetting is not remembered (it may predate the deletion). */
+  forgettings: number;
+}
+const memories = new WeakMap<object, Memory>();
+
+function memoryOf(db: object): Memory {
+  let memory = memories.get(db);
+  if (!memory) {
+    memory = { found: new Map(), forgettings: 0 };
+    memories.set(db, memory);
+  }
+  return memory;
+}
+
+/** The member a token speaks for: an authenticated token's sub (null for the keys). */
+export function claimedMember(claims: JwtClaims): string | null {
+  if (claims.role !== "authenticated" || claims.sub === undefined) return null;
+  return String(claims.sub);
+}
+
+/** Whether a token that names a member (if it names one) names one that exists. */
+export async function memberExists(db: Queryable, claims: JwtClaims): Promise<boolean> {
+  const id = claimedMember(claims);
+  if (id === null) return true;
+  if (!UUID_SHAPE.test(id)) return false;
+  const memory = memoryOf(db);
+  if ((memory.found.get(id) ?? 0) > Date.now()) return true;
+  const forgettings = memory.forgettings;
+  const { rows } = await db.query<{ live: boolean }>(
+    "select exists (select 1 from auth.users where id = $1 and deleted_at is null) as live",
+    [id],
+  );
+  const live = rows[0]?.live === true;
+  if (live && memory.forgettings === forgettings) remember(memory, id);
+  return live;
+}
+
+function remember(memory: Memory, id: string) {
+  memory.found.delete(id);
+  if (memory.found.size >= MAX_REMEMBERED) memory.found.delete(memory.found.keys().next().value!);
+  memory.found.set(id, Date.now() + MEMBER_REMEMBERED_MS);
+}
+
+/** Forgets that a member was found, so that their next request looks them up again. */
+export function forgetMember(db: object, id: string | null): void {
+  const memory = memoryOf(db);
+  memory.forgettings += 1;
+  if (id !== null) memory.found.delete(id);
+}
