@@ -49,12 +49,7 @@ async function fillHotels(server: HeavyServer): Promise<string[]> {
       name: `Yoğun Otel ${first + i}`,
       location: "Side, Antalya",
     }));
-    const added = await expectWritten(
-      server,
-      "hotels?select=id",
-      batch,
-      "return=representation",
-    );
+    const added = await expectWritten(server, "hotels?select=id", batch, "return=representation");
     const batchIds = (JSON.parse(added) as { id: string }[]).map((h) => h.id);
     await expectWritten(server, "reviews", batchIds.map(reviewOf), "return=minimal");
     ids.push(...batchIds);

@@ -3,7 +3,14 @@
 // left out between blocked members, and a hotel's or department's average salary shows only
 // once three different members gave one. Filtering on a hidden column finds nothing through it.
 import { beforeAll, describe, expect, it } from "vitest";
-import { type Member, newHotel, newMember, review, sql, useSchemaBackend } from "./schema_support.ts";
+import {
+  type Member,
+  newHotel,
+  newMember,
+  review,
+  sql,
+  useSchemaBackend,
+} from "./schema_support.ts";
 
 const backend = useSchemaBackend();
 
@@ -172,28 +179,42 @@ describe("reviews_public", () => {
     });
   });
 
-  // [viewer, filter on a hidden column, reviews of the author's that it finds]
-  const probes: [Viewer, string, string, Kind[]][] = [
-    ["stranger", "author_id", "author", ["named"]],
-    ["stranger", "author", "username", ["named"]],
-    ["stranger", "salary", "not null", []],
-    ["stranger", "mine", "true", []],
-    ["blocked by the author", "author_id", "author", []],
-    ["blocker of the author", "salary", "not null", []],
-    ["author", "author_id", "author", ["anonymous", "named"]],
-    ["author", "salary", "not null", ["anonymous", "named"]],
+  const hotelReviews = (viewer: Viewer) =>
+    viewers[viewer].client.from("reviews_public").select("id").eq("hotel_id", hotel);
+  type Filter = (q: ReturnType<typeof hotelReviews>) => ReturnType<typeof hotelReviews>;
+  const byAuthorId: Filter = (q) => q.eq("author_id", viewers.author.id);
+  const byAuthorName: Filter = (q) => q.eq("author", viewers.author.username);
+  const withSalary: Filter = (q) => q.not("salary", "is", null);
+  const ownOnly: Filter = (q) => q.eq("mine", true);
+  const byBody: Filter = (q) => q.like("body", "*sezon*");
+  // [viewer, a filter on what the view hides or leaves out, reviews of the author's it finds]
+  const probes: [Viewer, string, Filter, Kind[]][] = [
+    ["stranger", "author_id", byAuthorId, ["named"]],
+    ["stranger", "author", byAuthorName, ["named"]],
+    ["stranger", "salary", withSalary, []],
+    ["stranger", "mine", ownOnly, []],
+    ["stranger", "body", byBody, ["anonymous", "named"]],
+    ["blocked by the author", "author_id", byAuthorId, []],
+    ["blocked by the author", "body", byBody, ["anonymous"]],
+    ["blocker of the author", "salary", withSalary, []],
+    ["blocker of the author", "body", byBody, ["anonymous"]],
+    ["author", "author_id", byAuthorId, ["anonymous", "named"]],
+    ["author", "salary", withSalary, ["anonymous", "named"]],
   ];
 
-  it.each(probes)("as the %s, a filter on %s (%s) finds %j", async (viewer, column, value, kinds) => {
-    let query = viewers[viewer].client.from("reviews_public").select("id").eq("hotel_id", hotel);
-    if (value === "not null") query = query.not(column, "is", null);
-    else if (value === "author") query = query.eq(column, viewers.author.id);
-    else if (value === "username") query = query.eq(column, viewers.author.username);
-    else query = query.eq(column, value);
-    const { data, error } = await query;
+  it.each(probes)("as the %s, a filter on %s finds %j", async (viewer, _column, filter, kinds) => {
+    const { data, error } = await filter(hotelReviews(viewer));
     expect(error).toBeNull();
     const found = (data ?? []).map((r) => r.id as string);
     expect(found.sort()).toEqual(kinds.map((k) => reviewIds[k]).sort());
+  });
+
+  it("is served; the rows behind it are not", async () => {
+    const member = viewers.stranger;
+    for (const rows of ["reviews_public_rows", "hotel_stats_rows", "hotel_salaries_rows"]) {
+      const { error } = await member.client.schema("private").from(rows).select("*");
+      expect(error?.code).toBe("PGRST106");
+    }
   });
 });
 
@@ -202,7 +223,11 @@ type Written = [number, string, number | null, number, string?];
 
 async function writeReviews(into: string, members: Member[], written: Written[]) {
   for (const [who, season, salary, maas, role] of written) {
-    await insertReview(members[who], { ...review(into, season, salary), maas, role: role ?? "Mutfak" });
+    await insertReview(members[who], {
+      ...review(into, season, salary),
+      maas,
+      role: role ?? "Mutfak",
+    });
   }
 }
 
