@@ -3,6 +3,7 @@
 // everyone else (a light request, and another member's direct message on its live channel,
 // both sent 100 ms after it). HEAVY_CASES=name,… runs only those groups of cases;
 // HEAVY_TARGETS=pglite|postgres one database.
+import { hotelViewCases } from "./heavy_hotel_views.ts";
 import { memberWriteCases } from "./heavy_member_writes.ts";
 import { restBoundCases } from "./heavy_rest_bounds.ts";
 import { Bystanders, type HeavyServer, startServer } from "./heavy_support.ts";
@@ -14,6 +15,7 @@ type CaseGroup = (server: HeavyServer, bystanders: Bystanders) => Promise<void>;
 const CASE_GROUPS: Record<string, CaseGroup> = {
   rest_bounds: restBoundCases,
   member_writes: memberWriteCases,
+  hotel_views: hotelViewCases,
 };
 
 const chosen = (process.env.HEAVY_CASES ?? Object.keys(CASE_GROUPS).join(",")).split(",");

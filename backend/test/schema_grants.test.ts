@@ -51,8 +51,6 @@ const AUTHENTICATED_GRANTS: [string, string[]][] = [
   ["function delete_my_account()", ["EXECUTE"]],
   ["function event_friends_going(p_event uuid)", ["EXECUTE"]],
   ["function event_going_count(p_event uuid)", ["EXECUTE"]],
-  ["function hotel_salaries_rows()", ["EXECUTE"]],
-  ["function hotel_stats_rows()", ["EXECUTE"]],
   ["function i_follow(p_user uuid)", ["EXECUTE"]],
   ["function is_admin()", ["EXECUTE"]],
   ["function is_blocked_with(p_other uuid)", ["EXECUTE"]],
@@ -65,7 +63,6 @@ const AUTHENTICATED_GRANTS: [string, string[]][] = [
   ["function private.blocked_with(p_other uuid)", ["EXECUTE"]],
   ["function register_push_token(p_token text, p_platform text)", ["EXECUTE"]],
   ["function reports_admin_rows()", ["EXECUTE"]],
-  ["function reviews_public_rows()", ["EXECUTE"]],
   ["function search_fold(t text)", ["EXECUTE"]],
   ["function squish(t text)", ["EXECUTE"]],
   ["function story_view_count(p_story uuid)", ["EXECUTE"]],
@@ -131,6 +128,11 @@ const AUTHENTICATED_GRANTS: [string, string[]][] = [
   ["view my_stats", ["SELECT"]],
   ["view notifications_feed", ["SELECT"]],
   ["view polls_feed", ["SELECT"]],
+  // The rows behind hotel_stats, hotel_salaries and reviews_public, which select from them with
+  // the caller's rights; not served by the API (schema private).
+  ["view private.hotel_salaries_rows", ["SELECT"]],
+  ["view private.hotel_stats_rows", ["SELECT"]],
+  ["view private.reviews_public_rows", ["SELECT"]],
   ["view profile_cards", ["SELECT"]],
   ["view reports_admin", ["SELECT"]],
   ["view reviews_public", ["SELECT"]],

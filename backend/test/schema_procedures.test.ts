@@ -9,6 +9,7 @@ import {
   sql,
   textPost,
   useSchemaBackend,
+  withHostedStandIns,
 } from "./schema_support.ts";
 
 const backend = useSchemaBackend();
@@ -255,6 +256,66 @@ describe("delete_my_account", () => {
     }
     expect((await friend.client.from("conversations").select("*")).data).toEqual([]);
   });
+});
+
+describe("delete_my_account and the push outbox", () => {
+  type Queued = { user_id: string; sender_id: string | null; body: string };
+  const queuedFor = (ids: string[]) =>
+    sql<Queued>(
+      backend,
+      "select user_id, sender_id, body from public.push_outbox where user_id = any($1) or sender_id = any($1) order by id",
+      [ids],
+    );
+
+  // [path, runs the deletion the way that path does]
+  const paths: [string, (deletion: () => Promise<void>) => Promise<void>][] = [
+    ["on the local backend", (deletion) => deletion()],
+    ["on a hosted project", (deletion) => withHostedStandIns(backend, deletion)],
+  ];
+
+  it.each(paths)(
+    "%s removes the pushes the member sent and received; others' stay",
+    async (_path, run) => {
+      const [gone, partner, third] = [
+        await newMember(backend),
+        await newMember(backend),
+        await newMember(backend),
+      ];
+      const hotel = await newHotel(backend);
+      for (const m of [gone, partner])
+        await m.client.from("stamps").insert({ hotel_id: hotel, season: "Yaz 25" });
+      await gone.client.from("messages").insert({ recipient_id: partner.id, body: "Görüşürüz" });
+      await gone.client
+        .from("crew_messages")
+        .insert({ hotel_id: hotel, season: "Yaz 25", body: "Sezon bitti" });
+      await gone.client.from("video_likes").insert({ video_id: await textPost(partner) });
+      await partner.client.from("messages").insert({ recipient_id: gone.id, body: "Hoşça kal" });
+      await partner.client.from("follows").insert({ following_id: gone.id });
+      await third.client.from("messages").insert({ recipient_id: partner.id, body: "Merhaba" });
+      const before = await queuedFor([gone.id]);
+      expect(before.filter((q) => q.sender_id === gone.id).map((q) => q.body)).toEqual([
+        "Görüşürüz",
+        `${gone.username}: Sezon bitti`,
+        "gönderini beğendi",
+      ]);
+      expect(before.filter((q) => q.user_id === gone.id)).toHaveLength(2);
+
+      await run(async () => {
+        expect((await gone.client.rpc("delete_my_account")).error).toBeNull();
+      });
+
+      expect(await queuedFor([gone.id])).toEqual([]);
+      expect(await queuedFor([partner.id, third.id])).toEqual([
+        { user_id: partner.id, sender_id: third.id, body: "Merhaba" },
+      ]);
+      const mentions = await sql(
+        backend,
+        "select 1 from public.push_outbox where title || body || data::text like '%' || $1 || '%'",
+        [gone.username],
+      );
+      expect(mentions).toEqual([]);
+    },
+  );
 });
 
 describe("push outbox", () => {
