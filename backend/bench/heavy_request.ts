@@ -3,6 +3,7 @@
 // everyone else (a light request, and another member's direct message on its live channel,
 // both sent 100 ms after it). HEAVY_CASES=name,… runs only those groups of cases;
 // HEAVY_TARGETS=pglite|postgres one database.
+import { realtimeJoinCases } from "./heavy_realtime_joins.ts";
 import { restBoundCases } from "./heavy_rest_bounds.ts";
 import { Bystanders, type HeavyServer, startServer } from "./heavy_support.ts";
 import { onPostgres } from "./postgres_target.ts";
@@ -12,6 +13,7 @@ type CaseGroup = (server: HeavyServer, bystanders: Bystanders) => Promise<void>;
 /** Each group runs on a fresh backend, so that one group's rows do not weigh on the next. */
 const CASE_GROUPS: Record<string, CaseGroup> = {
   rest_bounds: restBoundCases,
+  realtime_joins: realtimeJoinCases,
 };
 
 const chosen = (process.env.HEAVY_CASES ?? Object.keys(CASE_GROUPS).join(",")).split(",");

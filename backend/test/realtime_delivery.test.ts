@@ -100,26 +100,133 @@ describe.each(realtimeTargets())("realtime delivery on $name", ({ databaseUrl })
       const received = await sub.changes.next("narrowed change");
       expect(received.new).toEqual({ id, body: "dusty" });
     });
+  });
 
-    it("sends a DELETE to every matching subscriber, with the primary key only", async () => {
-      const id = await rt.insertNote({ owner: alice, body: "soon gone" });
-      const bobs = await subscribed(await rt.clientFor(bob), "deletes-b", [
-        { event: "DELETE", schema: "public", table: "rt_notes", filter: `id=eq.${id}` },
+  describe("deletes", () => {
+    const deletes = (id: number, sentinel: number) =>
+      ({
+        event: "DELETE",
+        schema: "public",
+        table: "rt_notes",
+        filter: `id=in.(${id},${sentinel})`,
+      }) as const;
+
+    // Each listener's channel hears the deletion of a note, then of a note it can read: the
+    // first deletion it receives shows whether the first note reached it.
+    const cases: Array<{
+      name: string;
+      listener: "alice" | "bob" | "anon" | "service";
+      note: { owner: "alice" | "bob"; room: string };
+      sentinel: { owner: "alice" | "bob"; room: string };
+      reaches: boolean;
+    }> = [
+      {
+        name: "its owner",
+        listener: "alice",
+        note: { owner: "alice", room: "hall" },
+        sentinel: { owner: "alice", room: "hall" },
+        reaches: true,
+      },
+      {
+        name: "another member",
+        listener: "bob",
+        note: { owner: "alice", room: "hall" },
+        sentinel: { owner: "bob", room: "hall" },
+        reaches: false,
+      },
+      {
+        name: "a visitor, for a lobby note",
+        listener: "anon",
+        note: { owner: "alice", room: "lobby" },
+        sentinel: { owner: "bob", room: "lobby" },
+        reaches: true,
+      },
+      {
+        name: "a visitor, for a hall note",
+        listener: "anon",
+        note: { owner: "alice", room: "hall" },
+        sentinel: { owner: "bob", room: "lobby" },
+        reaches: false,
+      },
+      {
+        name: "the service role",
+        listener: "service",
+        note: { owner: "alice", room: "hall" },
+        sentinel: { owner: "bob", room: "hall" },
+        reaches: true,
+      },
+    ];
+
+    it.each(cases)(
+      "sends a deletion, key only, to $name when they could read the row: $reaches",
+      async ({ listener, note, sentinel, reaches }) => {
+        const members = { alice, bob };
+        const id = await rt.insertNote({ owner: members[note.owner], room: note.room });
+        const last = await rt.insertNote({ owner: members[sentinel.owner], room: sentinel.room });
+        const client =
+          listener === "service"
+            ? await rt.client(rt.backend.serviceRoleKey)
+            : await rt.clientFor(listener === "anon" ? null : members[listener]);
+        const sub = await subscribed(client, `deletes-${listener}`, [deletes(id, last)]);
+        await rt.backend.ctx.db.query("delete from public.rt_notes where id = $1", [id]);
+        await rt.backend.ctx.db.query("delete from public.rt_notes where id = $1", [last]);
+
+        const first = await sub.changes.next("first deletion");
+        expect(first).toMatchObject({
+          eventType: "DELETE",
+          new: {},
+          old: { id: reaches ? id : last },
+        });
+        expect(Object.keys(first.old)).toEqual(["id"]);
+      },
+    );
+
+    it("judges a deletion by the row as it was, not by what its key shows", async () => {
+      // Cut to its key the old row holds no room: a filter on the room matches no deletion, as
+      // on the hosted service, even one of a row that was in that room.
+      const kitchen = await rt.insertNote({ owner: alice, room: "kitchen" });
+      const last = await rt.insertNote({ owner: alice, room: "hall" });
+      const sub = await subscribed(await rt.clientFor(alice), "deletes-by-room", [
+        { event: "DELETE", schema: "public", table: "rt_notes", filter: "room=eq.kitchen" },
+        { event: "DELETE", schema: "public", table: "rt_notes", filter: `id=eq.${last}` },
       ]);
-      await rt.backend.ctx.db.query("delete from public.rt_notes where id = $1", [id]);
-
-      const received = await bobs.changes.next("delete");
-      expect(received).toMatchObject({ eventType: "DELETE", new: {}, old: { id } });
-      expect(Object.keys(received.old)).toEqual(["id"]);
+      await rt.backend.ctx.db.query("delete from public.rt_notes where id = $1", [kitchen]);
+      await rt.backend.ctx.db.query("delete from public.rt_notes where id = $1", [last]);
+      expect((await sub.changes.next("deletion")).old).toEqual({ id: last });
     });
-    it("lets no API role call the row check, which switches roles", async () => {
+
+    it("withholds the deletion of a row too large to check from those its rules apply to", async () => {
+      const large = await rt.insertNote({ owner: alice, body: "x".repeat(9_000) });
+      const last = await rt.insertNote({ owner: alice });
+      const alices = await subscribed(await rt.clientFor(alice), "deletes-large-a", [
+        deletes(large, last),
+      ]);
+      const service = await subscribed(
+        await rt.client(rt.backend.serviceRoleKey),
+        "deletes-large-s",
+        [deletes(large, last)],
+      );
+      await rt.backend.ctx.db.query("delete from public.rt_notes where id = $1", [large]);
+      await rt.backend.ctx.db.query("delete from public.rt_notes where id = $1", [last]);
+      expect((await alices.changes.next("alice's deletion")).old).toEqual({ id: last });
+      expect((await service.changes.next("the service's deletion")).old).toEqual({ id: large });
+    });
+  });
+
+  describe("checks only the server may run", () => {
+    it.each([
+      "realtime.zelvor_visible_keys('[]'::jsonb)",
+      "realtime.zelvor_visible_old_rows('[]'::jsonb)",
+      "realtime.zelvor_check_filters('anon', '[]'::jsonb)",
+      "realtime.zelvor_filter_ranks('public.rt_notes', 'room', 'text', '[]', '{}')",
+    ])("lets no API role call %s", async (call) => {
       // Even with usage on the schema granted (rolled back with the transaction).
-      const call = rt.backend.ctx.db.transaction(async (tx) => {
+      const attempt = rt.backend.ctx.db.transaction(async (tx) => {
         await tx.query("grant usage on schema realtime to authenticated");
         await tx.query("select set_config('role', 'authenticated', true)");
-        await tx.query("select * from realtime.zelvor_visible_keys('[]'::jsonb)");
+        await tx.query(`select * from ${call}`);
       });
-      await expect(call).rejects.toMatchObject({ code: "42501" });
+      await expect(attempt).rejects.toMatchObject({ code: "42501" });
     });
   });
 
@@ -146,6 +253,9 @@ describe.each(realtimeTargets())("realtime delivery on $name", ({ databaseUrl })
       // Numbers compare as numbers, not as text ("9" > "10" as text).
       { filter: "rank=gt.10", rejected: { rank: 9 }, accepted: { rank: 11 } },
       { filter: "rank=in.(1,3)", rejected: { rank: 2 }, accepted: { rank: 3 } },
+      // Equal as integers though not as text.
+      { filter: "rank=eq.007", rejected: { rank: 70 }, accepted: { rank: 7 } },
+      { filter: "room=lt.b", rejected: { room: "bar" }, accepted: { room: "attic" } },
     ];
 
     it.each(cases)("honours $filter", async ({ filter, rejected, accepted }) => {
@@ -155,6 +265,48 @@ describe.each(realtimeTargets())("realtime delivery on $name", ({ databaseUrl })
       await rt.insertNote({ owner: alice, ...rejected, body: "rejected" });
       const id = await rt.insertNote({ owner: alice, ...accepted, body: "accepted" });
       expect((await sub.changes.next(filter)).new).toMatchObject({ id, body: "accepted" });
+    });
+
+    it("compares one batch's rows with every channel's filter on the column at once", async () => {
+      // Several comparisons on one column share one ranking of the batch's values.
+      const filters: Array<{ filter: string; ranks: number[] }> = [
+        { filter: "rank=eq.5", ranks: [5] },
+        { filter: "rank=neq.5", ranks: [4, 6] },
+        { filter: "rank=lt.5", ranks: [4] },
+        { filter: "rank=lte.5", ranks: [4, 5] },
+        { filter: "rank=gt.5", ranks: [6] },
+        { filter: "rank=gte.5", ranks: [5, 6] },
+        { filter: "rank=in.(4,6,7)", ranks: [4, 6] },
+        { filter: "rank=gt.6", ranks: [] },
+        { filter: "rank=lt.4", ranks: [] },
+      ];
+      const client = await rt.clientFor(alice);
+      const subs = await Promise.all(
+        filters.map(({ filter }) =>
+          subscribed(client, `ranks-${filter}`, [
+            { event: "INSERT", schema: "public", table: "rt_notes", filter },
+            { event: "INSERT", schema: "public", table: "rt_notes", filter: "room=eq.last" },
+          ]),
+        ),
+      );
+      await rt.backend.ctx.db.query(
+        `insert into public.rt_notes (owner_id, room, rank)
+         select $1, 'ranks', r from unnest(array[5, 4, 6, 5]) as r`,
+        [alice],
+      );
+      await rt.insertNote({ owner: alice, room: "last", rank: 100 });
+      for (const [i, { filter, ranks }] of filters.entries()) {
+        const received: number[] = [];
+        for (;;) {
+          const row = (await subs[i]?.changes.next(filter))?.new as {
+            room?: string;
+            rank?: number;
+          };
+          if (row.room === "last") break;
+          received.push(Number(row.rank));
+        }
+        expect(received, filter).toEqual([5, 4, 6, 5].filter((r) => ranks.includes(r)));
+      }
     });
 
     it("fires each binding of a channel for its own event only", async () => {

@@ -195,6 +195,44 @@ export class RealtimeFixture {
   }
 }
 
+/** A realtime socket spoken to frame by frame (vsn 2.0.0), for what supabase-js never sends. */
+export class RawSocket {
+  readonly frames = new Inbox<
+    [string | null, string | null, string, string, Record<string, unknown>]
+  >();
+  private constructor(readonly ws: WebSocket) {
+    ws.on("message", (data) => this.frames.push(JSON.parse(data.toString())));
+  }
+
+  static async open(backend: TestBackend, apikey = backend.anonKey): Promise<RawSocket> {
+    const url = new URL("/realtime/v1/websocket", backend.url.replace(/^http/, "ws"));
+    url.searchParams.set("apikey", apikey);
+    url.searchParams.set("vsn", "2.0.0");
+    const ws = new WebSocket(url);
+    await new Promise((resolve, reject) => ws.once("open", resolve).once("error", reject));
+    return new RawSocket(ws);
+  }
+
+  /** Sends a join and waits for its reply: [status, response]. */
+  async join(
+    ref: string,
+    topic: string,
+    payload: Record<string, unknown>,
+  ): Promise<{ status: unknown; response: Record<string, unknown> }> {
+    this.ws.send(JSON.stringify([ref, ref, `realtime:${topic}`, "phx_join", payload]));
+    for (;;) {
+      const [, replyRef, , event, body] = await this.frames.next(`reply to join ${ref}`);
+      if (event === "phx_reply" && replyRef === ref) {
+        return { status: body.status, response: body.response as Record<string, unknown> };
+      }
+    }
+  }
+
+  close(): void {
+    this.ws.close();
+  }
+}
+
 export function useRealtimeBackend(databaseUrl?: string): RealtimeFixture {
   const fixture = new RealtimeFixture();
   beforeAll(async () => {

@@ -2,20 +2,64 @@
 // "realtime:<name>" topics with postgres_changes bindings, token updates and leaves.
 import type { JwtClaims } from "../db/database.ts";
 import type { Keys } from "../http/keys.ts";
+import type { BindingCheck } from "./binding_checks.ts";
 import { type Binding, bindingId, parseBinding } from "./bindings.ts";
 import type { ChangeData } from "./changes.ts";
 import type { Subscriber } from "./dispatcher.ts";
+import { FilterError } from "./filters.ts";
 import { encodeFrame, type Frame, type Vsn } from "./frames.ts";
+import type { JoinLimits } from "./join_limits.ts";
 import { checkToken, msUntilExpiry } from "./tokens.ts";
 
 /** What a session needs from the realtime server it belongs to. */
 export interface SessionHost {
   readonly keys: Keys;
-  /** Checks each binding against the publication; returns the problems of the unusable ones. */
-  prepare(bindings: Binding[]): Promise<Map<Binding, string>>;
+  readonly limits: JoinLimits;
+  /** Checks the bindings against the publication and their filters for the member's role. */
+  prepare(bindings: Binding[], claims: JwtClaims): Promise<BindingCheck>;
   subscribe(subscriber: Subscriber): void;
   unsubscribe(subscriber: Subscriber): void;
 }
+
+/** Longest reason a refused join is answered with; filters may echo much longer values. */
+const MAX_REASON_CHARS = 500;
+
+function shorten(text: string): string {
+  return text.length > MAX_REASON_CHARS ? `${text.slice(0, MAX_REASON_CHARS)}…` : text;
+}
+
+/** The parsed bindings and their echo, or the filter problem that refuses the join. */
+interface ParsedBindings {
+  bindings: Binding[];
+  echoed: Array<Record<string, unknown>>;
+  problems: string[];
+  refusal: string | null;
+}
+
+function parseBindings(requested: unknown[]): ParsedBindings {
+  const parsed: ParsedBindings = { bindings: [], echoed: [], problems: [], refusal: null };
+  for (const raw of requested) {
+    try {
+      const binding = parseBinding(raw);
+      parsed.bindings.push(binding);
+      parsed.echoed.push({ ...binding.params, id: binding.id });
+    } catch (error) {
+      if (error instanceof FilterError) {
+        parsed.refusal ??= error.message;
+        continue;
+      }
+      parsed.problems.push((error as Error).message);
+      // Echoed all the same, so the client keeps its bindings; the system message reports it.
+      const params =
+        raw !== null && typeof raw === "object" ? (raw as Record<string, unknown>) : {};
+      parsed.echoed.push({ ...params, id: bindingId(params) });
+    }
+  }
+  return parsed;
+}
+
+/** The code of a join refused for its postgres_changes filters. */
+const SUBSCRIBE_ERROR = "UnableToSubscribeToPostgres";
 
 /** The hosted service re-checks a channel's token at least this often. */
 const TOKEN_RECHECK_MS = 5 * 60 * 1000;
@@ -72,9 +116,12 @@ export class Session {
     private readonly log: (message: string, error?: unknown) => void,
   ) {}
 
-  /** Frames are handled one after another, so a token update never overtakes its join. */
-  receive(frame: Frame): void {
-    this.enqueue(() => this.handle(frame));
+  /**
+   * Frames are handled one after another, so a token update never overtakes its join; `bytes`
+   * is the frame's size as it arrived.
+   */
+  receive(frame: Frame, bytes: number): void {
+    this.enqueue(() => this.handle(frame, bytes));
   }
 
   private enqueue(task: () => Promise<void>): void {
@@ -102,12 +149,12 @@ export class Session {
     });
   }
 
-  private async handle(frame: Frame): Promise<void> {
+  private async handle(frame: Frame, bytes: number): Promise<void> {
     if (frame.topic === "phoenix") {
       if (frame.event === "heartbeat") this.reply(frame, "ok", {});
       return;
     }
-    if (frame.event === "phx_join") return this.join(frame);
+    if (frame.event === "phx_join") return this.join(frame, bytes);
     const channel = this.channels.get(frame.topic);
     if (!channel) {
       this.reply(frame, "error", { reason: "unmatched topic" });
@@ -125,7 +172,11 @@ export class Session {
     // events get no answer.
   }
 
-  private async join(frame: Frame): Promise<void> {
+  private refuse(frame: Frame, reason: string): void {
+    this.reply(frame, "error", { reason: shorten(reason) });
+  }
+
+  private async join(frame: Frame, bytes: number): Promise<void> {
     if (!frame.topic.startsWith("realtime:")) {
       this.reply(frame, "error", { reason: "unmatched topic" });
       return;
@@ -137,6 +188,18 @@ export class Session {
     }
     const previous = this.channels.get(frame.topic);
     if (previous) this.leave(previous);
+    const { joinBytes, channelsPerSocket } = this.host.limits;
+    if (bytes > joinBytes) {
+      this.refuse(
+        frame,
+        `JoinPayloadTooLarge: a join may be at most ${joinBytes} bytes, this one is ${bytes}`,
+      );
+      return;
+    }
+    if (this.channels.size >= channelsPerSocket) {
+      this.refuse(frame, "ChannelRateLimitReached: Too many channels");
+      return;
+    }
 
     const payload = frame.payload;
     const token =
@@ -145,30 +208,21 @@ export class Session {
         : this.socketToken;
     const check = await checkToken(this.host.keys, token);
     if (!check.ok) {
-      this.reply(frame, "error", { reason: `${check.refusal.code}: ${check.refusal.message}` });
+      this.refuse(frame, `${check.refusal.code}: ${check.refusal.message}`);
       return;
     }
     const config = (payload.config ?? {}) as Record<string, unknown>;
     const requested = Array.isArray(config.postgres_changes)
       ? (config.postgres_changes as unknown[])
       : [];
-    const bindings: Binding[] = [];
-    const problems: string[] = [];
-    const echoed: Array<Record<string, unknown>> = [];
-    for (const raw of requested) {
-      try {
-        const binding = parseBinding(raw);
-        bindings.push(binding);
-        echoed.push({ ...binding.params, id: binding.id });
-      } catch (error) {
-        problems.push((error as Error).message);
-        // Echoed all the same, so the client keeps its bindings; the system message reports it.
-        const params =
-          raw !== null && typeof raw === "object" ? (raw as Record<string, unknown>) : {};
-        echoed.push({ ...params, id: bindingId(params) });
-      }
+    const { bindings, echoed, problems, refusal } = parseBindings(requested);
+    const prepared = refusal === null ? await this.host.prepare(bindings, check.claims) : null;
+    const refused = refusal ?? prepared?.refusal ?? null;
+    if (refused !== null || !prepared) {
+      this.refuse(frame, `${SUBSCRIBE_ERROR}: ${refused}`);
+      return;
     }
-    const unusable = await this.host.prepare(bindings);
+    const unusable = prepared.unusable;
     for (const message of unusable.values()) problems.push(message);
 
     const channel = new Channel(
@@ -201,6 +255,14 @@ export class Session {
     if (!check.ok) {
       this.shutdown(channel, check.refusal.message);
       return;
+    }
+    // The filters were checked for the columns the old role may select.
+    if (check.claims.role !== channel.claims.role) {
+      const prepared = await this.host.prepare(channel.bindings, check.claims);
+      if (prepared.refusal !== null) {
+        this.shutdown(channel, shorten(prepared.refusal));
+        return;
+      }
     }
     channel.claims = check.claims;
     channel.accessToken = token;

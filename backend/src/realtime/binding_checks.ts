@@ -1,0 +1,103 @@
+// Checks a joining channel's postgres_changes bindings against the database, as the hosted
+// service checks a subscription when it is made: a binding whose table is not published, or
+// whose select names a column the table lacks, can deliver nothing and is reported in the
+// channel's system message; a filter on a column the table lacks or the member's role may not
+// select, an `in` list of more than 100 values, or a value that does not convert to the column's
+// type refuses the join. All of a join's filter values are converted in one query.
+import type { Queryable } from "../db/database.ts";
+import { type Binding, describeBinding } from "./bindings.ts";
+import type { Catalogue, TableInfo } from "./catalogue.ts";
+import { MAX_IN_VALUES } from "./filters.ts";
+
+export interface BindingCheck {
+  /** Why the join is refused, or null. */
+  refusal: string | null;
+  /** Bindings that can deliver nothing, with the reason the system message gives. */
+  unusable: Map<Binding, string>;
+}
+
+const CHECK_FILTERS_SQL =
+  "select group_no, problem from realtime.zelvor_check_filters($1::text, $2::jsonb)";
+
+/** A join's conditions on one column with one comparison, and the first binding naming it. */
+interface ConditionGroup {
+  table: TableInfo;
+  column: string;
+  op: string;
+  values: string[];
+  binding: Binding;
+}
+
+function unsubscribable(binding: Binding): string {
+  return `Unable to subscribe to changes with given parameters. Please check Realtime is enabled for the given connect parameters: ${describeBinding(binding)}`;
+}
+
+function refusal(problem: string, binding: Binding): string {
+  return `${problem}: ${describeBinding(binding)}`;
+}
+
+export async function checkBindings(
+  db: Queryable,
+  catalogue: Catalogue,
+  role: string,
+  bindings: Binding[],
+): Promise<BindingCheck> {
+  const unusable = new Map<Binding, string>();
+  const groups = new Map<string, ConditionGroup>();
+  for (const binding of bindings) {
+    if (binding.schema === "*" || binding.table === null) {
+      // Without one table there is no column type to check a filter against.
+      const condition = binding.conditions[0];
+      if (condition) {
+        return {
+          refusal: refusal(`invalid column for filter ${condition.column}`, binding),
+          unusable,
+        };
+      }
+      continue;
+    }
+    const table = await catalogue.table(binding.schema, binding.table);
+    const hasColumn = (name: string) => table?.columns.some((c) => c.name === name) === true;
+    if (!table || !(binding.select ?? []).every(hasColumn)) {
+      unusable.set(binding, unsubscribable(binding));
+      continue;
+    }
+    for (const condition of binding.conditions) {
+      const problem = !hasColumn(condition.column)
+        ? `invalid column for filter ${condition.column}`
+        : condition.values.length > MAX_IN_VALUES
+          ? `too many values for \`in\` filter. Maximum ${MAX_IN_VALUES}`
+          : null;
+      if (problem) return { refusal: refusal(problem, binding), unusable };
+      const op = condition.op === "in" ? "eq" : condition.op;
+      const key = `${table.oid}\u0000${condition.column}\u0000${op}`;
+      const group = groups.get(key) ?? { table, column: condition.column, op, values: [], binding };
+      group.values.push(...condition.values);
+      groups.set(key, group);
+    }
+  }
+  const problem = await checkFilterValues(db, role, [...groups.values()]);
+  return { refusal: problem, unusable };
+}
+
+/** Converts every filter value in the database; the first problem found, or null. */
+async function checkFilterValues(
+  db: Queryable,
+  role: string,
+  groups: ConditionGroup[],
+): Promise<string | null> {
+  if (groups.length === 0) return null;
+  const spec = groups.map((g) => ({
+    table: g.table.oid,
+    column: g.column,
+    op: g.op,
+    values: [...new Set(g.values)],
+  }));
+  const result = await db.query<{ group_no: number; problem: string }>(CHECK_FILTERS_SQL, [
+    role,
+    JSON.stringify(spec),
+  ]);
+  const first = result.rows[0];
+  const group = first ? groups[first.group_no - 1] : undefined;
+  return first && group ? refusal(first.problem, group.binding) : null;
+}
