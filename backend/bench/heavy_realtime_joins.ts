@@ -1,15 +1,21 @@
 // bench:heavy's cases of realtime joins: channels whose postgres_changes filters weigh on every
 // later delivery of their table (a 20,001-value `in` list with one value that is not a uuid, ten
-// such channels, the most channels one socket may join with the largest joins allowed), each
-// joined by the heavy member and followed by direct messages between the two other members.
+// such channels, the most channels one socket may join with the largest joins allowed, of uuid
+// lists and of ordering comparisons on a timestamp, and the most of those the database compares
+// for a socket), each joined by the heavy member and followed by direct messages between the two
+// other members.
 import { randomUUID } from "node:crypto";
 import { performance } from "node:perf_hooks";
 import WebSocket from "ws";
 import { type Answer, type Bystanders, call, type HeavyServer, measure } from "./heavy_support.ts";
 
-/** The hosted service's bound on the channels of one socket, and this backend's on a join. */
+/**
+ * The hosted service's bound on the channels of one socket, and this backend's on a join and on
+ * the filter values the database compares for a socket.
+ */
 const CHANNELS_PER_SOCKET = 100;
 const JOIN_BYTES = 64 * 1024;
+const DATABASE_VALUES = 1000;
 
 type Bindings = Array<Record<string, string>>;
 
@@ -93,6 +99,20 @@ function largestAllowedJoin(): Bindings {
   return bindings;
 }
 
+/** Distinct instants a millisecond apart, the first `from` milliseconds into 2020. */
+const instants = (from: number, n: number) =>
+  Array.from({ length: n }, (_, i) => new Date(Date.UTC(2020, 0, 1) + from + i).toISOString());
+
+/** One binding of `count` (or as many as fit under the bound) `created_at=gt.…` conditions. */
+function orderingJoin(from: number, count?: number): Bindings {
+  const per = `created_at=gt.${instants(0, 1)[0]},`.length;
+  const n = count ?? Math.floor((JOIN_BYTES - 2048) / per);
+  const filter = instants(from, n)
+    .map((t) => `created_at=gt.${t}`)
+    .join(",");
+  return [{ event: "*", schema: "public", table: "messages", filter }];
+}
+
 /** The sender's direct messages to the reader, one request after another. */
 function directMessages(server: HeavyServer, count: number): () => Promise<Answer> {
   return async () => {
@@ -167,4 +187,37 @@ export async function realtimeJoinCases(server: HeavyServer, bystanders: Bystand
     joinAll(full, server, "heavy-more", 1, () => largest),
   );
   full.close();
+
+  // Comparisons the database makes (on a timestamp), each channel with values of its own.
+  const largestOrdering = orderingJoin(0);
+  console.log(
+    `  the largest join of ordering filters: ${largestOrdering[0]?.filter?.split(",").length} conditions, ${JSON.stringify(largestOrdering).length} bytes`,
+  );
+  const ordered = await RawSocket.open(server);
+  let from = 0;
+  const ordering = (count?: number) => () => {
+    from += 10_000;
+    return orderingJoin(from, count);
+  };
+  await measure(server, bystanders, `${CHANNELS_PER_SOCKET} such joins on one socket`, () =>
+    joinAll(ordered, server, "heavy-ordered", CHANNELS_PER_SOCKET, ordering()),
+  );
+  await measure(server, bystanders, "100 direct messages after them", directMessages(server, 100));
+  ordered.close();
+  const most = await RawSocket.open(server);
+  await measure(
+    server,
+    bystanders,
+    `${CHANNELS_PER_SOCKET} joins of ${DATABASE_VALUES / CHANNELS_PER_SOCKET} ordering filters (the most the database compares for a socket)`,
+    () =>
+      joinAll(
+        most,
+        server,
+        "heavy-most",
+        CHANNELS_PER_SOCKET,
+        ordering(DATABASE_VALUES / CHANNELS_PER_SOCKET),
+      ),
+  );
+  await measure(server, bystanders, "100 direct messages after them", directMessages(server, 100));
+  most.close();
 }

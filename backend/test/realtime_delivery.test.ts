@@ -34,6 +34,7 @@ describe.each(realtimeTargets())("realtime delivery on $name", ({ databaseUrl })
             room: "hall",
             rank: 0,
             secret: null,
+            weight: null,
           },
           old: {},
           errors: null,
@@ -83,6 +84,7 @@ describe.each(realtimeTargets())("realtime delivery on $name", ({ databaseUrl })
         room: "lobby",
         body: "welcome",
         rank: 0,
+        weight: null,
       });
     });
 
@@ -218,7 +220,7 @@ describe.each(realtimeTargets())("realtime delivery on $name", ({ databaseUrl })
       "realtime.zelvor_visible_keys('[]'::jsonb)",
       "realtime.zelvor_visible_old_rows('[]'::jsonb)",
       "realtime.zelvor_check_filters('anon', '[]'::jsonb)",
-      "realtime.zelvor_filter_ranks('public.rt_notes', 'room', 'text', '[]', '{}')",
+      "realtime.zelvor_filter_ranks('public.rt_notes', 'room', 'text', '[]', '{}', '{}')",
     ])("lets no API role call %s", async (call) => {
       // Even with usage on the schema granted (rolled back with the transaction).
       const attempt = rt.backend.ctx.db.transaction(async (tx) => {
@@ -231,12 +233,13 @@ describe.each(realtimeTargets())("realtime delivery on $name", ({ databaseUrl })
   });
 
   describe("filters", () => {
+    const notesInserted = { event: "INSERT", schema: "public", table: "rt_notes" } as const;
     // Each case inserts a row the filter rejects, then one it accepts: the first change the
     // channel receives must be the accepted one.
     const cases: Array<{
       filter: string;
-      rejected: { room?: string; rank?: number };
-      accepted: { room?: string; rank?: number };
+      rejected: { room?: string; rank?: number; weight?: string };
+      accepted: { room?: string; rank?: number; weight?: string };
     }> = [
       { filter: "room=eq.kitchen", rejected: { room: "hall" }, accepted: { room: "kitchen" } },
       {
@@ -256,6 +259,8 @@ describe.each(realtimeTargets())("realtime delivery on $name", ({ databaseUrl })
       // Equal as integers though not as text.
       { filter: "rank=eq.007", rejected: { rank: 70 }, accepted: { rank: 7 } },
       { filter: "room=lt.b", rejected: { room: "bar" }, accepted: { room: "attic" } },
+      // Equal as numerics though not as text, compared by the database.
+      { filter: "weight=eq.1.50", rejected: { weight: "1.49" }, accepted: { weight: "1.5" } },
     ];
 
     it.each(cases)("honours $filter", async ({ filter, rejected, accepted }) => {
@@ -267,47 +272,54 @@ describe.each(realtimeTargets())("realtime delivery on $name", ({ databaseUrl })
       expect((await sub.changes.next(filter)).new).toMatchObject({ id, body: "accepted" });
     });
 
-    it("compares one batch's rows with every channel's filter on the column at once", async () => {
-      // Several comparisons on one column share one ranking of the batch's values.
-      const filters: Array<{ filter: string; ranks: number[] }> = [
-        { filter: "rank=eq.5", ranks: [5] },
-        { filter: "rank=neq.5", ranks: [4, 6] },
-        { filter: "rank=lt.5", ranks: [4] },
-        { filter: "rank=lte.5", ranks: [4, 5] },
-        { filter: "rank=gt.5", ranks: [6] },
-        { filter: "rank=gte.5", ranks: [5, 6] },
-        { filter: "rank=in.(4,6,7)", ranks: [4, 6] },
-        { filter: "rank=gt.6", ranks: [] },
-        { filter: "rank=lt.4", ranks: [] },
-      ];
-      const client = await rt.clientFor(alice);
-      const subs = await Promise.all(
-        filters.map(({ filter }) =>
-          subscribed(client, `ranks-${filter}`, [
-            { event: "INSERT", schema: "public", table: "rt_notes", filter },
-            { event: "INSERT", schema: "public", table: "rt_notes", filter: "room=eq.last" },
-          ]),
-        ),
-      );
-      await rt.backend.ctx.db.query(
-        `insert into public.rt_notes (owner_id, room, rank)
-         select $1, 'ranks', r from unnest(array[5, 4, 6, 5]) as r`,
-        [alice],
-      );
-      await rt.insertNote({ owner: alice, room: "last", rank: 100 });
-      for (const [i, { filter, ranks }] of filters.entries()) {
-        const received: number[] = [];
-        for (;;) {
-          const row = (await subs[i]?.changes.next(filter))?.new as {
-            room?: string;
-            rank?: number;
-          };
-          if (row.room === "last") break;
-          received.push(Number(row.rank));
+    // Several comparisons on one column share one batch: integers are compared by the server,
+    // numerics (5 = 5.00) by the database, which ranks the batch's values once for them all.
+    const comparisons: Array<{ op: string; integer: string; numeric: string; holds: number[] }> = [
+      { op: "eq", integer: "5", numeric: "5.00", holds: [5] },
+      { op: "neq", integer: "5", numeric: "5.0", holds: [4, 6] },
+      { op: "lt", integer: "5", numeric: "5.0", holds: [4] },
+      { op: "lte", integer: "5", numeric: "5.000", holds: [4, 5] },
+      { op: "gt", integer: "5", numeric: "5.0", holds: [6] },
+      { op: "gte", integer: "5", numeric: "5", holds: [5, 6] },
+      { op: "in", integer: "(4,6,7)", numeric: "(4.0,6.00,7)", holds: [4, 6] },
+      { op: "gt", integer: "6", numeric: "6.0", holds: [] },
+      { op: "lt", integer: "4", numeric: "4.00", holds: [] },
+    ];
+    it.each([
+      { column: "rank", form: "integer", stored: ["5", "4", "6", "5"] },
+      { column: "weight", form: "numeric", stored: ["5.0", "4", "6.00", "5"] },
+    ] as const)(
+      "compares one batch's $column values with every channel's filter on it at once",
+      async ({ column, form, stored }) => {
+        const client = await rt.clientFor(alice);
+        const subs = await Promise.all(
+          comparisons.map((c, i) =>
+            subscribed(client, `${column}-${i}`, [
+              { ...notesInserted, filter: `${column}=${c.op}.${c[form]}` },
+              { ...notesInserted, filter: "room=eq.last" },
+            ]),
+          ),
+        );
+        await rt.backend.ctx.db.query(
+          `insert into public.rt_notes (owner_id, room, rank, weight)
+           select $1, 'ranks', case when $2 = 'rank' then v::int else 0 end,
+                  case when $2 = 'weight' then v::numeric end
+             from unnest($3::text[]) as v`,
+          [alice, column, stored],
+        );
+        await rt.insertNote({ owner: alice, room: "last" });
+        for (const [i, c] of comparisons.entries()) {
+          const received: number[] = [];
+          for (;;) {
+            const row = (await subs[i]?.changes.next(c.op))?.new as Record<string, unknown>;
+            if (row.room === "last") break;
+            received.push(Number(row[column]));
+          }
+          const expected = stored.map(Number).filter((v) => c.holds.includes(v));
+          expect(received, `${column}=${c.op}.${c[form]}`).toEqual(expected);
         }
-        expect(received, filter).toEqual([5, 4, 6, 5].filter((r) => ranks.includes(r)));
-      }
-    });
+      },
+    );
 
     it("fires each binding of a channel for its own event only", async () => {
       const id = await rt.insertNote({ owner: alice, room: "office", body: "draft" });

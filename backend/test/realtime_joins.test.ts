@@ -153,6 +153,37 @@ describe.each(realtimeTargets())("realtime joins on $name", ({ databaseUrl }) =>
       socket.close();
     });
 
+    it("bounds the filter values the database compares for a socket, not those it need not", async () => {
+      const socket = await RawSocket.open(rt.backend);
+      const token = await rt.tokenFor(alice);
+      const inList = (column: string, from: number) => ({
+        ...notes,
+        filter: `${column}=in.(${Array.from({ length: 100 }, (_, i) => from + i).join(",")})`,
+      });
+      const join = (ref: string, bindings: unknown[]) =>
+        socket.join(ref, `values-${ref}`, joinPayload(token, bindings));
+      // Integers and text equality are compared by the server itself: they do not count.
+      const free = Array.from({ length: 20 }, (_, i) => inList("rank", i * 100));
+      expect((await join("1", [...free, { ...notes, filter: "room=eq.hall" }])).status).toBe("ok");
+      // Numerics and orderings on text are compared by the database: 1000 of them fit.
+      const counted = Array.from({ length: 9 }, (_, i) => inList("weight", i * 100));
+      expect((await join("2", counted)).status).toBe("ok");
+      const ninetyNine = { ...inList("weight", 900), filter: `weight=in.(${numbers(99)})` };
+      expect((await join("3", [ninetyNine, { ...notes, filter: "room=gt.m" }])).status).toBe("ok");
+      expect(await join("4", [{ ...notes, filter: "weight=gt.0" }])).toEqual({
+        status: "error",
+        response: {
+          reason:
+            "UnableToSubscribeToPostgres: the filters of this socket's channels would have the " +
+            "database compare 1001 values with every change, more than the 1000 allowed",
+        },
+      });
+      // Leaving a channel gives its values back.
+      socket.ws.send(JSON.stringify(["3", "5", "realtime:values-3", "phx_leave", {}]));
+      expect((await join("6", [{ ...notes, filter: "weight=gt.0" }])).status).toBe("ok");
+      socket.close();
+    });
+
     it("refuses a join over 64 KiB and accepts one just under it", async () => {
       const socket = await RawSocket.open(rt.backend);
       const token = await rt.tokenFor(alice);

@@ -143,6 +143,7 @@ export interface Note {
   body?: string;
   rank?: number;
   secret?: string;
+  weight?: string;
 }
 
 /** One backend on the realtime fixture schema for a describe block, and its clients. */
@@ -180,8 +181,15 @@ export class RealtimeFixture {
   /** Writes as the database owner, as a trigger or procedure would; realtime sees every commit. */
   async insertNote(note: Note): Promise<number> {
     const result = await this.backend.ctx.db.query<{ id: number }>(
-      "insert into public.rt_notes (owner_id, room, body, rank, secret) values ($1, $2, $3, $4, $5) returning id",
-      [note.owner, note.room ?? "hall", note.body ?? "", note.rank ?? 0, note.secret ?? null],
+      "insert into public.rt_notes (owner_id, room, body, rank, secret, weight) values ($1, $2, $3, $4, $5, $6) returning id",
+      [
+        note.owner,
+        note.room ?? "hall",
+        note.body ?? "",
+        note.rank ?? 0,
+        note.secret ?? null,
+        note.weight ?? null,
+      ],
     );
     return Number(result.rows[0]?.id);
   }

@@ -45,7 +45,10 @@ export interface BackendConfig {
   authRedirectUrls?: string[];
   /** How much a realtime socket may keep unread, and for how long (default 4 MiB, 5 s). */
   realtimeBacklog?: BacklogLimits;
-  /** Channels one realtime socket may join and bytes of one join (default 100, 64 KiB). */
+  /**
+   * Channels a realtime socket may join, bytes of one join, and filter values of a socket that
+   * the database compares (default 100, 64 KiB, 1000).
+   */
   realtimeJoinLimits?: Partial<JoinLimits>;
   /** Longest statement of a request, in ms, by role (default anon 3 s, otherwise 8 s). */
   statementTimeouts?: Partial<StatementTimeouts>;

@@ -7,25 +7,40 @@
 import type { Queryable } from "../db/database.ts";
 import { type Binding, describeBinding } from "./bindings.ts";
 import type { Catalogue, TableInfo } from "./catalogue.ts";
-import { MAX_IN_VALUES } from "./filters.ts";
+import {
+  comparedHere,
+  type FilterCondition,
+  MAX_IN_VALUES,
+  type PrintedValues,
+} from "./filters.ts";
 
 export interface BindingCheck {
   /** Why the join is refused, or null. */
   refusal: string | null;
   /** Bindings that can deliver nothing, with the reason the system message gives. */
   unusable: Map<Binding, string>;
+  /** Filter values of the usable bindings that the database compares with every batch. */
+  databaseValues: number;
 }
 
-const CHECK_FILTERS_SQL =
-  "select group_no, problem from realtime.zelvor_check_filters($1::text, $2::jsonb)";
+const CHECK_FILTERS_SQL = `
+select group_no, problem, comparison, printed
+from realtime.zelvor_check_filters($1::text, $2::jsonb)`;
 
 /** A join's conditions on one column with one comparison, and the first binding naming it. */
 interface ConditionGroup {
   table: TableInfo;
   column: string;
   op: string;
-  values: string[];
+  conditions: FilterCondition[];
   binding: Binding;
+}
+
+interface CheckedGroup {
+  group_no: number;
+  problem: string | null;
+  comparison: PrintedValues["comparison"] | null;
+  printed: string[] | null;
 }
 
 function unsubscribable(binding: Binding): string {
@@ -52,6 +67,7 @@ export async function checkBindings(
         return {
           refusal: refusal(`invalid column for filter ${condition.column}`, binding),
           unusable,
+          databaseValues: 0,
         };
       }
       continue;
@@ -68,36 +84,62 @@ export async function checkBindings(
         : condition.values.length > MAX_IN_VALUES
           ? `too many values for \`in\` filter. Maximum ${MAX_IN_VALUES}`
           : null;
-      if (problem) return { refusal: refusal(problem, binding), unusable };
+      if (problem) return { refusal: refusal(problem, binding), unusable, databaseValues: 0 };
       const op = condition.op === "in" ? "eq" : condition.op;
       const key = `${table.oid}\u0000${condition.column}\u0000${op}`;
-      const group = groups.get(key) ?? { table, column: condition.column, op, values: [], binding };
-      group.values.push(...condition.values);
+      const group = groups.get(key) ?? {
+        table,
+        column: condition.column,
+        op,
+        conditions: [],
+        binding,
+      };
+      group.conditions.push(condition);
       groups.set(key, group);
     }
   }
   const problem = await checkFilterValues(db, role, [...groups.values()]);
-  return { refusal: problem, unusable };
+  const databaseValues = [...groups.values()]
+    .flatMap((g) => g.conditions)
+    .filter((c) => !comparedHere(c))
+    .reduce((sum, c) => sum + c.values.length, 0);
+  return { refusal: problem, unusable, databaseValues };
 }
 
-/** Converts every filter value in the database; the first problem found, or null. */
+/**
+ * Converts every filter value in the database; the first problem found, or null. Conditions on
+ * columns the server compares itself are given their values as the database prints them.
+ */
 async function checkFilterValues(
   db: Queryable,
   role: string,
   groups: ConditionGroup[],
 ): Promise<string | null> {
   if (groups.length === 0) return null;
-  const spec = groups.map((g) => ({
+  const values = groups.map((g) => [...new Set(g.conditions.flatMap((c) => c.values))]);
+  const spec = groups.map((g, i) => ({
     table: g.table.oid,
     column: g.column,
     op: g.op,
-    values: [...new Set(g.values)],
+    values: values[i],
   }));
-  const result = await db.query<{ group_no: number; problem: string }>(CHECK_FILTERS_SQL, [
-    role,
-    JSON.stringify(spec),
-  ]);
-  const first = result.rows[0];
-  const group = first ? groups[first.group_no - 1] : undefined;
-  return first && group ? refusal(first.problem, group.binding) : null;
+  const result = await db.query<CheckedGroup>(CHECK_FILTERS_SQL, [role, JSON.stringify(spec)]);
+  for (const checked of result.rows) {
+    const group = groups[checked.group_no - 1];
+    if (!group) continue;
+    if (checked.problem !== null) return refusal(checked.problem, group.binding);
+    const printed = checked.printed ?? [];
+    const byValue = new Map((values[checked.group_no - 1] ?? []).map((v, i) => [v, printed[i]]));
+    for (const condition of group.conditions) {
+      condition.printed = undefined;
+      if (checked.comparison === null) continue;
+      const own = condition.values.map((v) => byValue.get(v) ?? v);
+      condition.printed = {
+        comparison: checked.comparison,
+        values: new Set(own),
+        first: own[0] ?? "",
+      };
+    }
+  }
+  return null;
 }

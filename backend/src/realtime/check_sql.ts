@@ -11,11 +11,14 @@ drop function if exists realtime.zelvor_filter_matches(text, regtype, text, text
 
 -- Checks the filter conditions of a joining channel, grouped by table, column and comparison:
 -- the column must exist and be one the member's role may select, and every value must convert
--- to the column's type, which must have the comparison and an ordering. Returns a problem for
--- each group that fails, in the database's own words. Run once per join, so the deliveries
--- after it never meet a value that does not convert.
+-- to the column's type, which must have the comparison and an ordering. Returns for each group
+-- either its problem, in the database's own words, or the values as the type prints them and,
+-- for the types whose printed values the server can compare itself, how: 'integer' (as
+-- numbers), 'ordered' (uuid and boolean, whose printed values sort as the values do) or
+-- 'equal' (text under a deterministic collation: equal exactly when the text is). Run once per
+-- join, so the deliveries after it never meet a value that does not convert.
 create or replace function realtime.zelvor_check_filters(member_role text, groups jsonb)
-returns table (group_no int, problem text)
+returns table (group_no int, problem text, comparison text, printed text[])
 language plpgsql stable
 set search_path = pg_catalog
 as $fn$
@@ -24,19 +27,28 @@ declare
   relation oid;
   column_name text;
   column_type regtype;
+  is_deterministic boolean;
   operator text;
+  distinct_values bigint;
+  comparable boolean;
 begin
   for g in
     select e.value as spec, e.ordinality::int as n from jsonb_array_elements(groups) with ordinality as e
   loop
+    group_no := g.n;
+    problem := null;
+    comparison := null;
+    printed := null;
     relation := (g.spec ->> 'table')::oid;
     column_name := g.spec ->> 'column';
-    select a.atttypid::regtype into column_type
+    column_type := null;
+    select a.atttypid::regtype, coalesce(co.collisdeterministic, true)
+      into column_type, is_deterministic
       from pg_attribute a
+      left join pg_collation co on co.oid = a.attcollation
      where a.attrelid = relation and a.attname = column_name and a.attnum > 0 and not a.attisdropped;
     if column_type is null
        or not has_column_privilege(member_role, relation, column_name, 'SELECT') then
-      group_no := g.n;
       problem := format('invalid column for filter %s', column_name);
       return next;
       continue;
@@ -47,16 +59,23 @@ begin
     begin
       -- count(distinct) sorts the values, as the deliveries will.
       execute format(
-        'select count(distinct c.v), bool_or(c.v %2$s c.v)
-           from (select u.v::%1$s as v from unnest($1::text[]) as u(v)) as c',
+        'select array_agg(c.v::text order by c.n), count(distinct c.v), bool_or(c.v %2$s c.v)
+           from (select u.v::%1$s as v, u.n from unnest($1::text[]) with ordinality as u(v, n)) as c',
         column_type, coalesce(operator, '='))
+        into printed, distinct_values, comparable
         using array(select jsonb_array_elements_text(g.spec -> 'values'));
+      comparison := case
+        when column_type in ('int2'::regtype, 'int4'::regtype, 'int8'::regtype) then 'integer'
+        when column_type in ('uuid'::regtype, 'bool'::regtype) then 'ordered'
+        when column_type in ('text'::regtype, 'varchar'::regtype, 'name'::regtype)
+             and is_deterministic then 'equal'
+      end;
     exception
       when others then
-        group_no := g.n;
         problem := sqlerrm;
-        return next;
+        printed := null;
     end;
+    return next;
   end loop;
 end
 $fn$;
@@ -66,11 +85,14 @@ $fn$;
 -- rank), and for each changed value the highest rank below it and the highest rank up to it.
 -- Every comparison a filter makes follows from these (equal: a rank up to it that is not
 -- below it), so one sort answers all subscribers, and what comes back grows with the values,
--- not with their pairs. The changed values come as the row's JSON, read back into the column's
--- type as the row itself would be. Should anything still fail (a column whose type changed
--- since the channels joined), the group ranks nothing and its filters match nothing.
+-- not with their pairs: the changed values' places, the ranks of the filter values an ordering
+-- comparison uses, and of the others only those equal to a changed value. The changed values
+-- come as the row's JSON, read back into the column's type as the row itself would be. Should
+-- anything still fail (a column whose type changed since the channels joined), the group ranks
+-- nothing and its filters match nothing.
 create or replace function realtime.zelvor_filter_ranks(
-  relation regclass, column_name text, column_type regtype, row_values jsonb, filter_values text[])
+  relation regclass, column_name text, column_type regtype, row_values jsonb,
+  filter_values text[], ordered boolean[])
 returns table (is_row boolean, n int, rank int, below int, upto int)
 language plpgsql stable
 set search_path = pg_catalog
@@ -89,25 +111,29 @@ begin
                (jsonb_populate_record(null::%1$s, jsonb_build_object(%2$L, e.v))).%3$I as v
           from jsonb_array_elements($1) with ordinality as e(v, n)),
       ranked as (
-        select u.n::int as n, u.v, dense_rank() over (order by u.v)::int as rank
-          from (select o.n, o.v::%4$s as v
-                  from unnest($2::text[]) with ordinality as o(v, n)) as u),
+        select u.n::int as n, u.v, u.ordered, dense_rank() over (order by u.v)::int as rank
+          from (select o.n, o.v::%4$s as v, o.ordered
+                  from unnest($2::text[], $3::boolean[]) with ordinality as o(v, ordered, n)) as u),
       merged as (
-        select false as is_row, r.n, r.v, r.rank from ranked r
+        select false as is_row, r.n, r.v, r.ordered, r.rank from ranked r
         union all
-        select true, c.n, c.v, null from changed c where c.v is not null)
-      select array_agg(m.is_row), array_agg(m.n), array_agg(m.rank),
-             array_agg(m.below), array_agg(m.upto)
-        from (select m.is_row, m.n, m.rank,
-                -- On a tie rows sort before filters for "below", after them for "up to".
-                coalesce(max(m.rank) over (order by m.v, m.is_row desc
-                  rows between unbounded preceding and current row), 0)::int as below,
-                coalesce(max(m.rank) over (order by m.v, m.is_row
-                  rows between unbounded preceding and current row), 0)::int as upto
-              from merged m) as m$q$,
+        select true, c.n, c.v, false, null from changed c where c.v is not null),
+      placed as (
+        select m.is_row, m.n, m.ordered, m.rank,
+          -- On a tie rows sort before filters for "below", after them for "up to".
+          coalesce(max(m.rank) over (order by m.v, m.is_row desc
+            rows between unbounded preceding and current row), 0)::int as below,
+          coalesce(max(m.rank) over (order by m.v, m.is_row
+            rows between unbounded preceding and current row), 0)::int as upto
+        from merged m)
+      select array_agg(p.is_row), array_agg(p.n), array_agg(p.rank),
+             array_agg(p.below), array_agg(p.upto)
+        from placed p
+       where p.is_row or p.ordered
+          or p.rank in (select q.upto from placed q where q.is_row and q.upto > q.below)$q$,
       relation, column_name, column_name, column_type)
       into rows_of, numbers, ranks, belows, uptos
-      using row_values, filter_values;
+      using row_values, filter_values, ordered;
   exception
     when others then
       raise warning 'realtime: filters on %.% match nothing in this batch: %',
@@ -262,5 +288,5 @@ $fn$;
 revoke all on function realtime.zelvor_visible_keys(jsonb) from public;
 revoke all on function realtime.zelvor_visible_old_rows(jsonb) from public;
 revoke all on function realtime.zelvor_check_filters(text, jsonb) from public;
-revoke all on function realtime.zelvor_filter_ranks(regclass, text, regtype, jsonb, text[]) from public;
+revoke all on function realtime.zelvor_filter_ranks(regclass, text, regtype, jsonb, text[], boolean[]) from public;
 `;

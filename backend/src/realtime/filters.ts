@@ -9,6 +9,23 @@ export interface FilterCondition {
   op: FilterOperator;
   /** One value, or the list of an `in`. */
   values: string[];
+  /**
+   * Set when the channel joined, for a column whose values the server compares itself: the
+   * values as the database prints them. Otherwise the database compares.
+   */
+  printed?: PrintedValues;
+}
+
+/**
+ * Filter values as the column's type prints them, and how printed values compare: as numbers
+ * (integers), as text that sorts as the values do (uuid, boolean), or for equality only (text
+ * under a deterministic collation).
+ */
+export interface PrintedValues {
+  comparison: "integer" | "ordered" | "equal";
+  values: ReadonlySet<string>;
+  /** The first value, for the comparisons that take one. */
+  first: string;
 }
 
 /** Values one `in` list may hold, as on the hosted service. */
@@ -18,6 +35,15 @@ export const MAX_IN_VALUES = 100;
 export class FilterError extends Error {}
 
 const OPERATORS = new Set<string>(["eq", "neq", "lt", "lte", "gt", "gte", "in"]);
+
+/** Comparisons of order, as opposed to equality. */
+export const ORDERING = new Set<FilterOperator>(["lt", "lte", "gt", "gte"]);
+
+/** Whether the server compares the condition itself; otherwise the database does, per batch. */
+export function comparedHere(condition: FilterCondition): boolean {
+  const printed = condition.printed;
+  return printed !== undefined && (printed.comparison !== "equal" || !ORDERING.has(condition.op));
+}
 
 /** Top-level parts, split as REST splits filters; malformed quoting is a filter error. */
 function splitFilter(text: string, whole: string): string[] {

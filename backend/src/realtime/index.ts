@@ -75,7 +75,7 @@ export function attachRealtime(server: Server, ctx: BackendContext): RealtimeHan
   ready.catch((error) => reportError("realtime: could not install change capture", error));
 
   const prepare = async (bindings: Binding[], claims: JwtClaims) => {
-    if (bindings.length === 0) return { refusal: null, unusable: new Map() };
+    if (bindings.length === 0) return { refusal: null, unusable: new Map(), databaseValues: 0 };
     // Migrations may have added tables to the publication since start-up.
     await wire();
     return checkBindings(ctx.db, catalogue, claims.role, bindings);

@@ -66,6 +66,8 @@ const TOKEN_RECHECK_MS = 5 * 60 * 1000;
 
 class Channel implements Subscriber {
   bindings: Binding[] = [];
+  /** Filter values of the bindings that the database compares with every batch. */
+  databaseValues = 0;
   expiryTimer: NodeJS.Timeout | undefined;
 
   constructor(
@@ -222,6 +224,15 @@ export class Session {
       this.refuse(frame, `${SUBSCRIBE_ERROR}: ${refused}`);
       return;
     }
+    const others = [...this.channels.values()].reduce((sum, c) => sum + c.databaseValues, 0);
+    const { databaseFilterValues } = this.host.limits;
+    if (others + prepared.databaseValues > databaseFilterValues) {
+      this.refuse(
+        frame,
+        `${SUBSCRIBE_ERROR}: the filters of this socket's channels would have the database compare ${others + prepared.databaseValues} values with every change, more than the ${databaseFilterValues} allowed`,
+      );
+      return;
+    }
     const unusable = prepared.unusable;
     for (const message of unusable.values()) problems.push(message);
 
@@ -235,6 +246,7 @@ export class Session {
       this.unsent,
     );
     channel.bindings = bindings.filter((b) => !unusable.has(b));
+    channel.databaseValues = prepared.databaseValues;
     this.channels.set(frame.topic, channel);
     // Subscribed before the reply goes out, so a change made right after SUBSCRIBED is seen.
     this.host.subscribe(channel);
