@@ -183,9 +183,9 @@ describe.each(realtimeTargets())("realtime delivery on $name", ({ databaseUrl })
       },
     );
 
-    it("judges a deletion by the row as it was, not by what its key shows", async () => {
-      // Cut to its key the old row holds no room: a filter on the room matches no deletion, as
-      // on the hosted service, even one of a row that was in that room.
+    it("matches a deletion's filters against its key alone, as the hosted service does", async () => {
+      // Under row-level security the old row is cut to its key, which holds no room: a filter on
+      // the room matches no deletion, even one of a row that was in that room.
       const kitchen = await rt.insertNote({ owner: alice, room: "kitchen" });
       const last = await rt.insertNote({ owner: alice, room: "hall" });
       const sub = await subscribed(await rt.clientFor(alice), "deletes-by-room", [

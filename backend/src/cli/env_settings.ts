@@ -65,16 +65,13 @@ export function restLimitSettings(env: Env = process.env): Partial<RestLimits> {
   return Object.fromEntries(Object.entries(settings).filter(([, v]) => v !== undefined));
 }
 
-/**
- * REALTIME_MAX_CHANNELS_PER_SOCKET, REALTIME_MAX_JOIN_BYTES and
- * REALTIME_MAX_DATABASE_FILTER_VALUES, the ones that are set.
- */
+/** REALTIME_MAX_CHANNELS, REALTIME_MAX_JOIN_BYTES and REALTIME_MAX_DB_FILTER_VALUES that are set. */
 export function realtimeJoinLimitSettings(env: Env = process.env): Partial<JoinLimits> {
   const settings: Partial<JoinLimits> = {
-    channelsPerSocket: wholeNumber(env, "REALTIME_MAX_CHANNELS_PER_SOCKET", 1, 100_000),
+    channelsPerSocket: wholeNumber(env, "REALTIME_MAX_CHANNELS", 1, 100_000),
     // The hosted service bounds every frame at 8 MB.
     joinBytes: wholeNumber(env, "REALTIME_MAX_JOIN_BYTES", 1024, 8_000_000),
-    databaseFilterValues: wholeNumber(env, "REALTIME_MAX_DATABASE_FILTER_VALUES", 0, MANY),
+    databaseFilterValues: wholeNumber(env, "REALTIME_MAX_DB_FILTER_VALUES", 0, MANY),
   };
   return Object.fromEntries(Object.entries(settings).filter(([, v]) => v !== undefined));
 }

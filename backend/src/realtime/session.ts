@@ -190,19 +190,11 @@ export class Session {
     }
     const previous = this.channels.get(frame.topic);
     if (previous) this.leave(previous);
-    const { joinBytes, channelsPerSocket } = this.host.limits;
-    if (bytes > joinBytes) {
-      this.refuse(
-        frame,
-        `JoinPayloadTooLarge: a join may be at most ${joinBytes} bytes, this one is ${bytes}`,
-      );
+    const overLimit = this.overLimit(bytes);
+    if (overLimit) {
+      this.refuse(frame, overLimit);
       return;
     }
-    if (this.channels.size >= channelsPerSocket) {
-      this.refuse(frame, "ChannelRateLimitReached: Too many channels");
-      return;
-    }
-
     const payload = frame.payload;
     const token =
       typeof payload.access_token === "string" && !payload.access_token.startsWith("sb_")
@@ -217,25 +209,11 @@ export class Session {
     const requested = Array.isArray(config.postgres_changes)
       ? (config.postgres_changes as unknown[])
       : [];
-    const { bindings, echoed, problems, refusal } = parseBindings(requested);
-    const prepared = refusal === null ? await this.host.prepare(bindings, check.claims) : null;
-    const refused = refusal ?? prepared?.refusal ?? null;
-    if (refused !== null || !prepared) {
-      this.refuse(frame, `${SUBSCRIBE_ERROR}: ${refused}`);
+    const subscription = await this.subscription(requested, check.claims);
+    if (typeof subscription === "string") {
+      this.refuse(frame, `${SUBSCRIBE_ERROR}: ${subscription}`);
       return;
     }
-    const others = [...this.channels.values()].reduce((sum, c) => sum + c.databaseValues, 0);
-    const { databaseFilterValues } = this.host.limits;
-    if (others + prepared.databaseValues > databaseFilterValues) {
-      this.refuse(
-        frame,
-        `${SUBSCRIBE_ERROR}: the filters of this socket's channels would have the database compare ${others + prepared.databaseValues} values with every change, more than the ${databaseFilterValues} allowed`,
-      );
-      return;
-    }
-    const unusable = prepared.unusable;
-    for (const message of unusable.values()) problems.push(message);
-
     const channel = new Channel(
       frame.topic,
       name,
@@ -245,14 +223,50 @@ export class Session {
       this.send,
       this.unsent,
     );
-    channel.bindings = bindings.filter((b) => !unusable.has(b));
-    channel.databaseValues = prepared.databaseValues;
+    channel.bindings = subscription.bindings;
+    channel.databaseValues = subscription.databaseValues;
     this.channels.set(frame.topic, channel);
     // Subscribed before the reply goes out, so a change made right after SUBSCRIBED is seen.
     this.host.subscribe(channel);
     this.scheduleTokenCheck(channel);
-    this.reply(frame, "ok", { postgres_changes: echoed });
-    if (requested.length > 0) this.confirmSubscription(channel, problems);
+    this.reply(frame, "ok", { postgres_changes: subscription.echoed });
+    if (requested.length > 0) this.confirmSubscription(channel, subscription.problems);
+  }
+
+  /** Why a join of a frame of that size is over the socket's bounds, or null. */
+  private overLimit(bytes: number): string | null {
+    const { joinBytes, channelsPerSocket } = this.host.limits;
+    if (bytes > joinBytes)
+      return `JoinPayloadTooLarge: a join may be at most ${joinBytes} bytes, this one is ${bytes}`;
+    if (this.channels.size >= channelsPerSocket)
+      return "ChannelRateLimitReached: Too many channels";
+    return null;
+  }
+
+  /**
+   * The usable bindings of a join, their echo and the problems its system message reports; or
+   * why its filters refuse the join.
+   */
+  private async subscription(
+    requested: unknown[],
+    claims: JwtClaims,
+  ): Promise<string | (ParsedBindings & { databaseValues: number })> {
+    const parsed = parseBindings(requested);
+    if (parsed.refusal !== null) return parsed.refusal;
+    const prepared = await this.host.prepare(parsed.bindings, claims);
+    if (prepared.refusal !== null) return prepared.refusal;
+    const others = [...this.channels.values()].reduce((sum, c) => sum + c.databaseValues, 0);
+    const total = others + prepared.databaseValues;
+    const allowed = this.host.limits.databaseFilterValues;
+    if (total > allowed) {
+      return `the filters of this socket's channels would have the database compare ${total} values with every change, more than the ${allowed} allowed`;
+    }
+    return {
+      ...parsed,
+      bindings: parsed.bindings.filter((b) => !prepared.unusable.has(b)),
+      problems: [...parsed.problems, ...prepared.unusable.values()],
+      databaseValues: prepared.databaseValues,
+    };
   }
 
   private confirmSubscription(channel: Channel, problems: string[]): void {
