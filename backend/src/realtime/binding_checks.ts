@@ -60,43 +60,8 @@ export async function checkBindings(
   const unusable = new Map<Binding, string>();
   const groups = new Map<string, ConditionGroup>();
   for (const binding of bindings) {
-    if (binding.schema === "*" || binding.table === null) {
-      // Without one table there is no column type to check a filter against.
-      const condition = binding.conditions[0];
-      if (condition) {
-        return {
-          refusal: refusal(`invalid column for filter ${condition.column}`, binding),
-          unusable,
-          databaseValues: 0,
-        };
-      }
-      continue;
-    }
-    const table = await catalogue.table(binding.schema, binding.table);
-    const hasColumn = (name: string) => table?.columns.some((c) => c.name === name) === true;
-    if (!table || !(binding.select ?? []).every(hasColumn)) {
-      unusable.set(binding, unsubscribable(binding));
-      continue;
-    }
-    for (const condition of binding.conditions) {
-      const problem = !hasColumn(condition.column)
-        ? `invalid column for filter ${condition.column}`
-        : condition.values.length > MAX_IN_VALUES
-          ? `too many values for \`in\` filter. Maximum ${MAX_IN_VALUES}`
-          : null;
-      if (problem) return { refusal: refusal(problem, binding), unusable, databaseValues: 0 };
-      const op = condition.op === "in" ? "eq" : condition.op;
-      const key = `${table.oid}\u0000${condition.column}\u0000${op}`;
-      const group = groups.get(key) ?? {
-        table,
-        column: condition.column,
-        op,
-        conditions: [],
-        binding,
-      };
-      group.conditions.push(condition);
-      groups.set(key, group);
-    }
+    const problem = await collect(binding, catalogue, unusable, groups);
+    if (problem) return { refusal: problem, unusable, databaseValues: 0 };
   }
   const problem = await checkFilterValues(db, role, [...groups.values()]);
   const databaseValues = [...groups.values()]
@@ -104,6 +69,49 @@ export async function checkBindings(
     .filter((c) => !comparedHere(c))
     .reduce((sum, c) => sum + c.values.length, 0);
   return { refusal: problem, unusable, databaseValues };
+}
+
+/**
+ * Notes an unusable binding, or adds the binding's conditions to their groups; returns the
+ * refusal its filter alone already calls for.
+ */
+async function collect(
+  binding: Binding,
+  catalogue: Catalogue,
+  unusable: Map<Binding, string>,
+  groups: Map<string, ConditionGroup>,
+): Promise<string | null> {
+  if (binding.schema === "*" || binding.table === null) {
+    // Without one table there is no column type to check a filter against.
+    const condition = binding.conditions[0];
+    return condition ? refusal(`invalid column for filter ${condition.column}`, binding) : null;
+  }
+  const table = await catalogue.table(binding.schema, binding.table);
+  const hasColumn = (name: string) => table?.columns.some((c) => c.name === name) === true;
+  if (!table || !(binding.select ?? []).every(hasColumn)) {
+    unusable.set(binding, unsubscribable(binding));
+    return null;
+  }
+  for (const condition of binding.conditions) {
+    if (!hasColumn(condition.column)) {
+      return refusal(`invalid column for filter ${condition.column}`, binding);
+    }
+    if (condition.values.length > MAX_IN_VALUES) {
+      return refusal(`too many values for \`in\` filter. Maximum ${MAX_IN_VALUES}`, binding);
+    }
+    const op = condition.op === "in" ? "eq" : condition.op;
+    const key = `${table.oid}\u0000${condition.column}\u0000${op}`;
+    const group = groups.get(key) ?? {
+      table,
+      column: condition.column,
+      op,
+      conditions: [],
+      binding,
+    };
+    group.conditions.push(condition);
+    groups.set(key, group);
+  }
+  return null;
 }
 
 /**

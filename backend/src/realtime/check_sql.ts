@@ -5,7 +5,7 @@
 export const INSTALL_CHECKS_SQL = `
 create schema if not exists realtime;
 
--- Replaced by zelvor_filter_ranks: a value that did not convert made them compare pair by pair.
+-- Filter functions this machinery no longer uses, dropped where an earlier start-up left them.
 drop function if exists realtime.zelvor_filter_pairs(text, regtype, text[], text[]);
 drop function if exists realtime.zelvor_filter_matches(text, regtype, text, text[]);
 

@@ -1,16 +1,15 @@
-// Evaluates the filter conditions of many subscribers against many changed rows. On integer,
-// uuid and boolean columns, and for equality on text, the values the database printed when the
-// channel joined are compared here with the row's own values, as the database would compare
-// them. The other conditions go to the database in one query, grouped by table and column:
-// each group sends the column's distinct changed values and the distinct filter values once,
-// and the database ranks them by the column type's own ordering. Every comparison then follows
-// from the ranks, so a batch costs at most one sort per group, whatever the filters. An `in`
-// list holds when any of its values equals.
+// Evaluates the filter conditions of many subscribers against many changed rows. Those the
+// server compares itself (printed_values.ts) need nothing more; the others go to the database in
+// one query, grouped by table and column: each group sends the column's distinct changed values
+// and the distinct filter values once, and the database ranks them by the column type's own
+// ordering. Every comparison then follows from the ranks, so a batch costs at most one sort per
+// group, whatever the filters. An `in` list holds when any of its values equals.
 
 import type { Queryable } from "../db/database.ts";
 import type { TableInfo } from "./catalogue.ts";
 import type { Row } from "./changes.ts";
 import { comparedHere, type FilterCondition, type FilterOperator, ORDERING } from "./filters.ts";
+import { holdsHere } from "./printed_values.ts";
 
 const FILTER_RANKS_SQL = `
 select g.n::int as grp, r.is_row, r.n, r.rank, r.below, r.upto
@@ -43,40 +42,6 @@ const HOLDS: Record<FilterOperator, (place: Place, rank: number) => boolean> = {
   gt: (p, rank) => rank <= p.below,
   gte: (p, rank) => rank <= p.upto,
 };
-
-/** Whether `row <op> filter` holds, from the sign of their difference. */
-const ORDER_HOLDS: Partial<Record<FilterOperator, (order: number) => boolean>> = {
-  lt: (order) => order < 0,
-  lte: (order) => order <= 0,
-  gt: (order) => order > 0,
-  gte: (order) => order >= 0,
-};
-
-/** A row's value as the database prints it, for the column types compared here. */
-function printedValue(value: unknown): string | null {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean") return String(value);
-  return null;
-}
-
-/** `row <op> filter` for a condition compared here; a null never holds, as in SQL. */
-function holdsHere(condition: FilterCondition, value: unknown): boolean {
-  const printed = condition.printed;
-  const text = printedValue(value);
-  if (!printed || text === null) return false;
-  if (condition.op === "eq" || condition.op === "in") return printed.values.has(text);
-  if (condition.op === "neq") return !printed.values.has(text);
-  // Printed uuids and booleans sort as text (code units) as the values do.
-  const order =
-    printed.comparison === "integer"
-      ? Number(text) - Number(printed.first)
-      : text === printed.first
-        ? 0
-        : text < printed.first
-          ? -1
-          : 1;
-  return ORDER_HOLDS[condition.op]?.(order) ?? false;
-}
 
 /** The values of one table's column: numbers are 1-based, as the database numbers them. */
 class Group {
