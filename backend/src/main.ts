@@ -2,14 +2,15 @@
 // Starts the local backend on 127.0.0.1 and prints one ZELVOR_BACKEND line once it is ready.
 // Settings: DATABASE_URL (a PostgreSQL server instead of PGlite), JWT_SECRET, SITE_URL (where
 // e-mailed sign-in links lead), OTP_EXPIRY (seconds a sign-in code stays valid), the AUTH_*
-// sign-in limits, BEHIND_PROXY, STORAGE_UPLOADS_PER_MEMBER and the REST_MAX_* bounds (see the
-// README).
+// sign-in limits, BEHIND_PROXY, STORAGE_UPLOADS_PER_MEMBER, the REST_MAX_* bounds and the
+// REALTIME_MAX_* bounds of a realtime socket's joins (see the README).
 import { mkdirSync } from "node:fs";
 import { parseArgs } from "./cli/args.ts";
 import {
   authLimitSettings,
   behindProxy,
   otpExpirySeconds,
+  realtimeJoinLimitSettings,
   restLimitSettings,
   storageUploadsPerMember,
 } from "./cli/env_settings.ts";
@@ -32,6 +33,7 @@ async function main() {
     behindProxy: behindProxy(),
     storageUploadsPerMember: storageUploadsPerMember(),
     restLimits: restLimitSettings(),
+    realtimeJoinLimits: realtimeJoinLimitSettings(),
   });
   const ready = {
     url: backend.url,

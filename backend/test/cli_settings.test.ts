@@ -1,10 +1,14 @@
 // Settings read at start-up: the JWT secret kept in a data folder, the code expiry and the
-// REST bounds.
+// REST and realtime bounds.
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { otpExpirySeconds, restLimitSettings } from "../src/cli/env_settings.ts";
+import {
+  otpExpirySeconds,
+  realtimeJoinLimitSettings,
+  restLimitSettings,
+} from "../src/cli/env_settings.ts";
 import { resolveJwtSecret } from "../src/cli/jwt_secret.ts";
 
 const dirs: string[] = [];
@@ -67,5 +71,26 @@ describe("the REST_MAX_* bounds", () => {
     ["REST_MAX_CHANGED_ROWS", "0"],
   ])("refuses %s=%j", (name, value) => {
     expect(() => restLimitSettings({ [name]: value })).toThrow(name);
+  });
+});
+
+describe("the REALTIME_MAX_* bounds", () => {
+  it.each([
+    [{}, {}],
+    [{ REALTIME_MAX_CHANNELS: "" }, {}],
+    [{ REALTIME_MAX_CHANNELS: "10" }, { channelsPerSocket: 10 }],
+    [{ REALTIME_MAX_JOIN_BYTES: "1048576" }, { joinBytes: 1_048_576 }],
+    [{ REALTIME_MAX_DB_FILTER_VALUES: "0" }, { databaseFilterValues: 0 }],
+  ])("%j gives %j", (env, limits) => {
+    expect(realtimeJoinLimitSettings(env)).toEqual(limits);
+  });
+
+  it.each([
+    ["REALTIME_MAX_CHANNELS", "0"],
+    ["REALTIME_MAX_JOIN_BYTES", "100"],
+    ["REALTIME_MAX_JOIN_BYTES", "9000000"],
+    ["REALTIME_MAX_DB_FILTER_VALUES", "-1"],
+  ])("refuses %s=%j", (name, value) => {
+    expect(() => realtimeJoinLimitSettings({ [name]: value })).toThrow(name);
   });
 });

@@ -115,14 +115,14 @@ describe.each(realtimeTargets())("realtime channels on $name", ({ databaseUrl })
         message: "Unable to subscribe to changes with given parameters",
       },
       {
-        name: "a filter on a column the table lacks",
-        binding: { event: "INSERT", schema: "public", table: "rt_notes", filter: "colour=eq.red" },
+        name: "a select naming a column the table lacks",
+        binding: {
+          event: "INSERT",
+          schema: "public",
+          table: "rt_notes",
+          select: ["colour"] as string[],
+        },
         message: "Unable to subscribe to changes with given parameters",
-      },
-      {
-        name: "a filter operator it does not know",
-        binding: { event: "INSERT", schema: "public", table: "rt_notes", filter: "room=like.kit*" },
-        message: 'unsupported operator "like"',
       },
       {
         name: "an unknown event",

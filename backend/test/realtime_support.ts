@@ -143,6 +143,7 @@ export interface Note {
   body?: string;
   rank?: number;
   secret?: string;
+  weight?: string;
 }
 
 /** One backend on the realtime fixture schema for a describe block, and its clients. */
@@ -185,8 +186,15 @@ export class RealtimeFixture {
   /** Writes as the database owner, as a trigger or procedure would; realtime sees every commit. */
   async insertNote(note: Note): Promise<number> {
     const result = await this.backend.ctx.db.query<{ id: number }>(
-      "insert into public.rt_notes (owner_id, room, body, rank, secret) values ($1, $2, $3, $4, $5) returning id",
-      [note.owner, note.room ?? "hall", note.body ?? "", note.rank ?? 0, note.secret ?? null],
+      "insert into public.rt_notes (owner_id, room, body, rank, secret, weight) values ($1, $2, $3, $4, $5, $6) returning id",
+      [
+        note.owner,
+        note.room ?? "hall",
+        note.body ?? "",
+        note.rank ?? 0,
+        note.secret ?? null,
+        note.weight ?? null,
+      ],
     );
     return Number(result.rows[0]?.id);
   }
@@ -197,6 +205,44 @@ export class RealtimeFixture {
       client.realtime.disconnect();
     }
     await this.backend?.stop();
+  }
+}
+
+/** A realtime socket spoken to frame by frame (vsn 2.0.0), for what supabase-js never sends. */
+export class RawSocket {
+  readonly frames = new Inbox<
+    [string | null, string | null, string, string, Record<string, unknown>]
+  >();
+  private constructor(readonly ws: WebSocket) {
+    ws.on("message", (data) => this.frames.push(JSON.parse(data.toString())));
+  }
+
+  static async open(backend: TestBackend, apikey = backend.anonKey): Promise<RawSocket> {
+    const url = new URL("/realtime/v1/websocket", backend.url.replace(/^http/, "ws"));
+    url.searchParams.set("apikey", apikey);
+    url.searchParams.set("vsn", "2.0.0");
+    const ws = new WebSocket(url);
+    await new Promise((resolve, reject) => ws.once("open", resolve).once("error", reject));
+    return new RawSocket(ws);
+  }
+
+  /** Sends a join and waits for its reply: [status, response]. */
+  async join(
+    ref: string,
+    topic: string,
+    payload: Record<string, unknown>,
+  ): Promise<{ status: unknown; response: Record<string, unknown> }> {
+    this.ws.send(JSON.stringify([ref, ref, `realtime:${topic}`, "phx_join", payload]));
+    for (;;) {
+      const [, replyRef, , event, body] = await this.frames.next(`reply to join ${ref}`);
+      if (event === "phx_reply" && replyRef === ref) {
+        return { status: body.status, response: body.response as Record<string, unknown> };
+      }
+    }
+  }
+
+  close(): void {
+    this.ws.close();
   }
 }
 

@@ -1,5 +1,6 @@
 // Settings the backend reads from its environment besides DATABASE_URL and JWT_SECRET.
 import type { AuthLimits } from "../auth/limits.ts";
+import type { JoinLimits } from "../realtime/join_limits.ts";
 import type { RestLimits } from "../rest/limits.ts";
 
 export const DEFAULT_OTP_EXPIRY_SECONDS = 3600;
@@ -61,6 +62,17 @@ export function restLimitSettings(env: Env = process.env): Partial<RestLimits> {
     writeRows: wholeNumber(env, "REST_MAX_WRITE_ROWS", 1, MANY),
     planCost: wholeNumber(env, "REST_MAX_PLAN_COST", 1, MANY),
     changedRows: wholeNumber(env, "REST_MAX_CHANGED_ROWS", 1, MANY),
+  };
+  return Object.fromEntries(Object.entries(settings).filter(([, v]) => v !== undefined));
+}
+
+/** REALTIME_MAX_CHANNELS, REALTIME_MAX_JOIN_BYTES and REALTIME_MAX_DB_FILTER_VALUES that are set. */
+export function realtimeJoinLimitSettings(env: Env = process.env): Partial<JoinLimits> {
+  const settings: Partial<JoinLimits> = {
+    channelsPerSocket: wholeNumber(env, "REALTIME_MAX_CHANNELS", 1, 100_000),
+    // The hosted service bounds every frame at 8 MB.
+    joinBytes: wholeNumber(env, "REALTIME_MAX_JOIN_BYTES", 1024, 8_000_000),
+    databaseFilterValues: wholeNumber(env, "REALTIME_MAX_DB_FILTER_VALUES", 0, MANY),
   };
   return Object.fromEntries(Object.entries(settings).filter(([, v]) => v !== undefined));
 }

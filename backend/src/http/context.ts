@@ -4,6 +4,7 @@ import type { AuthLimits } from "../auth/limits.ts";
 import type { Database } from "../db/database.ts";
 import type { StatementTimeouts } from "../db/statement_timeouts.ts";
 import type { BacklogLimits } from "../realtime/backlog.ts";
+import type { JoinLimits } from "../realtime/join_limits.ts";
 import type { RestLimits } from "../rest/limits.ts";
 import type { Keys } from "./keys.ts";
 
@@ -44,6 +45,11 @@ export interface BackendConfig {
   authRedirectUrls?: string[];
   /** How much a realtime socket may keep unread, and for how long (default 4 MiB, 5 s). */
   realtimeBacklog?: BacklogLimits;
+  /**
+   * Channels a realtime socket may join, bytes of one join, and filter values of a socket that
+   * the database compares (default 100, 64 KiB, 1000).
+   */
+  realtimeJoinLimits?: Partial<JoinLimits>;
   /** Longest statement of a request, in ms, by role (default anon 3 s, otherwise 8 s). */
   statementTimeouts?: Partial<StatementTimeouts>;
   /** Rows a member's request may multiply embeds to, and may write (defaults in rest/limits). */

@@ -13,6 +13,7 @@ import { type StoryExpiryTimer, startStoryExpiry } from "../jobs/story_expiry.ts
 import { type MailboxServer, startMailboxServer } from "../mail/index.ts";
 import { defaultMigrationsDir, defaultSeedFile } from "../paths.ts";
 import type { BacklogLimits } from "../realtime/backlog.ts";
+import type { JoinLimits } from "../realtime/join_limits.ts";
 import type { RestLimits } from "../rest/limits.ts";
 import type { BackendConfig, BackendContext } from "./context.ts";
 import { createKeys } from "./keys.ts";
@@ -46,6 +47,8 @@ export interface StartBackendOptions {
   statementTimeouts?: Partial<StatementTimeouts>;
   /** Unread bytes a realtime socket may keep before it is dropped. */
   realtimeBacklog?: BacklogLimits;
+  /** Channels one realtime socket may join and bytes of one join; unset ones keep the defaults. */
+  realtimeJoinLimits?: Partial<JoinLimits>;
   /** Bounds on the rows of a member's REST request; unset ones keep the safe defaults. */
   restLimits?: Partial<RestLimits>;
 }
@@ -100,6 +103,7 @@ export async function startBackend(options: StartBackendOptions): Promise<Runnin
     storageUploadsPerMember: options.storageUploadsPerMember,
     statementTimeouts: options.statementTimeouts,
     realtimeBacklog: options.realtimeBacklog,
+    realtimeJoinLimits: options.realtimeJoinLimits,
     restLimits: options.restLimits,
   };
   if (options.statementTimeouts) setStatementTimeouts(db, options.statementTimeouts);

@@ -1,6 +1,6 @@
 // A channel's postgres_changes bindings: what the client asked for (echoed back verbatim
 // with an id) and the parsed form used to match changes.
-import { type FilterCondition, parseFilter } from "./filters.ts";
+import { type FilterCondition, FilterError, parseFilter } from "./filters.ts";
 
 export type ChangeType = "INSERT" | "UPDATE" | "DELETE";
 
@@ -40,6 +40,15 @@ function optionalString(params: Record<string, unknown>, name: string): string |
   return value;
 }
 
+/** The filter text; one that is not a string refuses the join like any other bad filter. */
+function filterText(params: Record<string, unknown>): string | undefined {
+  try {
+    return optionalString(params, "filter");
+  } catch (error) {
+    throw new FilterError((error as Error).message);
+  }
+}
+
 function parseSelect(value: unknown): string[] | null {
   if (value === undefined || value === null) return null;
   if (!Array.isArray(value) || !value.every((v) => typeof v === "string")) {
@@ -48,7 +57,10 @@ function parseSelect(value: unknown): string[] | null {
   return value;
 }
 
-/** Parses one binding; throws with a client-facing message when it cannot be used. */
+/**
+ * Parses one binding; throws with a client-facing message when it cannot be used, a FilterError
+ * when it is its filter.
+ */
 export function parseBinding(raw: unknown): Binding {
   if (raw === null || typeof raw !== "object" || Array.isArray(raw)) {
     throw new Error("Error parsing postgres_changes params: expected an object");
@@ -67,7 +79,7 @@ export function parseBinding(raw: unknown): Binding {
     event: event as Binding["event"],
     schema: schema ?? "public",
     table: table === undefined || table === "*" ? null : table,
-    conditions: parseFilter(optionalString(params, "filter")),
+    conditions: parseFilter(filterText(params)),
     select: parseSelect(params.select),
   };
 }
@@ -85,8 +97,18 @@ export function bindingCovers(
   );
 }
 
-/** How a binding names its table in error messages. */
+/** Values of an `in` list an error message shows before it counts the rest. */
+const VALUES_SHOWN = 3;
+
+function describeCondition(c: FilterCondition): string {
+  if (c.op !== "in") return `${c.column}=${c.op}.${c.values[0] ?? ""}`;
+  const shown = c.values.slice(0, VALUES_SHOWN).join(",");
+  const more = c.values.length > VALUES_SHOWN ? `,… ${c.values.length} values` : "";
+  return `${c.column}=in.(${shown}${more})`;
+}
+
+/** How a binding names its table in error messages (long `in` lists cut short). */
 export function describeBinding(binding: Binding): string {
-  const filters = binding.conditions.map((c) => `${c.column}=${c.op}.${c.values.join(",")}`);
+  const filters = binding.conditions.map(describeCondition);
   return `[schema: ${binding.schema}, table: ${binding.table ?? "*"}, filters: [${filters.join(", ")}]]`;
 }

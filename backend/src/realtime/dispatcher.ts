@@ -2,8 +2,9 @@
 // bound), finds the channels with a binding for each change's table and event that joined before
 // the change arrived, evaluates all their filters in one query and then, in the same transaction,
 // checks in one more which of the matched rows each channel's own JWT may read under row-level
-// security and column privileges; then it sends each channel its changes in commit order. A burst
-// costs a few queries per batch rather than a few per change and channel.
+// security (a deleted row by its old row) and column privileges; then it sends each channel its
+// changes in commit order. A burst costs a few queries per batch rather than a few per change and
+// channel.
 import type { Database, JwtClaims } from "../db/database.ts";
 import { type Binding, bindingCovers } from "./bindings.ts";
 import type { Catalogue, ColumnInfo, TableInfo } from "./catalogue.ts";
@@ -215,13 +216,14 @@ export class Dispatcher {
         b.conditions.every((c) => filters.holds(p.table, p.matchedRow, c)),
       );
       if (holding.length === 0) continue;
-      // The row must be visible to the channel's role and claims (not checkable after a
-      // DELETE), and its key columns among those the role may select.
-      const checked = p.change.type === "DELETE" ? null : p.record;
+      // The row must be visible to the channel's role and claims (a deleted one as it was
+      // before it went), and its key columns among those the role may select.
       const columns =
         p.table.primaryKey.length === 0
           ? () => []
-          : visibility.ask(subscriber.claims, p.table, checked);
+          : p.change.type === "DELETE"
+            ? visibility.askDeleted(subscriber.claims, p.table, completeOldRow(p.change))
+            : visibility.ask(subscriber.claims, p.table, p.record ?? {});
       matched.push({
         subscriber,
         bindings: holding,
@@ -287,6 +289,11 @@ export class Dispatcher {
     );
     return result.rows[0]?.row ?? change.record;
   }
+}
+
+/** The whole old row of a deletion, or null when the notification cut it to its key. */
+function completeOldRow(change: CapturedChange): Row | null {
+  return change.truncated ? null : change.old_record;
 }
 
 function uniqueIds(bindings: readonly Binding[]): number[] {

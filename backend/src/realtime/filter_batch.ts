@@ -1,48 +1,70 @@
-// Evaluates the filter conditions of many subscribers against many changed rows in one query.
-// Conditions are grouped by table, column and comparison; each group sends the column's distinct
-// changed values and the distinct filter values once, and the database answers which pairs hold,
-// comparing with the column's own type. An `in` list holds when any of its values equals.
+// Evaluates the filter conditions of many subscribers against many changed rows. Those the
+// server compares itself (printed_values.ts) need nothing more; the others go to the database in
+// one query, grouped by table and column: each group sends the column's distinct changed values
+// and the distinct filter values once, and the database ranks them by the column type's own
+// ordering. Every comparison then follows from the ranks, so a batch costs at most one sort per
+// group, whatever the filters. An `in` list holds when any of its values equals.
 
 import type { Queryable } from "../db/database.ts";
 import type { TableInfo } from "./catalogue.ts";
-import { type Row, valueAsText } from "./changes.ts";
-import type { FilterCondition } from "./filters.ts";
+import type { Row } from "./changes.ts";
+import { comparedHere, type FilterCondition, type FilterOperator, ORDERING } from "./filters.ts";
+import { holdsHere } from "./printed_values.ts";
 
-const FILTER_PAIRS_SQL = `
-select g.n::int as grp, p.row_no, p.filter_no
+const FILTER_RANKS_SQL = `
+select g.n::int as grp, r.is_row, r.n, r.rank, r.below, r.upto
 from pg_catalog.jsonb_array_elements($1::jsonb) with ordinality as g(spec, n)
-cross join lateral realtime.zelvor_filter_pairs(
-  g.spec ->> 'op',
+cross join lateral realtime.zelvor_filter_ranks(
+  (g.spec ->> 'table')::oid::regclass,
+  g.spec ->> 'column',
   (g.spec ->> 'type')::oid::regtype,
-  array(select pg_catalog.jsonb_array_elements_text(g.spec -> 'rows')),
-  array(select pg_catalog.jsonb_array_elements_text(g.spec -> 'filters'))) as p`;
+  g.spec -> 'rows',
+  array(select pg_catalog.jsonb_array_elements_text(g.spec -> 'filters')),
+  array(select pg_catalog.jsonb_array_elements_text(g.spec -> 'ordered')::boolean)) as r`;
 
-/** The values one group compares: indexes are 1-based, as the database numbers them. */
+/** Where a changed value falls among the filter values: the highest ranks below and up to it. */
+interface Place {
+  below: number;
+  upto: number;
+}
+
+/**
+ * Whether `value <op> filter` holds, from the value's place and the filter value's rank. Filter
+ * values only compared for equality come back ranked only when they equal a changed value; the
+ * others count as rank 0, below every place that equals something.
+ */
+const HOLDS: Record<FilterOperator, (place: Place, rank: number) => boolean> = {
+  eq: (p, rank) => rank === p.upto && p.upto > p.below,
+  in: (p, rank) => rank === p.upto && p.upto > p.below,
+  neq: (p, rank) => rank !== p.upto || p.upto === p.below,
+  lt: (p, rank) => rank > p.upto,
+  lte: (p, rank) => rank > p.below,
+  gt: (p, rank) => rank <= p.below,
+  gte: (p, rank) => rank <= p.upto,
+};
+
+/** The values of one table's column: numbers are 1-based, as the database numbers them. */
 class Group {
-  readonly rows = new Map<string | null, number>();
+  /** Changed values by their JSON text. */
+  readonly rows = new Map<string, number>();
   readonly filters = new Map<string, number>();
-  /** "row:filter" for every pair that holds. */
-  readonly pairs = new Set<string>();
+  /** Filter numbers an ordering comparison uses. */
+  readonly ordered = new Set<number>();
+  /** Filled by evaluate; a changed value without a place is null and matches nothing. */
+  readonly places = new Map<number, Place>();
+  readonly ranks = new Map<number, number>();
 
   constructor(
-    readonly op: string,
+    readonly table: TableInfo,
+    readonly column: string,
     readonly typeOid: number,
   ) {}
 
-  rowNo(value: string | null): number {
-    let n = this.rows.get(value);
+  static number(map: Map<string, number>, value: string): number {
+    let n = map.get(value);
     if (n === undefined) {
-      n = this.rows.size + 1;
-      this.rows.set(value, n);
-    }
-    return n;
-  }
-
-  filterNo(value: string): number {
-    let n = this.filters.get(value);
-    if (n === undefined) {
-      n = this.filters.size + 1;
-      this.filters.set(value, n);
+      n = map.size + 1;
+      map.set(value, n);
     }
     return n;
   }
@@ -55,49 +77,68 @@ class Group {
 export class FilterBatch {
   private readonly groups = new Map<string, Group>();
 
-  private groupFor(table: TableInfo, row: Row, condition: FilterCondition): Group | null {
-    const column = table.columns.find((c) => c.name === condition.column);
-    if (!column || !(condition.column in row)) return null;
-    const op = condition.op === "in" ? "eq" : condition.op;
-    const key = `${table.oid}\u0000${column.name}\u0000${op}`;
-    let group = this.groups.get(key);
-    if (!group) {
-      group = new Group(op, column.typeOid);
+  private groupFor(table: TableInfo, condition: FilterCondition, create: boolean): Group | null {
+    const key = `${table.oid}\u0000${condition.column}`;
+    let group = this.groups.get(key) ?? null;
+    if (!group && create) {
+      const column = table.columns.find((c) => c.name === condition.column);
+      if (!column) return null;
+      group = new Group(table, column.name, column.typeOid);
       this.groups.set(key, group);
     }
     return group;
   }
 
   register(table: TableInfo, row: Row, condition: FilterCondition): void {
-    const group = this.groupFor(table, row, condition);
+    // A row without the column (a deleted row's key) cannot be compared: nothing to register.
+    if (!(condition.column in row) || comparedHere(condition)) return;
+    const group = this.groupFor(table, condition, true);
     if (!group) return;
-    group.rowNo(valueAsText(row[condition.column]));
-    for (const value of condition.values) group.filterNo(value);
+    Group.number(group.rows, JSON.stringify(row[condition.column]));
+    for (const value of condition.values) {
+      const n = Group.number(group.filters, value);
+      if (ORDERING.has(condition.op)) group.ordered.add(n);
+    }
   }
 
   /** Whether a registered condition holds for a registered row; call after evaluate. */
   holds(table: TableInfo, row: Row, condition: FilterCondition): boolean {
-    const group = this.groupFor(table, row, condition);
-    if (!group) return false;
-    const r = group.rows.get(valueAsText(row[condition.column]));
-    return condition.values.some((value) => group.pairs.has(`${r}:${group.filters.get(value)}`));
+    if (!(condition.column in row)) return false;
+    if (comparedHere(condition)) return holdsHere(condition, row[condition.column]);
+    const group = this.groupFor(table, condition, false);
+    const rowNo = group?.rows.get(JSON.stringify(row[condition.column]));
+    const place = rowNo === undefined ? undefined : group?.places.get(rowNo);
+    if (!group || !place) return false;
+    const holds = HOLDS[condition.op];
+    return condition.values.some((value) =>
+      holds(place, group.ranks.get(group.filters.get(value) ?? 0) ?? 0),
+    );
   }
 
   async evaluate(db: Queryable): Promise<void> {
     const groups = [...this.groups.values()].filter((g) => g.filters.size > 0);
     if (groups.length === 0) return;
     const spec = groups.map((g) => ({
-      op: g.op,
+      table: g.table.oid,
+      column: g.column,
       type: g.typeOid,
-      rows: [...g.rows.keys()],
+      rows: [...g.rows.keys()].map((text) => JSON.parse(text)),
       filters: [...g.filters.keys()],
+      ordered: [...g.filters.values()].map((n) => g.ordered.has(n)),
     }));
-    const result = await db.query<{ grp: number; row_no: number; filter_no: number }>(
-      FILTER_PAIRS_SQL,
-      [JSON.stringify(spec)],
-    );
-    for (const { grp, row_no, filter_no } of result.rows) {
-      groups[grp - 1]?.pairs.add(`${row_no}:${filter_no}`);
+    const result = await db.query<{
+      grp: number;
+      is_row: boolean;
+      n: number;
+      rank: number | null;
+      below: number;
+      upto: number;
+    }>(FILTER_RANKS_SQL, [JSON.stringify(spec)]);
+    for (const { grp, is_row, n, rank, below, upto } of result.rows) {
+      const group = groups[grp - 1];
+      if (!group) continue;
+      if (is_row) group.places.set(n, { below, upto });
+      else if (rank !== null) group.ranks.set(n, rank);
     }
   }
 }

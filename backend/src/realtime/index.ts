@@ -3,14 +3,18 @@
 import type { IncomingMessage, Server } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocket, WebSocketServer } from "ws";
+import type { JwtClaims } from "../db/database.ts";
 import type { BackendContext } from "../http/context.ts";
 import { BacklogGuard, DEFAULT_BACKLOG_LIMITS } from "./backlog.ts";
-import { type Binding, describeBinding } from "./bindings.ts";
+import { checkBindings } from "./binding_checks.ts";
+import type { Binding } from "./bindings.ts";
 import { CHANGE_CHANNEL, INSTALL_CAPTURE_SQL } from "./capture_sql.ts";
 import { Catalogue } from "./catalogue.ts";
 import { parseCapturedChange } from "./changes.ts";
+import { INSTALL_CHECKS_SQL } from "./check_sql.ts";
 import { Dispatcher, type Subscriber } from "./dispatcher.ts";
 import { decodeFrame, parseVsn } from "./frames.ts";
+import { DEFAULT_JOIN_LIMITS, MIN_FRAME_BYTES } from "./join_limits.ts";
 import { Session } from "./session.ts";
 import { checkToken, liveMemberKeys } from "./tokens.ts";
 
@@ -41,7 +45,10 @@ export function attachRealtime(server: Server, ctx: BackendContext): RealtimeHan
   const catalogue = new Catalogue(ctx.db);
   const sessions = new Set<WebSocket>();
   const dispatcher = new Dispatcher(ctx.db, catalogue, reportError);
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
+  const limits = { ...DEFAULT_JOIN_LIMITS, ...ctx.config.realtimeJoinLimits };
+  // Larger frames close the socket; a join up to its own bound is answered instead.
+  const maxPayload = Math.max(MIN_FRAME_BYTES, limits.joinBytes + 1);
+  const wss = new WebSocketServer({ noServer: true, maxPayload });
   let stopListening: (() => Promise<void>) | undefined;
 
   const wire = async () => {
@@ -57,6 +64,7 @@ export function attachRealtime(server: Server, ctx: BackendContext): RealtimeHan
 
   const ready = (async () => {
     await ctx.db.exec(INSTALL_CAPTURE_SQL);
+    await ctx.db.exec(INSTALL_CHECKS_SQL);
     await wire();
     stopListening = await ctx.db.listen(CHANGE_CHANNEL, (payload) => {
       const change = parseCapturedChange(payload);
@@ -66,24 +74,11 @@ export function attachRealtime(server: Server, ctx: BackendContext): RealtimeHan
   })();
   ready.catch((error) => reportError("realtime: could not install change capture", error));
 
-  const prepare = async (bindings: Binding[]): Promise<Map<Binding, string>> => {
-    const problems = new Map<Binding, string>();
-    if (bindings.length === 0) return problems;
+  const prepare = async (bindings: Binding[], claims: JwtClaims) => {
+    if (bindings.length === 0) return { refusal: null, unusable: new Map(), databaseValues: 0 };
     // Migrations may have added tables to the publication since start-up.
     await wire();
-    for (const binding of bindings) {
-      if (binding.schema === "*" || binding.table === null) continue;
-      const table = await catalogue.table(binding.schema, binding.table);
-      const named = [...binding.conditions.map((c) => c.column), ...(binding.select ?? [])];
-      const unknownColumn = named.find((name) => !table?.columns.some((col) => col.name === name));
-      if (!table || unknownColumn) {
-        problems.set(
-          binding,
-          `Unable to subscribe to changes with given parameters. Please check Realtime is enabled for the given connect parameters: ${describeBinding(binding)}`,
-        );
-      }
-    }
-    return problems;
+    return checkBindings(ctx.db, catalogue, claims.role, bindings);
   };
 
   const host = {
@@ -91,6 +86,7 @@ export function attachRealtime(server: Server, ctx: BackendContext): RealtimeHan
     get keys() {
       return liveMemberKeys(ctx.keys, ctx.db);
     },
+    limits,
     prepare,
     subscribe: (s: Subscriber) => dispatcher.add(s),
     unsubscribe: (s: Subscriber) => dispatcher.remove(s),
@@ -121,8 +117,9 @@ export function attachRealtime(server: Server, ctx: BackendContext): RealtimeHan
     ws.on("message", (data, isBinary) => {
       // Binary frames carry broadcasts only, which this server does not relay.
       if (isBinary) return;
-      const frame = decodeFrame(vsn, data.toString());
-      if (frame) session.receive(frame);
+      const text = data.toString();
+      const frame = decodeFrame(vsn, text);
+      if (frame) session.receive(frame, Buffer.byteLength(text));
     });
     ws.on("close", () => {
       backlog.stop();

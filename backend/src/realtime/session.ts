@@ -2,26 +2,72 @@
 // "realtime:<name>" topics with postgres_changes bindings, token updates and leaves.
 import type { JwtClaims } from "../db/database.ts";
 import type { Keys } from "../http/keys.ts";
+import type { BindingCheck } from "./binding_checks.ts";
 import { type Binding, bindingId, parseBinding } from "./bindings.ts";
 import type { ChangeData } from "./changes.ts";
 import type { Subscriber } from "./dispatcher.ts";
+import { FilterError } from "./filters.ts";
 import { encodeFrame, type Frame, type Vsn } from "./frames.ts";
+import type { JoinLimits } from "./join_limits.ts";
 import { checkToken, msUntilExpiry } from "./tokens.ts";
 
 /** What a session needs from the realtime server it belongs to. */
 export interface SessionHost {
   readonly keys: Keys;
-  /** Checks each binding against the publication; returns the problems of the unusable ones. */
-  prepare(bindings: Binding[]): Promise<Map<Binding, string>>;
+  readonly limits: JoinLimits;
+  /** Checks the bindings against the publication and their filters for the member's role. */
+  prepare(bindings: Binding[], claims: JwtClaims): Promise<BindingCheck>;
   subscribe(subscriber: Subscriber): void;
   unsubscribe(subscriber: Subscriber): void;
 }
+
+/** Longest reason a refused join is answered with; filters may echo much longer values. */
+const MAX_REASON_CHARS = 500;
+
+function shorten(text: string): string {
+  return text.length > MAX_REASON_CHARS ? `${text.slice(0, MAX_REASON_CHARS)}…` : text;
+}
+
+/** The parsed bindings and their echo, or the filter problem that refuses the join. */
+interface ParsedBindings {
+  bindings: Binding[];
+  echoed: Array<Record<string, unknown>>;
+  problems: string[];
+  refusal: string | null;
+}
+
+function parseBindings(requested: unknown[]): ParsedBindings {
+  const parsed: ParsedBindings = { bindings: [], echoed: [], problems: [], refusal: null };
+  for (const raw of requested) {
+    try {
+      const binding = parseBinding(raw);
+      parsed.bindings.push(binding);
+      parsed.echoed.push({ ...binding.params, id: binding.id });
+    } catch (error) {
+      if (error instanceof FilterError) {
+        parsed.refusal ??= error.message;
+        continue;
+      }
+      parsed.problems.push((error as Error).message);
+      // Echoed all the same, so the client keeps its bindings; the system message reports it.
+      const params =
+        raw !== null && typeof raw === "object" ? (raw as Record<string, unknown>) : {};
+      parsed.echoed.push({ ...params, id: bindingId(params) });
+    }
+  }
+  return parsed;
+}
+
+/** The code of a join refused for its postgres_changes filters. */
+const SUBSCRIBE_ERROR = "UnableToSubscribeToPostgres";
 
 /** The hosted service re-checks a channel's token at least this often. */
 const TOKEN_RECHECK_MS = 5 * 60 * 1000;
 
 class Channel implements Subscriber {
   bindings: Binding[] = [];
+  /** Filter values of the bindings that the database compares with every batch. */
+  databaseValues = 0;
   expiryTimer: NodeJS.Timeout | undefined;
 
   constructor(
@@ -72,9 +118,12 @@ export class Session {
     private readonly log: (message: string, error?: unknown) => void,
   ) {}
 
-  /** Frames are handled one after another, so a token update never overtakes its join. */
-  receive(frame: Frame): void {
-    this.enqueue(() => this.handle(frame));
+  /**
+   * Frames are handled one after another, so a token update never overtakes its join; `bytes`
+   * is the frame's size as it arrived.
+   */
+  receive(frame: Frame, bytes: number): void {
+    this.enqueue(() => this.handle(frame, bytes));
   }
 
   private enqueue(task: () => Promise<void>): void {
@@ -102,12 +151,12 @@ export class Session {
     });
   }
 
-  private async handle(frame: Frame): Promise<void> {
+  private async handle(frame: Frame, bytes: number): Promise<void> {
     if (frame.topic === "phoenix") {
       if (frame.event === "heartbeat") this.reply(frame, "ok", {});
       return;
     }
-    if (frame.event === "phx_join") return this.join(frame);
+    if (frame.event === "phx_join") return this.join(frame, bytes);
     const channel = this.channels.get(frame.topic);
     if (!channel) {
       this.reply(frame, "error", { reason: "unmatched topic" });
@@ -125,7 +174,11 @@ export class Session {
     // events get no answer.
   }
 
-  private async join(frame: Frame): Promise<void> {
+  private refuse(frame: Frame, reason: string): void {
+    this.reply(frame, "error", { reason: shorten(reason) });
+  }
+
+  private async join(frame: Frame, bytes: number): Promise<void> {
     if (!frame.topic.startsWith("realtime:")) {
       this.reply(frame, "error", { reason: "unmatched topic" });
       return;
@@ -137,7 +190,11 @@ export class Session {
     }
     const previous = this.channels.get(frame.topic);
     if (previous) this.leave(previous);
-
+    const overLimit = this.overLimit(bytes);
+    if (overLimit) {
+      this.refuse(frame, overLimit);
+      return;
+    }
     const payload = frame.payload;
     const token =
       typeof payload.access_token === "string" && !payload.access_token.startsWith("sb_")
@@ -145,32 +202,18 @@ export class Session {
         : this.socketToken;
     const check = await checkToken(this.host.keys, token);
     if (!check.ok) {
-      this.reply(frame, "error", { reason: `${check.refusal.code}: ${check.refusal.message}` });
+      this.refuse(frame, `${check.refusal.code}: ${check.refusal.message}`);
       return;
     }
     const config = (payload.config ?? {}) as Record<string, unknown>;
     const requested = Array.isArray(config.postgres_changes)
       ? (config.postgres_changes as unknown[])
       : [];
-    const bindings: Binding[] = [];
-    const problems: string[] = [];
-    const echoed: Array<Record<string, unknown>> = [];
-    for (const raw of requested) {
-      try {
-        const binding = parseBinding(raw);
-        bindings.push(binding);
-        echoed.push({ ...binding.params, id: binding.id });
-      } catch (error) {
-        problems.push((error as Error).message);
-        // Echoed all the same, so the client keeps its bindings; the system message reports it.
-        const params =
-          raw !== null && typeof raw === "object" ? (raw as Record<string, unknown>) : {};
-        echoed.push({ ...params, id: bindingId(params) });
-      }
+    const subscription = await this.subscription(requested, check.claims);
+    if (typeof subscription === "string") {
+      this.refuse(frame, `${SUBSCRIBE_ERROR}: ${subscription}`);
+      return;
     }
-    const unusable = await this.host.prepare(bindings);
-    for (const message of unusable.values()) problems.push(message);
-
     const channel = new Channel(
       frame.topic,
       name,
@@ -180,13 +223,50 @@ export class Session {
       this.send,
       this.unsent,
     );
-    channel.bindings = bindings.filter((b) => !unusable.has(b));
+    channel.bindings = subscription.bindings;
+    channel.databaseValues = subscription.databaseValues;
     this.channels.set(frame.topic, channel);
     // Subscribed before the reply goes out, so a change made right after SUBSCRIBED is seen.
     this.host.subscribe(channel);
     this.scheduleTokenCheck(channel);
-    this.reply(frame, "ok", { postgres_changes: echoed });
-    if (requested.length > 0) this.confirmSubscription(channel, problems);
+    this.reply(frame, "ok", { postgres_changes: subscription.echoed });
+    if (requested.length > 0) this.confirmSubscription(channel, subscription.problems);
+  }
+
+  /** Why a join of a frame of that size is over the socket's bounds, or null. */
+  private overLimit(bytes: number): string | null {
+    const { joinBytes, channelsPerSocket } = this.host.limits;
+    if (bytes > joinBytes)
+      return `JoinPayloadTooLarge: a join may be at most ${joinBytes} bytes, this one is ${bytes}`;
+    if (this.channels.size >= channelsPerSocket)
+      return "ChannelRateLimitReached: Too many channels";
+    return null;
+  }
+
+  /**
+   * The usable bindings of a join, their echo and the problems its system message reports; or
+   * why its filters refuse the join.
+   */
+  private async subscription(
+    requested: unknown[],
+    claims: JwtClaims,
+  ): Promise<string | (ParsedBindings & { databaseValues: number })> {
+    const parsed = parseBindings(requested);
+    if (parsed.refusal !== null) return parsed.refusal;
+    const prepared = await this.host.prepare(parsed.bindings, claims);
+    if (prepared.refusal !== null) return prepared.refusal;
+    const others = [...this.channels.values()].reduce((sum, c) => sum + c.databaseValues, 0);
+    const total = others + prepared.databaseValues;
+    const allowed = this.host.limits.databaseFilterValues;
+    if (total > allowed) {
+      return `the filters of this socket's channels would have the database compare ${total} values with every change, more than the ${allowed} allowed`;
+    }
+    return {
+      ...parsed,
+      bindings: parsed.bindings.filter((b) => !prepared.unusable.has(b)),
+      problems: [...parsed.problems, ...prepared.unusable.values()],
+      databaseValues: prepared.databaseValues,
+    };
   }
 
   private confirmSubscription(channel: Channel, problems: string[]): void {
@@ -201,6 +281,14 @@ export class Session {
     if (!check.ok) {
       this.shutdown(channel, check.refusal.message);
       return;
+    }
+    // The filters were checked for the columns the old role may select.
+    if (check.claims.role !== channel.claims.role) {
+      const prepared = await this.host.prepare(channel.bindings, check.claims);
+      if (prepared.refusal !== null) {
+        this.shutdown(channel, shorten(prepared.refusal));
+        return;
+      }
     }
     channel.claims = check.claims;
     channel.accessToken = token;

@@ -1,11 +1,15 @@
 // Which changed rows each subscriber may read, for a batch of changes: one query checks every
-// (claims, table) pair's rows as that role with those claims under row-level security, another
+// (claims, table) pair's rows as that role with those claims under row-level security, one more
+// checks the old rows of deleted rows the same way against the table's policies, and another
 // reads which columns each role may select.
 import type { JwtClaims, Queryable } from "../db/database.ts";
 import type { ColumnInfo, TableInfo } from "./catalogue.ts";
 import { type Row, valueAsText } from "./changes.ts";
 
 const VISIBLE_SQL = "select check_no, key_no from realtime.zelvor_visible_keys($1::jsonb)";
+
+const VISIBLE_OLD_SQL =
+  "select check_no, row_no as key_no from realtime.zelvor_visible_old_rows($1::jsonb)";
 
 const READABLE_SQL = `
 select r.n::int as n,
@@ -21,42 +25,88 @@ export function claimsKey(claims: JwtClaims): string {
   return JSON.stringify(rest);
 }
 
+/** One (claims, table) pair's rows, each known by the JSON text the database is sent. */
 interface Check {
   claims: JwtClaims;
   table: TableInfo;
-  keys: Map<string, number>;
+  items: Map<string, number>;
   visible: Set<number>;
 }
 
+/** Checks of one kind: rows looked up by key now, or old rows of deleted rows. */
+class Checks {
+  private readonly byPair = new Map<string, Check>();
+
+  constructor(private readonly sql: string) {}
+
+  /** Registers the item; the returned test answers once `evaluate` is done. */
+  add(claims: JwtClaims, table: TableInfo, item: unknown): () => boolean {
+    const pairKey = `${claimsKey(claims)}\u0000${table.oid}`;
+    let check = this.byPair.get(pairKey);
+    if (!check) {
+      check = { claims, table, items: new Map(), visible: new Set() };
+      this.byPair.set(pairKey, check);
+    }
+    const text = JSON.stringify(item);
+    let n = check.items.get(text);
+    if (n === undefined) {
+      n = check.items.size + 1;
+      check.items.set(text, n);
+    }
+    const found = check;
+    const itemNo = n;
+    return () => found.visible.has(itemNo);
+  }
+
+  async evaluate(tx: Queryable, field: "keys" | "rows"): Promise<void> {
+    const checks = [...this.byPair.values()];
+    if (checks.length === 0) return;
+    const spec = checks.map((c) => ({
+      role: c.claims.role,
+      claims: JSON.stringify(c.claims),
+      table: c.table.oid,
+      [field]: [...c.items.keys()].map((text) => JSON.parse(text)),
+    }));
+    const result = await tx.query<{ check_no: number; key_no: number }>(this.sql, [
+      JSON.stringify(spec),
+    ]);
+    for (const { check_no, key_no } of result.rows) checks[check_no - 1]?.visible.add(key_no);
+  }
+}
+
 export class VisibilityBatch {
-  private readonly checks = new Map<string, Check>();
+  private readonly current = new Checks(VISIBLE_SQL);
+  private readonly deleted = new Checks(VISIBLE_OLD_SQL);
   private readonly readable = new Map<
     string,
     { role: string; table: TableInfo; names?: Set<string> }
   >();
 
   /**
-   * Registers the row (null for a change whose row cannot be checked any more, a DELETE) and
-   * returns the columns the subscriber may read once `evaluate` is done, or null to withhold.
+   * Registers an inserted or updated row and returns the columns the subscriber may read once
+   * `evaluate` is done, or null to withhold: the row as it is now must be visible to them.
    */
-  ask(claims: JwtClaims, table: TableInfo, row: Row | null): () => ColumnInfo[] | null {
+  ask(claims: JwtClaims, table: TableInfo, row: Row): () => ColumnInfo[] | null {
+    const key = table.primaryKey.map((name) => valueAsText(row[name]));
+    return this.visibleThen(this.current.add(claims, table, key), claims, table);
+  }
+
+  /**
+   * The same for a deleted row, judged by its old row: it goes only to subscribers who could
+   * read the row before it went. An old row cut to its key (null) passes only where row-level
+   * security does not apply to the subscriber.
+   */
+  askDeleted(claims: JwtClaims, table: TableInfo, oldRow: Row | null): () => ColumnInfo[] | null {
+    return this.visibleThen(this.deleted.add(claims, table, oldRow), claims, table);
+  }
+
+  private visibleThen(
+    visible: () => boolean,
+    claims: JwtClaims,
+    table: TableInfo,
+  ): () => ColumnInfo[] | null {
     const columns = this.askColumns(claims.role, table);
-    if (row === null) return columns;
-    const key = JSON.stringify(table.primaryKey.map((name) => valueAsText(row[name])));
-    const checkKey = `${claimsKey(claims)}\u0000${table.oid}`;
-    let check = this.checks.get(checkKey);
-    if (!check) {
-      check = { claims, table, keys: new Map(), visible: new Set() };
-      this.checks.set(checkKey, check);
-    }
-    let keyNo = check.keys.get(key);
-    if (keyNo === undefined) {
-      keyNo = check.keys.size + 1;
-      check.keys.set(key, keyNo);
-    }
-    const found = check;
-    const n = keyNo;
-    return () => (found.visible.has(n) ? columns() : null);
+    return () => (visible() ? columns() : null);
   }
 
   private askColumns(role: string, table: TableInfo): () => ColumnInfo[] | null {
@@ -75,21 +125,10 @@ export class VisibilityBatch {
   }
 
   async evaluate(tx: Queryable): Promise<void> {
-    const checks = [...this.checks.values()];
     const readable = [...this.readable.values()];
     if (readable.length === 0) return;
-    if (checks.length > 0) {
-      const spec = checks.map((c) => ({
-        role: c.claims.role,
-        claims: JSON.stringify(c.claims),
-        table: c.table.oid,
-        keys: [...c.keys.keys()].map((k) => JSON.parse(k)),
-      }));
-      const result = await tx.query<{ check_no: number; key_no: number }>(VISIBLE_SQL, [
-        JSON.stringify(spec),
-      ]);
-      for (const { check_no, key_no } of result.rows) checks[check_no - 1]?.visible.add(key_no);
-    }
+    await this.current.evaluate(tx, "keys");
+    await this.deleted.evaluate(tx, "rows");
     const result = await tx.query<{ n: number; readable: string[] }>(READABLE_SQL, [
       readable.map((r) => r.role),
       readable.map((r) => r.table.oid),
