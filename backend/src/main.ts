@@ -15,7 +15,7 @@ import {
   storageUploadsPerMember,
 } from "./cli/env_settings.ts";
 import { resolveJwtSecret } from "./cli/jwt_secret.ts";
-import { startBackend } from "./http/start_backend.ts";
+import { startBackend } from "./server/start_backend.ts";
 
 async function main() {
   const options = parseArgs(process.argv.slice(2));

@@ -4,7 +4,7 @@ import { fileURLToPath } from "node:url";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import { inject } from "vitest";
 import ws from "ws";
-import type { AuthLimits } from "../src/auth/limits.ts";
+import type { AuthLimits } from "../src/http/protocol_settings.ts";
 import { startTestBackend, type TestBackend } from "../src/testing/start_test_backend.ts";
 
 /** PGlite always, and PostgreSQL too when the global test setup found a server. */

@@ -3,8 +3,8 @@
 import { networkInterfaces } from "node:os";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startBackend } from "../src/http/start_backend.ts";
 import { Mailbox, mailboxFor } from "../src/mail/index.ts";
+import { startBackend } from "../src/server/start_backend.ts";
 import type { TestBackend } from "../src/testing/start_test_backend.ts";
 import { backendTargets, clientFor, fixtureBackend, mailTo } from "./auth_helpers.ts";
 

@@ -7,9 +7,9 @@ import { randomBytes } from "node:crypto";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { cloneTemplate } from "../src/db/template.ts";
-import { startBackend } from "../src/http/start_backend.ts";
 import { expireStories, startStoryExpiry } from "../src/jobs/story_expiry.ts";
 import { defaultMigrationsDir, defaultSeedFile } from "../src/paths.ts";
+import { startBackend } from "../src/server/start_backend.ts";
 import {
   type Member,
   newMember,

@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RunningBackend, startBackend } from "../src/http/start_backend.ts";
+import { type RunningBackend, startBackend } from "../src/server/start_backend.ts";
 import { clientFor, jwtPayload, signedInClient } from "./auth_helpers.ts";
 
 let dataDir: string;

@@ -8,7 +8,7 @@ import { ReadableStream, type ReadableStreamDefaultController } from "node:strea
 import { fileURLToPath } from "node:url";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RunningBackend, startBackend } from "../src/http/start_backend.ts";
+import { type RunningBackend, startBackend } from "../src/server/start_backend.ts";
 import { uploadsInProgress } from "../src/storage/upload_slots.ts";
 import type { TestBackend } from "../src/testing/start_test_backend.ts";
 import {

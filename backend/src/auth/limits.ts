@@ -1,16 +1,7 @@
 // The limits that keep sign-in codes from being guessed or mailed in bulk, with their safe
 // defaults (those of the hosted auth service where it documents one).
 
-export interface AuthLimits {
-  /** Seconds before another code may be sent to an address, counted from the last one sent. */
-  resendSeconds: number;
-  /** Codes one address may be sent within an hour. */
-  codesPerAddressPerHour: number;
-  /** Code requests (sign-in and sign-up) one client may make per five minutes. */
-  codeRequestsPerClient: number;
-  /** Code and link verifications one client may make per five minutes. */
-  verifyRequestsPerClient: number;
-}
+import type { AuthLimits } from "../http/protocol_settings.ts";
 
 export const DEFAULT_AUTH_LIMITS: AuthLimits = {
   resendSeconds: 60,

@@ -1,7 +1,5 @@
 // Settings the backend reads from its environment besides DATABASE_URL and JWT_SECRET.
-import type { AuthLimits } from "../auth/limits.ts";
-import type { JoinLimits } from "../realtime/join_limits.ts";
-import type { RestLimits } from "../rest/limits.ts";
+import type { AuthLimits, JoinLimits, RestLimits } from "../http/protocol_settings.ts";
 
 export const DEFAULT_OTP_EXPIRY_SECONDS = 3600;
 

@@ -1,12 +1,9 @@
 // What every protocol handler is given. The server builds one BackendContext at start.
 import type { IncomingMessage, ServerResponse } from "node:http";
-import type { AuthLimits } from "../auth/limits.ts";
 import type { Database } from "../db/database.ts";
 import type { StatementTimeouts } from "../db/statement_timeouts.ts";
-import type { BacklogLimits } from "../realtime/backlog.ts";
-import type { JoinLimits } from "../realtime/join_limits.ts";
-import type { RestLimits } from "../rest/limits.ts";
 import type { Keys } from "./keys.ts";
+import type { AuthLimits, BacklogLimits, JoinLimits, RestLimits } from "./protocol_settings.ts";
 
 export interface BackendConfig {
   host: string;

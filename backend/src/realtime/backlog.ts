@@ -3,13 +3,7 @@
 // every send: a socket over the limit for longer than the grace period, or over four times
 // the limit at any moment, is dropped. Its client library reconnects and joins again.
 import type { WebSocket } from "ws";
-
-export interface BacklogLimits {
-  /** Bytes a socket may keep waiting for a while (a burst to a slow reader). */
-  maxBytes: number;
-  /** How long a socket may stay over maxBytes before it is dropped. */
-  graceMs: number;
-}
+import type { BacklogLimits } from "../http/protocol_settings.ts";
 
 export const DEFAULT_BACKLOG_LIMITS: BacklogLimits = { maxBytes: 4 * 1024 * 1024, graceMs: 5000 };
 

@@ -3,17 +3,7 @@
 // of one socket (100, as the hosted service allows a client), the size of one join, and the
 // filter values the database must compare for the socket are bounded.
 
-export interface JoinLimits {
-  /** Channels one socket may have joined at once. */
-  channelsPerSocket: number;
-  /** Bytes of one phx_join frame, its bindings and token included. */
-  joinBytes: number;
-  /**
-   * Filter values of one socket's channels that the database compares with every batch of
-   * changes to their tables (those the server cannot compare itself): each costs every batch.
-   */
-  databaseFilterValues: number;
-}
+import type { JoinLimits } from "../http/protocol_settings.ts";
 
 export const DEFAULT_JOIN_LIMITS: JoinLimits = {
   channelsPerSocket: 100,

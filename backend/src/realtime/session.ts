@@ -2,13 +2,13 @@
 // "realtime:<name>" topics with postgres_changes bindings, token updates and leaves.
 import type { JwtClaims } from "../db/database.ts";
 import type { Keys } from "../http/keys.ts";
+import type { JoinLimits } from "../http/protocol_settings.ts";
 import type { BindingCheck } from "./binding_checks.ts";
 import { type Binding, bindingId, parseBinding } from "./bindings.ts";
 import type { ChangeData } from "./changes.ts";
 import type { Subscriber } from "./dispatcher.ts";
 import { FilterError } from "./filters.ts";
 import { encodeFrame, type Frame, type Vsn } from "./frames.ts";
-import type { JoinLimits } from "./join_limits.ts";
 import { checkToken, msUntilExpiry } from "./tokens.ts";
 
 /** What a session needs from the realtime server it belongs to. */

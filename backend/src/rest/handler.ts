@@ -5,6 +5,7 @@ import { readJson } from "../http/body.ts";
 import type { BackendContext, RouteHandler } from "../http/context.ts";
 import { HttpError } from "../http/http_error.ts";
 import { claimedMember, forgetMember, memberExists } from "../http/live_member.ts";
+import type { RestLimits } from "../http/protocol_settings.ts";
 import { requestClaims } from "../http/request_auth.ts";
 import { sqlRequestOf } from "../http/sql_request.ts";
 import {
@@ -18,7 +19,7 @@ import { changeBoundError } from "./change_bound.ts";
 import { databaseError, memberGone, pgrstError } from "./errors.ts";
 import { checkFanOut } from "./fan_out.ts";
 import { checkJsonDepth } from "./json_depth.ts";
-import { DEFAULT_REST_LIMITS, MAX_RESPONSE_BYTES, type RestLimits } from "./limits.ts";
+import { DEFAULT_REST_LIMITS, MAX_RESPONSE_BYTES } from "./limits.ts";
 import { type MediaChoice, negotiateMedia } from "./media.ts";
 import { checkMaxAffected, type Preferences, parsePrefer } from "./prefer.ts";
 import { parseRequestQuery, type RequestQuery } from "./request_query.ts";

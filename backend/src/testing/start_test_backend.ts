@@ -4,13 +4,13 @@
 import { randomBytes } from "node:crypto";
 import path from "node:path";
 import pg from "pg";
-import type { AuthLimits } from "../auth/limits.ts";
 import { bootstrapDatabase } from "../db/bootstrap.ts";
 import { migrateDatabase } from "../db/migrate.ts";
 import { openPostgres } from "../db/postgres.ts";
 import { cloneTemplate } from "../db/template.ts";
-import { type RunningBackend, startBackend } from "../http/start_backend.ts";
+import type { AuthLimits } from "../http/protocol_settings.ts";
 import { defaultMigrationsDir, defaultSeedFile } from "../paths.ts";
+import { type RunningBackend, startBackend } from "../server/start_backend.ts";
 
 export interface TestBackendOptions {
   migrationsDir?: string;

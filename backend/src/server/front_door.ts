@@ -1,14 +1,14 @@
 // The node:http front door: CORS, the apikey check and routing by path prefix to the services.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { handleAuth } from "../auth/index.ts";
+import type { BackendContext, RouteHandler } from "../http/context.ts";
+import { answerPreflight, setCorsHeaders } from "../http/cors.ts";
+import { HttpError, sendHttpError, sendJson } from "../http/http_error.ts";
+import { answerClientError, checkUrlLength, MAX_HEADER_BYTES } from "../http/limits.ts";
+import { checkApiKey } from "../http/request_auth.ts";
 import { attachRealtime, type RealtimeHandle } from "../realtime/index.ts";
 import { handleRest } from "../rest/handler.ts";
 import { handleStorage } from "../storage/index.ts";
-import type { BackendContext, RouteHandler } from "./context.ts";
-import { answerPreflight, setCorsHeaders } from "./cors.ts";
-import { HttpError, sendHttpError, sendJson } from "./http_error.ts";
-import { answerClientError, checkUrlLength, MAX_HEADER_BYTES } from "./limits.ts";
-import { checkApiKey } from "./request_auth.ts";
 
 interface Route {
   prefix: string;

@@ -2,22 +2,24 @@
 import { existsSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
-import type { AuthLimits } from "../auth/limits.ts";
 import { bootstrapDatabase } from "../db/bootstrap.ts";
 import type { Database } from "../db/database.ts";
 import { migrateDatabase } from "../db/migrate.ts";
 import { openDatabase } from "../db/open_database.ts";
 import { type StatementTimeouts, setStatementTimeouts } from "../db/statement_timeouts.ts";
+import type { BackendConfig, BackendContext } from "../http/context.ts";
+import { createKeys } from "../http/keys.ts";
+import type {
+  AuthLimits,
+  BacklogLimits,
+  JoinLimits,
+  RestLimits,
+} from "../http/protocol_settings.ts";
 import { startFileRemovals } from "../jobs/file_removals.ts";
 import { type StoryExpiryTimer, startStoryExpiry } from "../jobs/story_expiry.ts";
 import { type MailboxServer, startMailboxServer } from "../mail/index.ts";
 import { defaultMigrationsDir, defaultSeedFile } from "../paths.ts";
-import type { BacklogLimits } from "../realtime/backlog.ts";
-import type { JoinLimits } from "../realtime/join_limits.ts";
-import type { RestLimits } from "../rest/limits.ts";
-import type { BackendConfig, BackendContext } from "./context.ts";
-import { createKeys } from "./keys.ts";
-import { createBackendServer } from "./server.ts";
+import { createBackendServer } from "./front_door.ts";
 
 export interface StartBackendOptions {
   host?: string;
