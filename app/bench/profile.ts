@@ -246,15 +246,13 @@ async function main() {
     await throttleCpu(session);
 
     const openings = { big: [] as Opening[], small: [] as Opening[] };
-    for (let i = 0; i < (process.env.XP_SKIP ? 0 : OPENINGS); i++) {
+    for (let i = 0; i < OPENINGS; i++) {
       openings.big.push(await openProfile(page, username(big.user.id), BIG));
       openings.small.push(await openProfile(page, username(small.user.id), SMALL));
     }
-    if (!process.env.XP_SKIP) {
     console.log(`Opening a profile from its feed card, ${cpuSlowdown}× CPU slow-down:`);
     reportOpenings(`${BIG} posts`, openings.big);
     reportOpenings(`${SMALL} posts`, openings.small);
-    }
 
     await feed.getByRole("button", { name: "Yorumlar" }).first().click();
     const sheet = page.getByTestId("comments-sheet");
