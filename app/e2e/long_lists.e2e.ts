@@ -6,6 +6,7 @@ import type { Browser, JSHandle, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { collectPageErrors, launchBrowser, phoneViewport } from "./harness";
 import { type Member, newMember, signedInPage } from "./people_support";
+import { shot } from "./support_app";
 import { DEMO_MEMBERS, nodeClient } from "./support_backend";
 
 const postCount = 150;
@@ -143,6 +144,7 @@ describe("long lists", () => {
       expect(ids.length).toBeGreaterThan(0);
       expect(ids.length).toBeLessThan(20);
       expect(ids).toEqual(postOrder.slice(0, ids.length));
+      await shot(page, "long_lists_01_profile");
     });
 
     it("reaches the last post when scrolled, drawing a window in order on the way", async () => {
@@ -150,6 +152,7 @@ describe("long lists", () => {
       const last = profile().locator(`article[data-post-id="${postId(postCount)}"]`);
       const windows = await scrollToLast(page, list, last, drawnPosts);
       expect(await last.innerText()).toContain(`Profil listesi ${postCount}:`);
+      await shot(page, "long_lists_02_profile_end");
       expect(windows.length).toBeGreaterThan(0);
       for (const ids of windows) {
         expect(ids.length).toBeLessThan(20);
@@ -207,6 +210,7 @@ describe("long lists", () => {
       expect(await last.innerText()).toContain(`Uzun yorum listesi ${commentCount}.`);
       for (const ids of windows) expectRunOf(ids, commentOrder);
       expect(await drawnComments()).not.toContain(commentId(1));
+      await shot(page, "long_lists_03_comments_end");
       await page.mouse.click(195, 30);
       await sheet().waitFor({ state: "detached" });
       expect(errors).toEqual([]);
