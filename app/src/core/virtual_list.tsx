@@ -1,5 +1,11 @@
 // A long list that draws only the rows near the view, for lists that can grow without bound.
-import { observeElementOffset, observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
+import {
+  defaultRangeExtractor,
+  observeElementOffset,
+  observeElementRect,
+  type Range,
+  useVirtualizer,
+} from "@tanstack/react-virtual";
 import { type CSSProperties, type ReactNode, type RefObject, startTransition, useRef } from "react";
 
 export interface VirtualListProps<T> {
@@ -15,6 +21,16 @@ export interface VirtualListProps<T> {
   scrollerRef?: RefObject<HTMLDivElement | null>;
   /** Rows drawn beyond each end of the view. */
   overscan?: number;
+  /**
+   * The first row stays drawn however far the list is scrolled: for a head that holds what a
+   * redraw would restart (a playing video).
+   */
+  keepFirst?: boolean;
+}
+
+function withFirstRow(range: Range): number[] {
+  const rows = defaultRangeExtractor(range);
+  return rows.length > 0 && rows[0] !== 0 ? [0, ...rows] : rows;
 }
 
 // Until the list is laid out (and where layout is simulated) it assumes a phone-sized view.
@@ -29,6 +45,7 @@ export function VirtualList<T>({
   style,
   scrollerRef,
   overscan = 6,
+  keepFirst = false,
 }: VirtualListProps<T>) {
   const ownScroller = useRef<HTMLDivElement>(null);
   const scroller = scrollerRef ?? ownScroller;
@@ -81,6 +98,7 @@ export function VirtualList<T>({
       return height;
     },
     overscan,
+    rangeExtractor: keepFirst ? withFirstRow : defaultRangeExtractor,
   });
   const rows = virtualizer.getVirtualItems();
   return (

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Comment } from "../../src/data/models";
+import { commentBlocks } from "../../src/features/comments/comment_blocks";
 import {
   commentsStatus,
   failureStands,
@@ -49,5 +50,32 @@ describe("sending a comment", () => {
     ["Lojman çok iyi", true, edited, "ignore"],
   ] as const)("%j (sending %s, editing %s) → %s", (text, sending, editing, step) => {
     expect(sendStep(text, sending, editing)).toBe(step);
+  });
+});
+
+describe("comments in blocks", () => {
+  const many = (n: number) => Array.from({ length: n }, (_, i) => comment(`yorum ${i}`));
+
+  it.each([
+    // comments, block size, comments per block
+    [0, 6, []],
+    [1, 6, [1]],
+    [6, 6, [6]],
+    [13, 6, [6, 6, 1]],
+    [200, 6, [...Array(33).fill(6), 2]],
+  ])("%i comments in blocks of %i", (count, size, sizes) => {
+    const comments = many(count);
+    const blocks = commentBlocks(comments, size);
+    expect(blocks.map((b) => b.comments.length)).toEqual(sizes);
+    // Every comment once, in order, each block knowing where it starts.
+    expect(blocks.flatMap((b) => b.comments)).toEqual(comments);
+    for (const block of blocks) expect(comments[block.first]).toBe(block.comments[0]);
+    expect(new Set(blocks.map((b) => b.key)).size).toBe(blocks.length);
+  });
+
+  it("keeps the keys of the blocks before a new comment", () => {
+    const before = commentBlocks(many(12), 6);
+    const after = commentBlocks(many(13), 6);
+    expect(after.slice(0, 2).map((b) => b.key)).toEqual(before.map((b) => b.key));
   });
 });

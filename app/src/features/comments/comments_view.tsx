@@ -3,12 +3,14 @@
 // post record; the view keeps only the field, the edit under way and its first load's failure.
 import { ArrowUp, Check, Pencil } from "lucide-react";
 import {
+  memo,
   type ReactNode,
   type Ref,
   useCallback,
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from "react";
@@ -24,6 +26,7 @@ import { confirmSheet } from "../../core/widgets";
 import type { Comment, VideoPost } from "../../data/models";
 import { AppError, SavedNotReloaded } from "../../state/app_error";
 import { AppScope, useHeldPosts, useRecordVersion } from "../../state/app_scope";
+import { type CommentBlock, commentBlocks } from "./comment_blocks";
 import { CommentAction, CommentRow } from "./comment_row";
 import {
   type CommentsStatus,
@@ -51,12 +54,14 @@ export interface CommentsViewProps {
   ref?: Ref<CommentsViewHandle>;
 }
 
-type Row =
-  { kind: "header" } | { kind: "status" } | { kind: "comment"; comment: Comment; index: number };
+type Row = { kind: "header" } | { kind: "status" } | { kind: "comments"; block: CommentBlock };
 
 const headerRow: Row = { kind: "header" };
 const statusRow: Row = { kind: "status" };
-const rowKey = (row: Row) => (row.kind === "comment" ? row.comment.id : row.kind);
+const rowKey = (row: Row) => (row.kind === "comments" ? row.block.key : row.kind);
+// A comment row runs about 76 px; the rows are measured once drawn.
+const rowHeightGuess = (row: Row) =>
+  row.kind === "comments" ? 76 * row.block.comments.length : 90;
 
 export function CommentsView({ post, header, ref }: CommentsViewProps) {
   const state = AppScope.read();
@@ -151,23 +156,17 @@ export function CommentsView({ post, header, ref }: CommentsViewProps) {
   };
 
   const onDelete = useCallback((comment: Comment) => void remove(comment), [remove]);
-  const commentRows = (comments ?? []).map(
-    (comment, index): Row => ({ kind: "comment", comment, index }),
+  // New blocks only with a new list: typing in the field leaves the drawn blocks alone.
+  const commentRows = useMemo(
+    () => commentBlocks(comments ?? []).map((block): Row => ({ kind: "comments", block })),
+    [comments],
   );
 
   const renderRow = (row: Row) => {
     if (row.kind === "header") return header;
     if (row.kind === "status") return <StatusBlock status={status} />;
     return (
-      <div style={{ padding: "0 16px 12px" }}>
-        <CommentRow
-          comment={row.comment}
-          index={row.index}
-          ownPost={post.mine}
-          onEdit={startEdit}
-          onDelete={onDelete}
-        />
-      </div>
+      <CommentsBlock block={row.block} ownPost={post.mine} onEdit={startEdit} onDelete={onDelete} />
     );
   };
 
@@ -197,7 +196,8 @@ export function CommentsView({ post, header, ref }: CommentsViewProps) {
         <VirtualList
           items={commentRows}
           itemKey={rowKey}
-          estimateHeight={76}
+          estimateHeight={rowHeightGuess}
+          overscan={1}
           renderItem={renderRow}
           style={{ flex: "0 1 auto", minHeight: 0 }}
         />
@@ -213,7 +213,8 @@ export function CommentsView({ post, header, ref }: CommentsViewProps) {
       <VirtualList
         items={[headerRow, statusRow, ...commentRows]}
         itemKey={rowKey}
-        estimateHeight={90}
+        estimateHeight={rowHeightGuess}
+        overscan={1}
         renderItem={renderRow}
         style={{ flex: 1, minHeight: 0 }}
       />
@@ -221,6 +222,30 @@ export function CommentsView({ post, header, ref }: CommentsViewProps) {
     </div>
   );
 }
+
+const CommentsBlock = memo(function CommentsBlock({
+  block,
+  ownPost,
+  onEdit,
+  onDelete,
+}: {
+  block: CommentBlock;
+  ownPost: boolean;
+  onEdit: (comment: Comment) => void;
+  onDelete: (comment: Comment) => void;
+}) {
+  return block.comments.map((comment, i) => (
+    <div key={comment.id} style={{ padding: "0 16px 12px" }}>
+      <CommentRow
+        comment={comment}
+        index={block.first + i}
+        ownPost={ownPost}
+        onEdit={onEdit}
+        onDelete={onDelete}
+      />
+    </div>
+  ));
+});
 
 function StatusBlock({ status }: { status: CommentsStatus }) {
   return (

@@ -1,15 +1,16 @@
 // The body of every profile: the intro card, the numbers, the bio, the actions, the tags, the
-// passport and the posts. Everything but this member's loaded posts and stamps is read from
+// passport and the posts, in one list that draws only the posts near the view. Everything but this member's loaded posts and stamps is read from
 // the state on every change, so follows, blocks and request answers elsewhere show at once.
 import { Check, ChevronDown, Clock, MessageCircle, Plus, RefreshCw, UserPlus } from "lucide-react";
-import { type ReactNode, useCallback, useEffect, useState } from "react";
+import { isValidElement, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { useMounted } from "../../core/busy_action";
 import { FitLine } from "../../core/fit_text";
 import { openers } from "../../core/openers";
 import { pressable } from "../../core/pressable";
-import { PullRefreshColumn as PullToRefresh } from "../../core/pull_to_refresh";
+import { PullToRefresh } from "../../core/pull_to_refresh";
 import { Spinner } from "../../core/spinner";
 import { accentAt, ZV } from "../../core/theme";
+import { VirtualList } from "../../core/virtual_list";
 import { Pill, PrimaryButton, SelectChip } from "../../core/widgets";
 import {
   levelFor,
@@ -25,7 +26,7 @@ import { IntroVideo } from "../profil/intro_video";
 import { setBlockedWithConfirm } from "./block";
 import { openFollowList } from "./follow_list_screen";
 import { toggleFollowSafely } from "./person_tile";
-import { ProfilePosts } from "./profile_posts";
+import { ProfilePostRow, profilePostHeightGuess } from "./profile_posts";
 import { RequestBanner } from "./request_banner";
 
 export interface ProfileBodyProps {
@@ -94,24 +95,22 @@ export function ProfileBody({ userId, extra, reviewCount }: ProfileBodyProps) {
     );
   }
   return (
-    <PullToRefresh onRefresh={load}>
-      <CardSections
-        state={state}
-        card={card}
-        theirPosts={posts}
-        theirStamps={stamps}
-        extra={extra}
-        reviewCount={reviewCount}
-        showReviews={showReviews}
-        setShowReviews={setShowReviews}
-        reload={load}
-        shown={() => mounted.current}
-      />
-    </PullToRefresh>
+    <ProfileList
+      state={state}
+      card={card}
+      theirPosts={posts}
+      theirStamps={stamps}
+      extra={extra}
+      reviewCount={reviewCount}
+      showReviews={showReviews}
+      setShowReviews={setShowReviews}
+      reload={load}
+      shown={() => mounted.current}
+    />
   );
 }
 
-interface SectionsProps {
+interface ListProps {
   state: AppState;
   card: ProfileCard;
   theirPosts: VideoPost[] | null;
@@ -124,25 +123,96 @@ interface SectionsProps {
   shown: () => boolean;
 }
 
-function CardSections(props: SectionsProps) {
-  const { state, card, extra, reviewCount, showReviews, setShowReviews, shown } = props;
+/** A row of the profile's list: everything above the posts, a block under the reviews chip, a post. */
+type BodyRow =
+  | { kind: "head" }
+  | { kind: "extra"; key: string; block: ReactNode }
+  | { kind: "post"; post: VideoPost; index: number };
+
+const headRow: BodyRow = { kind: "head" };
+const rowKey = (row: BodyRow) =>
+  row.kind === "head" ? "head" : row.kind === "extra" ? `extra:${row.key}` : row.post.id;
+const rowHeightGuess = (row: BodyRow) =>
+  row.kind === "head"
+    ? 760
+    : row.kind === "extra"
+      ? 220
+      : profilePostHeightGuess(row.post, row.index);
+const extraKey = (block: ReactNode, index: number) =>
+  isValidElement(block) && block.key !== null ? String(block.key) : String(index);
+
+/**
+ * The loaded profile as one list under a pull-to-refresh: the head, then the reviews or the
+ * posts. Only the rows near the view are drawn, so a member with hundreds of posts opens as
+ * fast as one with a few; the head stays drawn, for its intro may be playing.
+ */
+function ProfileList(props: ListProps) {
+  const { card, extra, showReviews, shown, reload } = props;
   const isMe = card.isMe;
-  const myProfile = useAppState((s) => s.profile);
   const myPosts = useAppState((s) => s.myPosts);
   const myStamps = useAppState((s) => s.myStamps);
-  const myXp = useAppState((s) => s.xp);
-  const profile = isMe ? (myProfile ?? card.profile) : card.profile;
   const posts = (isMe ? myPosts : props.theirPosts)?.filter((p) => !p.deleted) ?? null;
   const stamps = (isMe ? myStamps : props.theirStamps) ?? [];
+  const scroller = useRef<HTMLDivElement>(null);
+
+  // The rows keep one open action for their whole life; it reads the list shown at the tap.
+  const openNow = useRef<(index: number) => Promise<void>>(async () => {});
+  openNow.current = async (index) => {
+    if (!posts) return;
+    await openers.posts(posts, index);
+    if (!isMe && shown()) await reload();
+  };
+  const openPost = useCallback((index: number) => void openNow.current(index), []);
+
+  const hidden = card.iBlocked;
+  const below: BodyRow[] = hidden
+    ? []
+    : showReviews
+      ? (extra ?? []).map((block, i) => ({ kind: "extra", key: extraKey(block, i), block }))
+      : (posts ?? []).map((post, index) => ({ kind: "post", post, index }));
+  const rows = [headRow, ...below];
+  // The same element on every draw of the list, so scrolling does not draw the head again.
+  const head = <ProfileHead {...props} posts={posts} stamps={stamps} />;
+  const renderRow = (row: BodyRow) => {
+    if (row.kind === "head") return head;
+    if (row.kind === "extra") return row.block;
+    return <ProfilePostRow post={row.post} index={row.index} onOpen={openPost} />;
+  };
+
+  return (
+    <div style={{ position: "absolute", inset: 0 }}>
+      <PullToRefresh scroller={scroller} onRefresh={reload} top={0} />
+      <VirtualList
+        items={rows}
+        itemKey={rowKey}
+        estimateHeight={rowHeightGuess}
+        overscan={3}
+        keepFirst
+        renderItem={renderRow}
+        footer={<div style={{ height: 120 }} />}
+        scrollerRef={scroller}
+        style={{ position: "absolute", inset: 0, overscrollBehaviorY: "contain" }}
+      />
+    </div>
+  );
+}
+
+interface HeadProps extends ListProps {
+  posts: VideoPost[] | null;
+  stamps: readonly Stamp[];
+}
+
+/** Everything above the posts, down to their title (or chips), or what stands in for them. */
+function ProfileHead(props: HeadProps) {
+  const { state, card, extra, reviewCount, showReviews, setShowReviews, shown, posts, stamps } =
+    props;
+  const isMe = card.isMe;
+  const myProfile = useAppState((s) => s.profile);
+  const myXp = useAppState((s) => s.xp);
+  const profile = isMe ? (myProfile ?? card.profile) : card.profile;
   const xp = isMe ? myXp : card.xp;
   const level = levelFor(xp);
   const introUrl = isMe ? state.introUrl : state.avatarUrl(profile.introPath);
-
-  const openPosts = async (index: number) => {
-    if (!posts) return;
-    await openers.posts(posts, index);
-    if (!isMe && shown()) await props.reload();
-  };
 
   const stats: StatProps[] = [
     { value: String(posts?.length ?? 0), label: "gönderi", color: ZV.lime },
@@ -164,7 +234,7 @@ function CardSections(props: SectionsProps) {
   ];
 
   return (
-    <div style={{ paddingBottom: 120 }}>
+    <div>
       <IntroVideo
         url={introUrl}
         profile={profile}
@@ -230,43 +300,33 @@ function CardSections(props: SectionsProps) {
               />
             </div>
           )}
-          {showReviews && extra}
-          {!showReviews && <PostsSection posts={posts} isMe={isMe} onOpen={openPosts} />}
+          {!showReviews && <NoPostsYet posts={posts} isMe={isMe} />}
         </>
       )}
     </div>
   );
 }
 
-function PostsSection({
-  posts,
-  isMe,
-  onOpen,
-}: {
-  posts: VideoPost[] | null;
-  isMe: boolean;
-  onOpen: (index: number) => void;
-}) {
+/** While the posts load, a spinner; with none, the invitation or the note; otherwise nothing. */
+function NoPostsYet({ posts, isMe }: { posts: VideoPost[] | null; isMe: boolean }) {
   if (posts === null)
     return (
       <div style={{ display: "grid", placeItems: "center", padding: 20 }}>
         <Spinner size={24} color={ZV.limeText} />
       </div>
     );
-  if (posts.length === 0) {
-    return (
-      <div style={{ padding: "0 20px" }}>
-        {isMe ? (
-          <button type="button" style={pressable} onClick={() => void openers.composer()}>
-            <Pill text="İlk gönderini paylaş, +80 XP 🎬" color={ZV.lime} icon={Plus} size={14} />
-          </button>
-        ) : (
-          <span style={ZV.body(14, { color: ZV.creamA(0.6) })}>Henüz gönderi yok.</span>
-        )}
-      </div>
-    );
-  }
-  return <ProfilePosts posts={posts} onOpen={onOpen} />;
+  if (posts.length > 0) return null;
+  return (
+    <div style={{ padding: "0 20px" }}>
+      {isMe ? (
+        <button type="button" style={pressable} onClick={() => void openers.composer()}>
+          <Pill text="İlk gönderini paylaş, +80 XP 🎬" color={ZV.lime} icon={Plus} size={14} />
+        </button>
+      ) : (
+        <span style={ZV.body(14, { color: ZV.creamA(0.6) })}>Henüz gönderi yok.</span>
+      )}
+    </div>
+  );
 }
 
 interface StatProps {
