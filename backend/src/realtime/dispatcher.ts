@@ -37,13 +37,14 @@ export interface Subscriber {
 }
 
 /**
- * What one batch takes: these bound the size of its queries and how long it holds PGlite. The
- * filters are matched for pairs of a channel and a waiting change (one query however many), of
- * at most `maxChanges` changes; the matched ones are checked and sent up to `send.budget`.
+ * What one batch takes: these bound how long it holds the event loop and PGlite, and the size of
+ * its queries. It matches the filters of pairs of a channel and a waiting change (one query
+ * however many), of at most `maxChanges` distinct changes; then checks and sends up to
+ * `send.budget` of the matched ones.
  */
 export const BATCH_LIMITS = {
-  filter: { budget: 100_000, turn: 250 },
-  maxChanges: 5000,
+  filter: { budget: 200_000, turn: 250 },
+  maxChanges: 20_000,
   send: { budget: 5000, turn: 100 },
 };
 
