@@ -1,6 +1,6 @@
 // bench:heavy's cases of live delivery under one member's load: 20,000 messages sent to a member
-// whose socket does not read, and a member marking 30,000 received messages read in one request
-// while listening to their updates on 20 channels. Beside each, another pair's direct message
+// whose socket does not read, and a member marking 30,000 received messages read in requests sent
+// all at once while listening to their updates on 20 channels. Beside each, another pair's direct message
 // shows whether everyone else's changes still go out; after each, what the heavy member's own
 // socket got (closed by the backlog rule, or every change).
 import { performance } from "node:perf_hooks";
@@ -87,23 +87,27 @@ class RawSocket {
   }
 }
 
-/**
- * The sender's messages to the heavy member, each body `text` and its number, in full inserts
- * sent all at once; answers the first failure, or 201.
- */
-async function messagesToHeavy(s: HeavyServer, count: number, text: string): Promise<Answer> {
+/** Answers the first failure of requests sent at once, or their success, timed as one. */
+async function allAtOnce(requests: Array<() => Promise<Answer>>, ok: string): Promise<Answer> {
   const started = performance.now();
-  const requests: Array<Promise<Answer>> = [];
+  const answers = await Promise.all(requests.map((request) => request()));
+  const failed = answers.find((a) => a.status !== ok);
+  return { ...(failed ?? { status: ok, text: "" }), ms: performance.now() - started };
+}
+
+/** The sender's messages to the heavy member, bodies numbered, in full inserts sent at once. */
+function messagesToHeavy(s: HeavyServer, count: number, body: (n: number) => string) {
+  const requests: Array<() => Promise<Answer>> = [];
   for (let from = 0; from < count; from += ROWS_PER_REQUEST) {
     const rows = Array.from({ length: Math.min(ROWS_PER_REQUEST, count - from) }, (_, i) => ({
       recipient_id: s.members.heavy,
-      body: `${text} ${from + i}`,
+      body: body(from + i),
     }));
-    requests.push(call(s, "messages", { method: "POST", body: JSON.stringify(rows) }, "sender"));
+    requests.push(() =>
+      call(s, "messages", { method: "POST", body: JSON.stringify(rows) }, "sender"),
+    );
   }
-  const answers = await Promise.all(requests);
-  const failed = answers.find((a) => a.status !== "201");
-  return { ...(failed ?? { status: "201", text: "" }), ms: performance.now() - started };
+  return allAtOnce(requests, "201");
 }
 
 const inboxOf = (member: string) => ({
@@ -129,7 +133,12 @@ async function pausedSocketCase(
     server,
     bystanders,
     `${PAUSED_MESSAGES.toLocaleString("en")} ${kind} messages to a member whose socket does not read`,
-    () => messagesToHeavy(server, PAUSED_MESSAGES, kind === "long" ? LONG_BODY : "okunmayan"),
+    () =>
+      messagesToHeavy(
+        server,
+        PAUSED_MESSAGES,
+        (n) => `${kind === "long" ? LONG_BODY : "okunmayan"} ${n}`,
+      ),
   );
   await new Promise((resolve) => setTimeout(resolve, AFTER_BURST_MS));
   heavy.resume();
@@ -141,7 +150,12 @@ async function pausedSocketCase(
 }
 
 async function readBurstCase(server: HeavyServer, bystanders: Bystanders): Promise<void> {
-  const filled = await messagesToHeavy(server, READ_MESSAGES, "okunacak");
+  // Numbered by the request that will mark them read.
+  const filled = await messagesToHeavy(
+    server,
+    READ_MESSAGES,
+    (n) => `okunacak ${Math.floor(n / ROWS_PER_REQUEST)} ${n}`,
+  );
   console.log(
     `${READ_MESSAGES} messages to the heavy member: ${filled.status} in ${filled.ms.toFixed(0)} ms`,
   );
@@ -149,21 +163,28 @@ async function readBurstCase(server: HeavyServer, bystanders: Bystanders): Promi
   const updates = { ...inboxOf(server.members.heavy), event: "UPDATE" };
   for (let i = 0; i < READ_CHANNELS; i++) await heavy.join(`read-${i}`, [updates]);
   const started = performance.now();
+  // A member's update changes at most REST_MAX_CHANGED_ROWS (1000) rows: as the app does past
+  // it, the member marks them read a full request at a time, here all at once.
+  const marks = Array.from(
+    { length: READ_MESSAGES / ROWS_PER_REQUEST },
+    (_, k) => () =>
+      call(
+        server,
+        `messages?recipient_id=eq.${server.members.heavy}&body=like.${encodeURIComponent(`okunacak ${k} *`)}`,
+        { method: "PATCH", body: JSON.stringify({ read_at: new Date().toISOString() }) },
+      ),
+  );
   await measure(
     server,
     bystanders,
-    `${READ_MESSAGES.toLocaleString("en")} messages marked read in one request, listened to on ${READ_CHANNELS} channels`,
-    () =>
-      call(server, `messages?recipient_id=eq.${server.members.heavy}&body=like.okunacak*`, {
-        method: "PATCH",
-        body: JSON.stringify({ read_at: new Date().toISOString() }),
-      }),
+    `${READ_MESSAGES.toLocaleString("en")} messages marked read in ${marks.length} requests at once, listened to on ${READ_CHANNELS} channels`,
+    () => allAtOnce(marks, "204"),
   );
   const expected = READ_MESSAGES * READ_CHANNELS;
   await heavy.until(expected);
   const seconds = (heavy.lastChangeAt - started) / 1000;
   console.log(
-    `  the heavy member's ${READ_CHANNELS} channels: ${heavy.changes} of ${expected} updates${heavy.closed ? ", then its socket was closed" : ""}, the last ${seconds.toFixed(1)} s after the request was sent`,
+    `  the heavy member's ${READ_CHANNELS} channels: ${heavy.changes} of ${expected} updates${heavy.closed ? ", then its socket was closed" : ""}, the last ${seconds.toFixed(1)} s after the requests were sent`,
   );
   heavy.close();
 }
