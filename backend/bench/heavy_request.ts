@@ -5,6 +5,7 @@
 // HEAVY_TARGETS=pglite|postgres one database.
 import { hotelViewCases } from "./heavy_hotel_views.ts";
 import { memberWriteCases } from "./heavy_member_writes.ts";
+import { realtimeFairnessCases } from "./heavy_realtime_fairness.ts";
 import { realtimeJoinCases } from "./heavy_realtime_joins.ts";
 import { restBoundCases } from "./heavy_rest_bounds.ts";
 import { Bystanders, type HeavyServer, startServer } from "./heavy_support.ts";
@@ -18,6 +19,7 @@ const CASE_GROUPS: Record<string, CaseGroup> = {
   member_writes: memberWriteCases,
   hotel_views: hotelViewCases,
   realtime_joins: realtimeJoinCases,
+  realtime_fairness: realtimeFairnessCases,
 };
 
 const chosen = (process.env.HEAVY_CASES ?? Object.keys(CASE_GROUPS).join(",")).split(",");

@@ -139,8 +139,11 @@ export class Bystanders {
     return bystanders;
   }
 
-  /** Milliseconds from sending to arrival, or null when it did not arrive in time. */
-  async send(): Promise<{ sent: string; arrivedMs: number | null }> {
+  /**
+   * Milliseconds from sending to arrival, or null when it did not arrive in time; and of those,
+   * the ones after the insert was answered (its delivery alone).
+   */
+  async send(): Promise<{ sent: string; arrivedMs: number | null; afterAnswerMs: number | null }> {
     const body = `nabız ${performance.now()}`;
     const started = performance.now();
     let timer: NodeJS.Timeout | undefined;
@@ -157,12 +160,14 @@ export class Bystanders {
     if (sent.status !== "201") {
       clearTimeout(timer);
       this.waiting.delete(body);
-      return { sent: sent.status, arrivedMs: null };
+      return { sent: sent.status, arrivedMs: null, afterAnswerMs: null };
     }
     const arrivedMs = await arrived;
     clearTimeout(timer);
     this.waiting.delete(body);
-    return { sent: sent.status, arrivedMs };
+    // An arrival before the answer counts as none after it.
+    const afterAnswerMs = arrivedMs === null ? null : Math.max(0, arrivedMs - sent.ms);
+    return { sent: sent.status, arrivedMs, afterAnswerMs };
   }
 
   close(): Promise<unknown> {
@@ -197,7 +202,7 @@ export async function measure(
   const liveText =
     live.arrivedMs === null
       ? `not delivered (sent: ${live.sent})`
-      : `delivered in ${live.arrivedMs.toFixed(0)} ms`;
+      : `delivered in ${live.arrivedMs.toFixed(0)} ms (${live.afterAnswerMs?.toFixed(0)} ms after its insert was answered)`;
   console.log(
     `${name}: ${done.status} in ${done.ms.toFixed(0)} ms, resident memory +${(peak - before).toFixed(0)} MB; beside it a light request: ${light.status} in ${light.ms.toFixed(0)} ms, another member's direct message ${liveText}`,
   );

@@ -1,29 +1,102 @@
-// A subscriber that stops reading its socket is dropped once its backlog stays over the limit,
-// instead of every change sent to it piling up in the backend; a reading one keeps everything.
+// A subscriber that stops reading its socket is dropped once it has left more unread than its
+// backlog allows for longer than the grace period (or four times as much at any moment), however
+// little of it this process still holds, and whether or not anything is still being sent to it;
+// until then its changes wait for it, and a subscriber that reads keeps getting everything.
 import { randomUUID } from "node:crypto";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
+import type { BacklogLimits } from "../src/http/protocol_settings.ts";
 import { EVENT_TIMEOUT_MS, realtimeTargets, useRealtimeBackend } from "./realtime_support.ts";
 
-const CHANGES = 300;
-/** Large enough that the changes outgrow the kernel's socket buffers many times over. */
-const BODY = "x".repeat(60_000);
+const HOUR_MS = 3_600_000;
+
+interface BacklogCase {
+  name: string;
+  limits: BacklogLimits;
+  changes: number;
+  body: string;
+  /** Whether a reading subscriber of the same changes is there too. */
+  withReader: boolean;
+  dropped: boolean;
+}
+
+const cases: BacklogCase[] = [
+  {
+    name: "over its backlog for longer than the grace period",
+    limits: { maxBytes: 256 * 1024, graceMs: 300 },
+    changes: 300,
+    // Large enough that the changes outgrow the kernel's socket buffers many times over.
+    body: "x".repeat(60_000),
+    withReader: true,
+    dropped: true,
+  },
+  {
+    name: "over its backlog in small changes the kernel's buffers take in",
+    limits: { maxBytes: 64 * 1024, graceMs: 300 },
+    changes: 400,
+    body: "y".repeat(500),
+    withReader: true,
+    dropped: true,
+  },
+  {
+    name: "over four times its backlog at once, long before the grace period ends",
+    limits: { maxBytes: 64 * 1024, graceMs: HOUR_MS },
+    changes: 3,
+    body: "z".repeat(300_000),
+    withReader: false,
+    dropped: true,
+  },
+  {
+    name: "over its backlog within the grace period",
+    limits: { maxBytes: 64 * 1024, graceMs: HOUR_MS },
+    changes: 400,
+    body: "w".repeat(2_000),
+    withReader: true,
+    dropped: false,
+  },
+];
+
+/** Waits, polling, until the condition holds. */
+async function until(what: string, condition: () => boolean) {
+  const deadline = Date.now() + EVENT_TIMEOUT_MS * 3;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/** Counts the backend's reports of a dropped client, which it logs instead of printing. */
+function watchDrops(): () => number {
+  const print = console.error.bind(console);
+  const isDrop = (args: unknown[]) => String(args[0]).includes("dropped a client");
+  const spy = vi.spyOn(console, "error").mockImplementation((...args) => {
+    if (!isDrop(args)) print(...args);
+  });
+  return () => spy.mock.calls.filter(isDrop).length;
+}
 
 describe.each(realtimeTargets())("realtime backlog on $name", ({ databaseUrl }) => {
   const rt = useRealtimeBackend(databaseUrl);
   const owner = randomUUID();
+  const sockets: WebSocket[] = [];
 
-  /** A raw socket joined to the owner's note inserts; counts the changes it has read. */
-  async function joinedSocket(token: string) {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    for (const socket of sockets.splice(0)) socket.terminate();
+  });
+
+  /** A raw socket joined to the owner's note inserts; notes the ids of the changes it reads. */
+  async function joinedSocket(token: string, room: string) {
     const url = new URL("/realtime/v1/websocket", rt.backend.url.replace(/^http/, "ws"));
     url.searchParams.set("apikey", rt.backend.anonKey);
     url.searchParams.set("vsn", "2.0.0");
     const socket = new WebSocket(url);
-    const state = { changes: 0, closed: false, subscribed: false };
+    sockets.push(socket);
+    const state = { ids: [] as number[], closed: false };
     const confirmed = new Promise<void>((resolve) => {
       socket.on("message", (data) => {
         const [, , , event, payload] = JSON.parse(data.toString());
-        if (event === "postgres_changes") state.changes++;
+        if (event === "postgres_changes") state.ids.push(Number(payload.data.record.id));
         if (event === "system" && payload.status === "ok") resolve();
       });
     });
@@ -31,47 +104,65 @@ describe.each(realtimeTargets())("realtime backlog on $name", ({ databaseUrl }) 
       state.closed = true;
     });
     await new Promise((resolve, reject) => socket.once("open", resolve).once("error", reject));
+    const binding = {
+      event: "INSERT",
+      schema: "public",
+      table: "rt_notes",
+      filter: `room=eq.${room}`,
+    };
     socket.send(
       JSON.stringify([
         "1",
         "1",
         "realtime:backlog",
         "phx_join",
-        {
-          config: { postgres_changes: [{ event: "INSERT", schema: "public", table: "rt_notes" }] },
-          access_token: token,
-        },
+        { config: { postgres_changes: [binding] }, access_token: token },
       ]),
     );
     await confirmed;
-    return { socket, state };
+    const raw = (socket as unknown as { _socket: { pause(): void; resume(): void } })._socket;
+    return { state, pause: () => raw.pause(), resume: () => raw.resume() };
   }
 
-  async function until(what: string, condition: () => boolean) {
-    const deadline = Date.now() + EVENT_TIMEOUT_MS * 3;
-    while (!condition()) {
-      if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-  }
+  it.each(cases)(
+    "a subscriber $name",
+    async ({ limits, changes, body, withReader, dropped }) => {
+      rt.backend.ctx.config.realtimeBacklog = limits;
+      const drops = watchDrops();
+      const room = randomUUID();
+      const token = await rt.tokenFor(owner);
+      const reader = withReader ? await joinedSocket(token, room) : null;
+      const sleeper = await joinedSocket(token, room);
+      // The sleeper's process stops reading: everything sent to it waits in buffers.
+      sleeper.pause();
 
-  it("drops a client that stays over its backlog and keeps one that reads", async () => {
-    rt.backend.ctx.config.realtimeBacklog = { maxBytes: 256 * 1024, graceMs: 300 };
-    const token = await rt.tokenFor(owner);
-    const reader = await joinedSocket(token);
-    const sleeper = await joinedSocket(token);
-    // The sleeper's process stops reading: everything sent to it waits in buffers.
-    (sleeper.socket as unknown as { _socket: { pause(): void; resume(): void } })._socket.pause();
+      const ids: number[] = [];
+      for (let i = 0; i < changes; i++) ids.push(await rt.insertNote({ owner, room, body }));
+      if (reader)
+        await until(
+          "the reader to receive every change",
+          () => reader.state.ids.length === changes,
+        );
+      if (dropped) await until("the sleeper to be dropped", () => drops() === 1);
+      sleeper.resume();
 
-    for (let i = 0; i < CHANGES; i++) await rt.insertNote({ owner, body: BODY });
-    await until("the reader to receive every change", () => reader.state.changes === CHANGES);
-    // Past the grace period, then the sleeper reads what reached it before it was cut off.
-    await new Promise((resolve) => setTimeout(resolve, 600));
-    (sleeper.socket as unknown as { _socket: { resume(): void } })._socket.resume();
-    await until("the sleeper's connection to close", () => sleeper.state.closed);
-
-    expect(sleeper.state.changes).toBeLessThan(CHANGES);
-    expect(reader.state.closed).toBe(false);
-    reader.socket.close();
-  });
+      if (dropped) {
+        // Nothing more went out once it was over: it read some of the changes, in order.
+        await until("the sleeper's connection to close", () => sleeper.state.closed);
+        expect(sleeper.state.ids.length).toBeLessThan(changes);
+        expect(ids.slice(0, sleeper.state.ids.length)).toEqual(sleeper.state.ids);
+      } else {
+        // Its changes waited for it, and reach it once it reads.
+        await until("the sleeper to catch up", () => sleeper.state.ids.length === changes);
+        expect(sleeper.state.ids).toEqual(ids);
+        expect(sleeper.state.closed).toBe(false);
+      }
+      if (reader) {
+        expect(reader.state.ids).toEqual(ids);
+        expect(reader.state.closed).toBe(false);
+      }
+      expect(drops()).toBe(dropped ? 1 : 0);
+    },
+    EVENT_TIMEOUT_MS * 6,
+  );
 });

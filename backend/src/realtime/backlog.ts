@@ -1,35 +1,60 @@
-// A subscriber that does not read its socket leaves every frame sent to it in this process's
-// memory. Each socket's backlog (what ws has not yet handed to the kernel) is watched after
-// every send: a socket over the limit for longer than the grace period, or over four times
-// the limit at any moment, is dropped. Its client library reconnects and joins again.
-import type { WebSocket } from "ws";
+// What a realtime client has not read yet. Every frame sent to its socket is counted, and a ping
+// follows each PROBE_BYTES of them: a client answers a ping only once it has read everything
+// sent before it, so each pong tells how far it has read, past this process's buffers and the
+// kernel's alike. A socket over the limit for longer than the grace period, or over four times the
+// limit at any moment, is dropped, whether or not anything is still being sent to it; its client
+// library reconnects and joins again.
+import type { Duplex } from "node:stream";
+import { WebSocket } from "ws";
 import type { BacklogLimits } from "../http/protocol_settings.ts";
 
 export const DEFAULT_BACKLOG_LIMITS: BacklogLimits = { maxBytes: 4 * 1024 * 1024, graceMs: 5000 };
 
 const HARD_LIMIT_FACTOR = 4;
 
-export class BacklogGuard {
+/** Bytes sent between two pings: small against any limit, large against a ping. */
+const PROBE_BYTES = 64 * 1024;
+
+export interface BacklogEvents {
+  /** The socket was dropped with this many bytes unread. */
+  dropped(bytes: number): void;
+  /** The client has read far enough to be at or under the limit again. */
+  caughtUp(): void;
+}
+
+export class SocketBacklog {
+  private sent = 0;
+  private read = 0;
+  private probedAt = 0;
+  private probeCount = 0;
+  /** Pings not answered yet, oldest first: their payload and the bytes sent before each. */
+  private readonly probes: Array<{ id: string; sent: number }> = [];
   private overTimer: NodeJS.Timeout | undefined;
+  private corked = false;
 
   constructor(
     private readonly ws: WebSocket,
-    private readonly limits: BacklogLimits,
-    private readonly onDrop: (bytes: number) => void,
-  ) {}
+    /** The connection under ws. */
+    private readonly socket: Duplex,
+    readonly limits: BacklogLimits,
+    private readonly events: BacklogEvents,
+  ) {
+    ws.on("pong", (data) => this.answered(data.toString()));
+  }
 
-  /** Call after each send. */
-  check(): void {
-    const bytes = this.ws.bufferedAmount;
-    if (bytes > this.limits.maxBytes * HARD_LIMIT_FACTOR) this.drop(bytes);
-    else if (bytes > this.limits.maxBytes && !this.overTimer) {
-      this.overTimer = setTimeout(() => {
-        this.overTimer = undefined;
-        const now = this.ws.bufferedAmount;
-        if (now > this.limits.maxBytes) this.drop(now);
-      }, this.limits.graceMs);
-      this.overTimer.unref();
-    }
+  /** Sends a text frame, counting it; nothing once the socket is no longer open. */
+  send(text: string): void {
+    if (this.ws.readyState !== WebSocket.OPEN) return;
+    this.gatherTurn();
+    this.ws.send(text);
+    this.sent += Buffer.byteLength(text);
+    if (this.sent - this.probedAt >= PROBE_BYTES) this.probe();
+    this.check();
+  }
+
+  /** Bytes sent that the client had not read at its last answer. */
+  unread(): number {
+    return this.sent - this.read;
   }
 
   stop(): void {
@@ -37,9 +62,48 @@ export class BacklogGuard {
     this.overTimer = undefined;
   }
 
-  private drop(bytes: number): void {
+  /** Frames sent in one turn of the event loop (a batch's changes) leave in one write. */
+  private gatherTurn(): void {
+    if (this.corked) return;
+    this.corked = true;
+    this.socket.cork();
+    process.nextTick(() => {
+      this.corked = false;
+      this.socket.uncork();
+    });
+  }
+
+  private probe(): void {
+    const id = String(++this.probeCount);
+    this.probedAt = this.sent;
+    this.probes.push({ id, sent: this.sent });
+    this.ws.ping(id);
+  }
+
+  private answered(id: string): void {
+    // A pong the client sent of its own accord answers nothing.
+    const index = this.probes.findIndex((p) => p.id === id);
+    if (index < 0) return;
+    this.read = this.probes[index]?.sent ?? this.read;
+    this.probes.splice(0, index + 1);
+    this.check();
+    if (this.unread() <= this.limits.maxBytes) this.events.caughtUp();
+  }
+
+  private check(): void {
+    const bytes = this.unread();
+    if (bytes > this.limits.maxBytes * HARD_LIMIT_FACTOR) this.drop();
+    else if (bytes <= this.limits.maxBytes) this.stop();
+    else if (!this.overTimer) {
+      this.overTimer = setTimeout(() => this.drop(), this.limits.graceMs);
+      this.overTimer.unref();
+    }
+  }
+
+  private drop(): void {
     this.stop();
-    this.onDrop(bytes);
+    if (this.ws.readyState !== WebSocket.OPEN) return;
+    this.events.dropped(this.unread());
     // A close frame would wait behind the backlog; the connection is cut instead.
     this.ws.terminate();
   }

@@ -1,10 +1,14 @@
-// Delivers captured changes in batches: each batch takes the changes that have arrived (up to a
-// bound), finds the channels with a binding for each change's table and event that joined before
-// the change arrived, evaluates all their filters in one query and then, in the same transaction,
-// checks in one more which of the matched rows each channel's own JWT may read under row-level
-// security (a deleted row by its old row) and column privileges; then it sends each channel its
-// changes in commit order. A burst costs a few queries per batch rather than a few per change and
-// channel.
+// Delivers captured changes to the channels that may receive them. Each channel has a queue of
+// its own, in commit order: a change joins the queue of every channel that, when it arrives, has
+// a binding for its table and event. Batches serve the queues in turn, an equal share each: they
+// match waiting changes against their channels' filters, all in one query, then check in one more
+// which of the matched rows each channel's own JWT may read under row-level security (a deleted
+// row by its old row) and column privileges, and send. A burst costs a few queries per batch
+// rather than a few per change and channel; one channel's burst (or one member's, on many
+// channels) takes only its share of each batch, so everyone else's changes keep going out; and a
+// channel whose socket has more unread than it may keep is passed over, its changes waiting in
+// its own queue, until its client reads.
+import Denque from "denque";
 import type { Database, JwtClaims } from "../db/database.ts";
 import { type Binding, bindingCovers } from "./bindings.ts";
 import type { Catalogue, ColumnInfo, TableInfo } from "./catalogue.ts";
@@ -18,33 +22,40 @@ import {
   valueAsText,
 } from "./changes.ts";
 import { FilterBatch } from "./filter_batch.ts";
+import { takeInTurns } from "./turns.ts";
 import { claimsKey, VisibilityBatch } from "./visibility_batch.ts";
 
 export interface Subscriber {
   readonly bindings: readonly Binding[];
   readonly claims: JwtClaims;
   deliver(ids: number[], data: ChangeData): void;
-  /** Bytes sent to the subscriber's socket that have not left this process yet. */
-  unsent(): number;
+  /**
+   * Whether the subscriber's client has more unread than its socket may keep: its changes wait
+   * until the dispatcher's `resume` is called.
+   */
+  held(): boolean;
 }
 
-/** Changes taken into one batch: bounds the size of its queries and how long it holds PGlite. */
-const MAX_BATCH = 1000;
+/**
+ * What one batch takes: these bound how long it holds the event loop and PGlite, and the size of
+ * its queries. It matches the filters of pairs of a channel and a waiting change (one query
+ * however many), of at most `maxChanges` distinct changes; then checks and sends up to
+ * `send.budget` of the matched ones.
+ */
+export const BATCH_LIMITS = {
+  filter: { budget: 200_000, turn: 250 },
+  maxChanges: 20_000,
+  send: { budget: 5000, turn: 100 },
+};
+
 /**
  * Batches start at most this often, so that a steady stream of changes is checked many at a
  * time rather than one by one; a change after a quiet spell goes out at once.
  */
 const BATCH_INTERVAL_MS = 100;
 
-/**
- * A subscriber with more than this waiting on its socket gets a moment to read before the next
- * change: a batch handed over at once would otherwise sit in this process as a backlog large
- * enough to cut off a reader that keeps up. A socket that does not read at all slows only the
- * changes sent to it, until the backlog guard drops it.
- */
-const PACE_BYTES = 64 * 1024;
-
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 function quoteIdent(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;
@@ -65,14 +76,11 @@ function keyPredicate(table: TableInfo, row: Row, params: unknown[]): string {
     .join(" and ");
 }
 
-interface Candidate {
-  subscriber: Subscriber;
-  bindings: Binding[];
-  /** Changes received before the subscriber joined are not theirs. */
-  since: number;
+function kindOf(change: CapturedChange): string {
+  return `${change.schema}\u0000${change.table}\u0000${change.type}`;
 }
 
-/** One change of a batch, resolved against its table, with the channels it may go to. */
+/** A change resolved against its table. */
 interface PreparedChange {
   change: CapturedChange;
   table: TableInfo;
@@ -80,22 +88,53 @@ interface PreparedChange {
   oldRecord: Row | null;
   /** The row the filters are matched against. */
   matchedRow: Row;
-  candidates: Candidate[];
 }
 
-/** A channel the change passed the filters of, and what to ask before sending it. */
-interface Matched {
-  subscriber: Subscriber;
+/** A change as it arrived, shared by the queues of every channel it may go to. */
+class Arrival {
+  /** Set by the first batch that takes it; null when it cannot be sent (its table is gone). */
+  prepared: PreparedChange | null | undefined;
+
+  constructor(readonly change: CapturedChange) {}
+}
+
+/** A change waiting for its filters to be matched, with the channel's bindings for its kind. */
+interface Waiting {
+  arrival: Arrival;
   bindings: Binding[];
-  claimsKey: string;
+}
+
+/** A change whose filters hold for the channel, waiting to be checked and sent. */
+interface Matching {
+  prepared: PreparedChange;
+  bindings: Binding[];
+}
+
+/** A matched change of this batch, and what to ask before sending it. */
+interface Checked {
+  matching: Matching;
   columns: () => ColumnInfo[] | null;
 }
 
+/** A channel's matched changes of this batch, checked for the claims it had then. */
+interface CheckedBatch {
+  claimsKey: string;
+  changes: Checked[];
+}
+
+/** One channel's changes, in commit order: those still to match, then those matched. */
+class ChannelQueue {
+  readonly waiting = new Denque<Waiting>();
+  readonly matched = new Denque<Matching>();
+
+  constructor(readonly subscriber: Subscriber) {}
+}
+
 export class Dispatcher {
-  private readonly pending: Array<{ change: CapturedChange; seq: number }> = [];
-  private received = 0;
-  /** Each subscriber with the number of changes received before it subscribed. */
-  private readonly subscribers = new Map<Subscriber, number>();
+  /** In the order they are served: each served queue moves to the back. */
+  private readonly queues = new Map<Subscriber, ChannelQueue>();
+  /** For each kind of change, the queues with bindings for it; cleared when channels come or go. */
+  private readonly byKind = new Map<string, Array<{ queue: ChannelQueue; bindings: Binding[] }>>();
   private running: Promise<void> | null = null;
   private lastBatchAt = Number.NEGATIVE_INFINITY;
 
@@ -106,34 +145,68 @@ export class Dispatcher {
   ) {}
 
   add(subscriber: Subscriber): void {
-    this.subscribers.set(subscriber, this.received);
+    this.queues.set(subscriber, new ChannelQueue(subscriber));
+    this.byKind.clear();
   }
 
+  /** The channel's waiting changes go with it. */
   remove(subscriber: Subscriber): void {
-    this.subscribers.delete(subscriber);
+    this.queues.delete(subscriber);
+    this.byKind.clear();
   }
 
-  /** Queues a change; changes go out in the order they were queued. */
+  /** Queues a change for the channels subscribed now; each gets its changes in queued order. */
   enqueue(change: CapturedChange): void {
-    this.pending.push({ change, seq: ++this.received });
-    if (!this.running) this.running = this.drain();
+    const targets = this.targetsOf(change);
+    if (targets.length === 0) return;
+    const arrival = new Arrival(change);
+    for (const { queue, bindings } of targets) queue.waiting.push({ arrival, bindings });
+    this.resume();
   }
 
-  /** Resolves once every queued change has been dealt with. */
+  /** Starts delivering if anything can go out; also for a held subscriber that caught up. */
+  resume(): void {
+    if (!this.running && this.hasWork()) this.running = this.drain();
+  }
+
+  /** Resolves once every queued change has been dealt with, but those of held subscribers. */
   idle(): Promise<void> {
     return this.running ?? Promise.resolve();
   }
 
+  private targetsOf(change: CapturedChange) {
+    const kind = kindOf(change);
+    let targets = this.byKind.get(kind);
+    if (!targets) {
+      targets = [];
+      for (const queue of this.queues.values()) {
+        const bindings = queue.subscriber.bindings.filter((b) =>
+          bindingCovers(b, change.schema, change.table, change.type),
+        );
+        if (bindings.length > 0) targets.push({ queue, bindings });
+      }
+      this.byKind.set(kind, targets);
+    }
+    return targets;
+  }
+
+  private hasWork(): boolean {
+    for (const queue of this.queues.values()) {
+      if (queue.waiting.length > 0) return true;
+      if (queue.matched.length > 0 && !queue.subscriber.held()) return true;
+    }
+    return false;
+  }
+
   private async drain(): Promise<void> {
     try {
-      while (this.pending.length > 0) {
+      while (this.hasWork()) {
         // Also lets the rest of a commit of many rows, notified one by one, gather.
         const wait = this.lastBatchAt + BATCH_INTERVAL_MS - performance.now();
-        await (wait > 0 ? sleep(wait) : new Promise<void>((resolve) => setImmediate(resolve)));
+        await (wait > 0 ? sleep(wait) : nextTurn());
         this.lastBatchAt = performance.now();
-        const batch = this.pending.splice(0, MAX_BATCH);
-        await this.dispatchBatch(batch).catch((error) =>
-          this.report(`realtime: delivery of ${batch.length} changes failed`, error),
+        await this.dispatchBatch().catch((error) =>
+          this.report("realtime: a delivery batch failed", error),
         );
       }
     } finally {
@@ -141,129 +214,170 @@ export class Dispatcher {
     }
   }
 
-  private async dispatchBatch(
-    changes: Array<{ change: CapturedChange; seq: number }>,
-  ): Promise<void> {
-    const prepared = await this.prepare(changes);
-    if (prepared.length === 0) return;
+  private async dispatchBatch(): Promise<void> {
+    const waiting = this.takeWaiting();
+    const filters = await this.prepare(waiting);
+    const visibility = new VisibilityBatch();
+    // Ahead of queued requests on PGlite: one batch at a time, so requests keep their turns,
+    // and changes reach their channels in bounded time however long the queue of requests is.
+    const checked = await this.db.transaction(
+      async (tx) => {
+        await filters.evaluate(tx);
+        this.queueMatched(waiting, filters);
+        const checked = this.takeMatched(visibility);
+        await visibility.evaluate(tx);
+        return checked;
+      },
+      { readOnly: true, urgent: true, settings: { transaction_read_only: "on" } },
+    );
+    const shapes = new ChangeShapes();
+    for (const [queue, batch] of checked) this.sendAll(queue, batch, shapes);
+  }
+
+  /** Waiting changes of every channel in turn, of at most `maxChanges` distinct changes. */
+  private takeWaiting(): Map<ChannelQueue, Waiting[]> {
+    const arrivals = new Set<Arrival>();
+    const taken = takeInTurns(
+      this.queues.values(),
+      (queue) => queue.waiting,
+      BATCH_LIMITS.filter,
+      ({ arrival }) => {
+        if (arrivals.has(arrival)) return true;
+        if (arrivals.size >= BATCH_LIMITS.maxChanges) return false;
+        arrivals.add(arrival);
+        return true;
+      },
+    );
+    this.moveToBack(taken.keys());
+    return taken;
+  }
+
+  /** Resolves the taken changes not resolved yet and registers their channels' filters. */
+  private async prepare(waiting: Map<ChannelQueue, Waiting[]>): Promise<FilterBatch> {
     const filters = new FilterBatch();
-    for (const p of prepared) {
-      for (const { bindings } of p.candidates) {
+    for (const entries of waiting.values()) {
+      for (const { arrival, bindings } of entries) {
+        if (arrival.prepared === undefined) arrival.prepared = await this.prepareChange(arrival);
+        const p = arrival.prepared;
+        if (!p) continue;
         for (const b of bindings) {
           for (const c of b.conditions) filters.register(p.table, p.matchedRow, c);
         }
       }
     }
-    const visibility = new VisibilityBatch();
-    // Ahead of queued requests on PGlite: one batch at a time, so requests keep their turns,
-    // and changes reach their channels in bounded time however long the queue of requests is.
-    const matched = await this.db.transaction(
-      async (tx) => {
-        await filters.evaluate(tx);
-        const matched = prepared.map((p) => this.matchedOf(p, filters, visibility));
-        await visibility.evaluate(tx);
-        return matched;
-      },
-      { readOnly: true, urgent: true, settings: { transaction_read_only: "on" } },
-    );
-    for (const [i, p] of prepared.entries()) {
-      const sentTo: Subscriber[] = [];
-      for (const m of matched[i] ?? []) {
-        // A channel that left, or whose token now names someone else, gets nothing checked
-        // for whom it was before.
-        if (!this.subscribers.has(m.subscriber)) continue;
-        if (claimsKey(m.subscriber.claims) !== m.claimsKey) continue;
-        this.send(p, m);
-        sentTo.push(m.subscriber);
+    return filters;
+  }
+
+  private async prepareChange({ change }: Arrival): Promise<PreparedChange | null> {
+    const table = await this.tableFor(change);
+    if (!table) return null;
+    const record = await this.fullRecord(change, table);
+    const oldRecord = oldRowOf(change, table);
+    // A DELETE is matched against what is left of the old row, as on the hosted service.
+    const matchedRow = change.type === "DELETE" ? (oldRecord ?? {}) : (record ?? {});
+    return { change, table, record, oldRecord, matchedRow };
+  }
+
+  /** Moves the changes whose filters hold on to their channel's matched queue, in order. */
+  private queueMatched(waiting: Map<ChannelQueue, Waiting[]>, filters: FilterBatch): void {
+    for (const [queue, entries] of waiting) {
+      for (const { arrival, bindings } of entries) {
+        const p = arrival.prepared;
+        if (!p) continue;
+        const holding = bindings.filter((b) =>
+          b.conditions.every((c) => filters.holds(p.table, p.matchedRow, c)),
+        );
+        if (holding.length > 0) queue.matched.push({ prepared: p, bindings: holding });
       }
-      if (sentTo.some((s) => s.unsent() > PACE_BYTES)) await sleep(1);
     }
   }
 
-  private async prepare(
-    changes: Array<{ change: CapturedChange; seq: number }>,
-  ): Promise<PreparedChange[]> {
-    const candidatesByKind = new Map<string, Candidate[]>();
-    const prepared: PreparedChange[] = [];
-    for (const { change, seq } of changes) {
-      const kind = `${change.schema}\u0000${change.table}\u0000${change.type}`;
-      let ofKind = candidatesByKind.get(kind);
-      if (!ofKind) {
-        ofKind = this.candidates(change);
-        candidatesByKind.set(kind, ofKind);
-      }
-      const candidates = ofKind.filter((c) => c.since < seq);
-      if (candidates.length === 0) continue;
-      const table = await this.tableFor(change);
-      if (!table) continue;
-      const record = await this.fullRecord(change, table);
-      const oldRecord = oldRowOf(change, table);
-      // A DELETE is matched against what is left of the old row, as on the hosted service.
-      const matchedRow = change.type === "DELETE" ? (oldRecord ?? {}) : (record ?? {});
-      prepared.push({ change, table, record, oldRecord, matchedRow, candidates });
-    }
-    return prepared;
-  }
-
-  private matchedOf(
-    p: PreparedChange,
-    filters: FilterBatch,
-    visibility: VisibilityBatch,
-  ): Matched[] {
-    const matched: Matched[] = [];
-    for (const { subscriber, bindings } of p.candidates) {
-      const holding = bindings.filter((b) =>
-        b.conditions.every((c) => filters.holds(p.table, p.matchedRow, c)),
-      );
-      if (holding.length === 0) continue;
-      // The row must be visible to the channel's role and claims (a deleted one as it was
-      // before it went), and its key columns among those the role may select.
-      const columns =
-        p.table.primaryKey.length === 0
-          ? () => []
-          : p.change.type === "DELETE"
-            ? visibility.askDeleted(subscriber.claims, p.table, completeOldRow(p.change))
-            : visibility.ask(subscriber.claims, p.table, p.record ?? {});
-      matched.push({
-        subscriber,
-        bindings: holding,
-        claimsKey: claimsKey(subscriber.claims),
-        columns,
+  /** Matched changes of every channel that can take more, in turn, registered for checking. */
+  private takeMatched(visibility: VisibilityBatch): Map<ChannelQueue, CheckedBatch> {
+    const ready = [...this.queues.values()].filter((queue) => !queue.subscriber.held());
+    const taken = takeInTurns(ready, (queue) => queue.matched, BATCH_LIMITS.send);
+    this.moveToBack(taken.keys());
+    const checked = new Map<ChannelQueue, CheckedBatch>();
+    for (const [queue, entries] of taken) {
+      const { claims } = queue.subscriber;
+      checked.set(queue, {
+        claimsKey: claimsKey(claims),
+        changes: entries.map((matching) => ({
+          matching,
+          columns: this.columnsAsked(visibility, claims, matching.prepared),
+        })),
       });
     }
-    return matched;
+    return checked;
   }
 
-  private send(p: PreparedChange, m: Matched): void {
+  /**
+   * The row must be visible to the channel's role and claims (a deleted one as it was before it
+   * went), and its key columns among those the role may select.
+   */
+  private columnsAsked(
+    visibility: VisibilityBatch,
+    claims: JwtClaims,
+    p: PreparedChange,
+  ): () => ColumnInfo[] | null {
+    if (p.table.primaryKey.length === 0) return () => [];
+    return p.change.type === "DELETE"
+      ? visibility.askDeleted(claims, p.table, completeOldRow(p.change))
+      : visibility.ask(claims, p.table, p.record ?? {});
+  }
+
+  private moveToBack(served: Iterable<ChannelQueue>): void {
+    for (const queue of [...served]) {
+      if (this.queues.get(queue.subscriber) !== queue) continue;
+      this.queues.delete(queue.subscriber);
+      this.queues.set(queue.subscriber, queue);
+    }
+  }
+
+  /**
+   * Sends a channel its checked changes in order. When its client falls behind on the way, the
+   * rest go back to the front of its queue, to be checked again once it has caught up.
+   */
+  private sendAll(
+    queue: ChannelQueue,
+    { claimsKey: checkedFor, changes }: CheckedBatch,
+    shapes: ChangeShapes,
+  ): void {
+    const { subscriber } = queue;
+    // A channel that left, or whose token now names someone else, gets nothing checked for
+    // whom it was before.
+    if (this.queues.get(subscriber) !== queue) return;
+    if (claimsKey(subscriber.claims) !== checkedFor) return;
+    for (const [i, { matching, columns }] of changes.entries()) {
+      if (subscriber.held()) {
+        for (let j = changes.length - 1; j >= i; j--) queue.matched.unshift(changes[j].matching);
+        return;
+      }
+      this.send(subscriber, matching, columns, shapes);
+    }
+  }
+
+  private send(
+    subscriber: Subscriber,
+    { prepared: p, bindings }: Matching,
+    columns: () => ColumnInfo[] | null,
+    shapes: ChangeShapes,
+  ): void {
     if (p.table.primaryKey.length === 0) {
-      m.subscriber.deliver(uniqueIds(m.bindings), noPrimaryKeyData(p.change, p.table));
+      subscriber.deliver(uniqueIds(bindings), noPrimaryKeyData(p.change, p.table));
       return;
     }
-    const readable = m.columns();
+    const readable = columns();
     if (!readable) return;
     // Bindings narrowed by `select` get their own message, as on the hosted service.
-    for (const group of groupBySelect(m.bindings)) {
-      const columns = group.select
+    for (const group of groupBySelect(bindings)) {
+      const narrowed = group.select
         ? readable.filter(
             (c) => group.select?.includes(c.name) || p.table.primaryKey.includes(c.name),
           )
         : readable;
-      m.subscriber.deliver(
-        uniqueIds(group.bindings),
-        changeData(p.change, p.record, p.oldRecord, columns),
-      );
+      subscriber.deliver(uniqueIds(group.bindings), shapes.of(p, narrowed));
     }
-  }
-
-  private candidates(change: CapturedChange): Candidate[] {
-    const found: Candidate[] = [];
-    for (const [subscriber, since] of this.subscribers) {
-      const bindings = subscriber.bindings.filter((b) =>
-        bindingCovers(b, change.schema, change.table, change.type),
-      );
-      if (bindings.length > 0) found.push({ subscriber, bindings, since });
-    }
-    return found;
   }
 
   /** The table's description, re-read when the row shows columns added since it was cached. */
@@ -294,6 +408,29 @@ export class Dispatcher {
 /** The whole old row of a deletion, or null when the notification cut it to its key. */
 function completeOldRow(change: CapturedChange): Row | null {
   return change.truncated ? null : change.old_record;
+}
+
+/**
+ * The messages' `data` of one batch: the channels that may read the same columns of a change
+ * share one, so that a burst to many channels builds each only once.
+ */
+class ChangeShapes {
+  private readonly built = new Map<PreparedChange, Map<string, ChangeData>>();
+
+  of(p: PreparedChange, columns: ColumnInfo[]): ChangeData {
+    let byColumns = this.built.get(p);
+    if (!byColumns) {
+      byColumns = new Map();
+      this.built.set(p, byColumns);
+    }
+    const key = columns.map((c) => c.name).join("\u0000");
+    let data = byColumns.get(key);
+    if (!data) {
+      data = changeData(p.change, p.record, p.oldRecord, columns);
+      byColumns.set(key, data);
+    }
+    return data;
+  }
 }
 
 function uniqueIds(bindings: readonly Binding[]): number[] {

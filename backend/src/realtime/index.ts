@@ -2,10 +2,10 @@
 // delivering row changes of the tables in the publication supabase_realtime.
 import type { IncomingMessage, Server } from "node:http";
 import type { Duplex } from "node:stream";
-import { WebSocket, WebSocketServer } from "ws";
+import { type WebSocket, WebSocketServer } from "ws";
 import type { JwtClaims } from "../db/database.ts";
 import type { BackendContext } from "../http/context.ts";
-import { BacklogGuard, DEFAULT_BACKLOG_LIMITS } from "./backlog.ts";
+import { DEFAULT_BACKLOG_LIMITS, SocketBacklog } from "./backlog.ts";
 import { checkBindings } from "./binding_checks.ts";
 import type { Binding } from "./bindings.ts";
 import { CHANGE_CHANNEL, INSTALL_CAPTURE_SQL } from "./capture_sql.ts";
@@ -92,26 +92,23 @@ export function attachRealtime(server: Server, ctx: BackendContext): RealtimeHan
     unsubscribe: (s: Subscriber) => dispatcher.remove(s),
   };
 
-  const accept = (ws: WebSocket, token: string, vsn: "1.0.0" | "2.0.0") => {
+  const accept = (ws: WebSocket, socket: Duplex, token: string, vsn: "1.0.0" | "2.0.0") => {
     sessions.add(ws);
-    const backlog = new BacklogGuard(
-      ws,
-      ctx.config.realtimeBacklog ?? DEFAULT_BACKLOG_LIMITS,
-      (bytes) =>
+    const backlogLimits = ctx.config.realtimeBacklog ?? DEFAULT_BACKLOG_LIMITS;
+    const backlog = new SocketBacklog(ws, socket, backlogLimits, {
+      dropped: (bytes) =>
         reportError(
-          `realtime: dropped a client that does not read its socket (${bytes} bytes waiting)`,
+          `realtime: dropped a client that does not read its socket (${bytes} bytes unread)`,
         ),
-    );
+      // Its channels' changes waited in their queues meanwhile.
+      caughtUp: () => dispatcher.resume(),
+    });
     const session = new Session(
       vsn,
       token,
       host,
-      (text) => {
-        if (ws.readyState !== WebSocket.OPEN) return;
-        ws.send(text);
-        backlog.check();
-      },
-      () => ws.bufferedAmount,
+      (text) => backlog.send(text),
+      () => backlog.unread() > backlog.limits.maxBytes,
       reportError,
     );
     ws.on("message", (data, isBinary) => {
@@ -145,7 +142,7 @@ export function attachRealtime(server: Server, ctx: BackendContext): RealtimeHan
       const check = await checkToken(liveMemberKeys(ctx.keys, ctx.db), token);
       if (!check.ok) return refuseUpgrade(socket, 401, check.refusal.message);
       await ready;
-      wss.handleUpgrade(req, socket, head, (ws) => accept(ws, token, vsn));
+      wss.handleUpgrade(req, socket, head, (ws) => accept(ws, socket, token, vsn));
     })().catch((error) => {
       reportError("realtime: upgrade failed", error);
       socket.destroy();

@@ -77,11 +77,11 @@ class Channel implements Subscriber {
     public claims: JwtClaims,
     public accessToken: string,
     private readonly send: (frame: Frame) => void,
-    private readonly backlog: () => number,
+    private readonly behind: () => boolean,
   ) {}
 
-  unsent(): number {
-    return this.backlog();
+  held(): boolean {
+    return this.behind();
   }
 
   deliver(ids: number[], data: ChangeData): void {
@@ -113,8 +113,8 @@ export class Session {
     private readonly socketToken: string,
     private readonly host: SessionHost,
     private readonly write: (text: string) => void,
-    /** Bytes written to the socket that have not left this process yet. */
-    private readonly unsent: () => number,
+    /** Whether the socket's client has more unread than it may keep. */
+    private readonly behind: () => boolean,
     private readonly log: (message: string, error?: unknown) => void,
   ) {}
 
@@ -221,7 +221,7 @@ export class Session {
       check.claims,
       token,
       this.send,
-      this.unsent,
+      this.behind,
     );
     channel.bindings = subscription.bindings;
     channel.databaseValues = subscription.databaseValues;
