@@ -1,7 +1,7 @@
 // Page-side helpers of the browser tests: when each whole-screen page first appeared, the
 // colours of the first frame, signing in through the sign-in screen, and the shell's tabs.
 import type { BrowserContext, Page } from "playwright-core";
-import { expect } from "vitest";
+import { afterEach, expect } from "vitest";
 import { screenshot } from "./harness";
 import { mailTo, waitForCode } from "./support_backend";
 
@@ -140,10 +140,71 @@ export async function settled(page: Page): Promise<void> {
   );
 }
 
-/** A screenshot once the page has settled (no cross-fade half-way). */
+/**
+ * Waits until nothing on the page moves by itself: every transition and every animation that
+ * ends (a slide, a fade, a spring) has ended. Endless ones, such as spinners, go on.
+ */
+export async function atRest(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) =>
+          a.playState !== "running" ||
+          a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  );
+}
+
+/** Waits until the page has drawn `count` more frames (work queued for a frame has run). */
+export async function frames(page: Page, count = 2): Promise<void> {
+  await page.evaluate(async (n) => {
+    for (let i = 0; i < n; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  }, count);
+}
+
+/** A screenshot once the page has settled (no cross-fade half-way, nothing sliding). */
 export async function shot(page: Page, name: string): Promise<string> {
   await settled(page);
+  await atRest(page);
   return screenshot(page, name);
+}
+
+/** How long a page, sheet or dialog that is closing may take to slide away. */
+const closingMs = 5_000;
+
+/**
+ * For a file whose tests drive one page in turn: after each test, whatever it left open (a
+ * page, a sheet, a dialog; after a failure half-way, most often) is closed by starting the app
+ * again, and `home` brings it back to where the file's tests begin. So one failure stays one
+ * failure. A test that passed but left something open fails here.
+ */
+export function leaveNothingOpen(
+  page: () => Page | undefined,
+  home: (page: Page) => Promise<void> = (p) => waitForShell(p),
+): void {
+  afterEach(async (context) => {
+    const shown = page();
+    if (!shown || shown.isClosed()) return;
+    const left = await overlaysLeft(shown);
+    if (left === 0) return;
+    await shown.reload({ waitUntil: "load" });
+    await home(shown);
+    if (context.task.result?.state !== "fail") {
+      throw new Error(`the test left ${left} page(s), sheet(s) or dialog(s) open`);
+    }
+  });
+}
+
+/** The overlays still open once those closing have slid away. */
+async function overlaysLeft(page: Page): Promise<number> {
+  const open = page.locator("[data-overlay]");
+  try {
+    await open.first().waitFor({ state: "detached", timeout: closingMs });
+    return 0;
+  } catch {
+    return open.count();
+  }
 }
 
 /** Waits until the tab bar's blob has come to rest over the selected tab. */
