@@ -5,7 +5,7 @@ import { join } from "node:path";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Page } from "playwright-core";
 import { appDir } from "./harness";
-import { atRest, frames } from "./support_app";
+import { atRest, frames, listRowsDrawn } from "./support_app";
 import { DEMO_MEMBERS } from "./support_backend";
 
 const seedMedia = join(appDir, "..", "backend", "seed_media", "videos");
@@ -100,29 +100,9 @@ export async function scrollFeedTo(page: Page, top: number): Promise<void> {
   await feedRowsDrawn(page);
 }
 
-/**
- * Waits until the feed's drawn rows cover its view without a gap: the list draws the rows that
- * scroll into range as interruptible work, which a busy machine may spread over many frames.
- */
-export async function feedRowsDrawn(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const list = document.querySelector('[data-testid="feed"] > div[style*="overflow"]');
-    const rowsBox = list?.firstElementChild?.getBoundingClientRect();
-    if (!(list instanceof HTMLElement) || !rowsBox) return false;
-    const view = list.getBoundingClientRect();
-    const from = Math.max(view.top, rowsBox.top);
-    const to = Math.min(view.bottom, rowsBox.bottom);
-    const rows = [...list.querySelectorAll(":scope > div > [data-index]")]
-      .map((row) => row.getBoundingClientRect())
-      .filter((row) => row.bottom > from && row.top < to)
-      .sort((a, b) => a.top - b.top);
-    let reached = from;
-    for (const row of rows) {
-      if (row.top > reached + 1) return false;
-      reached = Math.max(reached, row.bottom);
-    }
-    return reached >= to - 1;
-  });
+/** Waits until the feed's drawn rows cover its view (see `listRowsDrawn`). */
+export function feedRowsDrawn(page: Page): Promise<void> {
+  return listRowsDrawn(page, '[data-testid="feed"]');
 }
 
 /**

@@ -1,6 +1,6 @@
 // Page-side helpers of the browser tests: when each whole-screen page first appeared, the
 // colours of the first frame, signing in through the sign-in screen, and the shell's tabs.
-import type { BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page, Request, WebSocket } from "playwright-core";
 import { afterEach, expect } from "vitest";
 import { screenshot } from "./harness";
 import { mailTo, waitForCode } from "./support_backend";
@@ -161,6 +161,115 @@ export async function frames(page: Page, count = 2): Promise<void> {
   await page.evaluate(async (n) => {
     for (let i = 0; i < n; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
   }, count);
+}
+
+/**
+ * Waits until a long list within `within` has drawn rows that cover its view without a gap.
+ * Such lists draw the rows that scroll into range as interruptible work, which a busy machine
+ * may spread over many frames.
+ */
+export async function listRowsDrawn(page: Page, within: string): Promise<void> {
+  await page.waitForFunction((selector) => {
+    // A row's parent is the list's content, whose parent scrolls.
+    const content = document.querySelector(`${selector} [data-index]`)?.parentElement;
+    const list = content?.parentElement;
+    if (!content || !list) return false;
+    const view = list.getBoundingClientRect();
+    const rowsBox = content.getBoundingClientRect();
+    const from = Math.max(view.top, rowsBox.top);
+    const to = Math.min(view.bottom, rowsBox.bottom);
+    const rows = [...content.children]
+      .map((row) => row.getBoundingClientRect())
+      .filter((row) => row.bottom > from && row.top < to)
+      .sort((a, b) => a.top - b.top);
+    let reached = from;
+    for (const row of rows) {
+      if (row.top > reached + 1) return false;
+      reached = Math.max(reached, row.bottom);
+    }
+    return reached >= to - 1;
+  }, within);
+}
+
+/** Waits until the element of `selector` has not scrolled for three frames running. */
+export async function scrollAtRest(page: Page, selector: string): Promise<void> {
+  await page.evaluate(async (sel) => {
+    let last = Number.NaN;
+    for (let still = 0; still < 3; ) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const top = document.querySelector(sel)?.scrollTop ?? 0;
+      still = top === last ? still + 1 : 0;
+      last = top;
+    }
+  }, selector);
+}
+
+/**
+ * Follows the page's requests that `matches` from now on: those sent, and `quiet()`, which
+ * waits until none of them is under way.
+ */
+export function requestsOf(page: Page, matches: (request: Request) => boolean) {
+  const sent: Request[] = [];
+  const open = new Set<Request>();
+  let wake = () => {};
+  const ended = (request: Request) => {
+    if (open.delete(request) && open.size === 0) wake();
+  };
+  page.on("request", (request) => {
+    if (!matches(request)) return;
+    sent.push(request);
+    open.add(request);
+  });
+  page.on("requestfinished", ended);
+  page.on("requestfailed", ended);
+  return {
+    sent,
+    quiet: () =>
+      new Promise<void>((resolve) => {
+        if (open.size === 0) return resolve();
+        wake = resolve;
+      }),
+  };
+}
+
+/** What a realtime frame carries, in either of the protocol's encodings. */
+function realtimeFrame(text: string): { topic: string; event: string; payload: unknown } | null {
+  try {
+    const frame = JSON.parse(text);
+    if (Array.isArray(frame)) return { topic: frame[2], event: frame[3], payload: frame[4] };
+    return frame && typeof frame.topic === "string" ? frame : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Follows the page's realtime channels from now on: the channels the backend confirmed a
+ * subscription to (its "Subscribed to PostgreSQL"), and the changes it delivered on each.
+ */
+export function realtimeOf(page: Page) {
+  const subscribed: string[] = [];
+  const changes: { topic: string; text: string }[] = [];
+  page.on("websocket", (socket: WebSocket) => {
+    socket.on("framereceived", ({ payload }) => {
+      const frame = realtimeFrame(payload.toString());
+      if (!frame) return;
+      const body = frame.payload as { extension?: string; status?: string };
+      if (frame.event === "system" && body.extension === "postgres_changes" && body.status === "ok")
+        subscribed.push(frame.topic);
+      if (frame.event === "postgres_changes") {
+        changes.push({ topic: frame.topic, text: JSON.stringify(frame.payload) });
+      }
+    });
+  });
+  const named = (topic: string, name: string) => topic.startsWith(`realtime:${name}`);
+  return {
+    /** How many subscriptions to a channel whose name starts with `name` were confirmed. */
+    subscriptions: (name: string) => subscribed.filter((topic) => named(topic, name)).length,
+    /** Whether a change holding `text` was delivered on such a channel. */
+    delivered: (name: string, text: string) =>
+      changes.some((change) => named(change.topic, name) && change.text.includes(text)),
+  };
 }
 
 /** A screenshot once the page has settled (no cross-fade half-way, nothing sliding). */
