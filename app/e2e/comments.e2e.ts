@@ -2,7 +2,7 @@
 // screen: the sheet over a photo post (write, edit, vote up and down, delete, a failed send
 // that keeps its text, a failed first load that a later load clears), the report sheet for a
 // comment with its second report refused, and the page of a text post with its comments.
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Page, Request } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import {
   commentRow,
@@ -14,7 +14,7 @@ import {
   testId,
 } from "./comments_support";
 import { collectPageErrors, launchBrowser, newPhoneContext, openApp, screenshot } from "./harness";
-import { shownPage, signInThroughScreen, waitForShell } from "./support_app";
+import { leaveNothingOpen, shownPage, signInThroughScreen, waitForShell } from "./support_app";
 import { DEMO_HOTELS, DEMO_MEMBERS, nodeClient } from "./support_backend";
 
 const { ayse, mehmet } = DEMO_MEMBERS;
@@ -69,6 +69,8 @@ describe("comments", () => {
     await service.from("videos").delete().in("id", ids);
   });
 
+  leaveNothingOpen(() => page);
+
   // A test that fails halfway leaves no failing route to the next one.
   afterEach(() => page.unrouteAll());
 
@@ -112,14 +114,24 @@ describe("comments", () => {
     expect(await theirs.getByText("Sil", { exact: true }).count()).toBe(0);
     await theirs.getByText("Bildir").waitFor();
 
+    const sent: string[] = [];
+    const noteSend = (request: Request) => {
+      if (request.method() === "POST" && request.url().includes("/rest/v1/comments")) {
+        sent.push(request.postData() ?? "");
+      }
+    };
+    page.on("request", noteSend);
     await field().fill("   ");
     await field().press("Enter");
-    await page.waitForTimeout(300);
     await commentsTitle(page, "1 yorum");
 
     await field().fill("Güzel lojman");
     await page.getByRole("button", { name: "Gönder", exact: true }).click();
     await commentsTitle(page, "2 yorum");
+    // The blank went nowhere: the one comment sent is the one with text, sent after it.
+    page.off("request", noteSend);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toContain("Güzel lojman");
     expect(await field().inputValue()).toBe("");
     const mine = commentRow(page, "Güzel lojman");
     await mine.getByText("Düzenle").waitFor();

@@ -6,7 +6,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { collectPageErrors, launchBrowser } from "./harness";
 import { chatPhoto, signedInPage } from "./people_support";
-import { shot } from "./support_app";
+import { frames, leaveNothingOpen, requestsOf, shot } from "./support_app";
 import { DEMO_MEMBERS } from "./support_backend";
 
 const { selin, deniz, ayse } = DEMO_MEMBERS;
@@ -30,6 +30,9 @@ describe("direct messages between two members", () => {
     await browser?.close();
   });
 
+  leaveNothingOpen(() => sender);
+  leaveNothingOpen(() => receiver);
+
   // The page just left may still be sliding out: the newest page is the last one.
   const input = (page: Page) => page.getByPlaceholder("Mesaj yaz…").last();
   const sendButton = (page: Page) =>
@@ -50,7 +53,6 @@ describe("direct messages between two members", () => {
     // The chat takes the search page's place: its empty thread invites the first message.
     await sender.getByText("İlk mesajı sen at 👋").waitFor();
     await field.waitFor({ state: "detached" });
-    await sender.waitForTimeout(300);
     await shot(sender, "messages_01_empty_chat");
 
     const text = `Merhaba Deniz, lojman nasıl? ${Date.now()}`;
@@ -153,12 +155,19 @@ describe("direct messages between two members", () => {
     const newest = () =>
       chatOf(sender).locator("[data-message]").last().getAttribute("data-message");
     const before = await newest();
+    const sends = requestsOf(
+      sender,
+      (r) => r.method() === "POST" && r.url().includes("/rest/v1/messages"),
+    );
     await input(sender).fill(" \n  ");
     const fill = await sendButton(sender).evaluate((b) => getComputedStyle(b).backgroundColor);
     expect(fill).not.toBe("rgb(200, 245, 59)");
     await sendButton(sender).click();
-    await sender.waitForTimeout(400);
+    // A send starts in the tap itself; the frames after it would show its bubble.
+    await frames(sender);
+    expect(sends.sent).toEqual([]);
     expect(await newest()).toBe(before);
+    expect(await input(sender).inputValue()).toBe(" \n  ");
   });
 
   it("grows the input to four lines, then scrolls it, and takes at most 1000 characters", async () => {

@@ -4,7 +4,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { collectPageErrors, launchBrowser } from "./harness";
 import { signedInPage } from "./people_support";
-import { shot } from "./support_app";
+import { leaveNothingOpen, shot } from "./support_app";
 import { DEMO_MEMBERS, nodeClient, signInFromNode } from "./support_backend";
 
 const { merve, onur, ayse } = DEMO_MEMBERS;
@@ -25,6 +25,8 @@ describe("a message banner", () => {
   afterAll(async () => {
     await browser?.close();
   });
+
+  leaveNothingOpen(() => page);
 
   it("opens the chat with the sender, where the member answers", async () => {
     const onurClient = await signInFromNode(onur.email);

@@ -6,7 +6,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { collectPageErrors, launchBrowser } from "./harness";
 import { signedInPage } from "./people_support";
-import { shot } from "./support_app";
+import { leaveNothingOpen, shot } from "./support_app";
 import { DEMO_MEMBERS, nodeClient, signInFromNode } from "./support_backend";
 
 const { can, deniz, onur, admin } = DEMO_MEMBERS;
@@ -60,6 +60,8 @@ describe("the notifications screen", () => {
     await browser?.close();
     await service.from("follows").delete().eq("follower_id", onur.id).eq("following_id", can.id);
   });
+
+  leaveNothingOpen(() => page);
 
   it("opens from an announcement's banner, highlights the unread ones and marks them read", async () => {
     const liker = await signInFromNode(deniz.email);

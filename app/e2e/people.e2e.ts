@@ -6,7 +6,13 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { collectPageErrors, launchBrowser, newPhoneContext, openApp } from "./harness";
 import { type Member, newMember } from "./people_support";
-import { shot, shownPage, signInThroughScreen, waitForShell } from "./support_app";
+import {
+  leaveNothingOpen,
+  shot,
+  shownPage,
+  signInThroughScreen,
+  waitForShell,
+} from "./support_app";
 import { DEMO_MEMBERS, nodeClient } from "./support_backend";
 
 async function signedInPage(browser: Browser, member: Member): Promise<Page> {
@@ -84,6 +90,9 @@ describe("people, follows and settings", () => {
   afterAll(async () => {
     await browser?.close();
   });
+
+  leaveNothingOpen(() => asliPage);
+  leaveNothingOpen(() => baranPage);
 
   it("shows the own profile with its numbers, tags and empty sections", async () => {
     await openProfileTab(asliPage);

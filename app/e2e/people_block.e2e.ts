@@ -7,7 +7,13 @@ import { commentRow } from "./comments_support";
 import { drawnCardIds, revealCard } from "./feed_support";
 import { collectPageErrors, launchBrowser, newPhoneContext, openApp } from "./harness";
 import { type Member, newMember } from "./people_support";
-import { shot, shownPage, signInThroughScreen, waitForShell } from "./support_app";
+import {
+  leaveNothingOpen,
+  shot,
+  shownPage,
+  signInThroughScreen,
+  waitForShell,
+} from "./support_app";
 import { DEMO_MEMBERS, nodeClient } from "./support_backend";
 
 async function signedInPage(context: BrowserContext, member: Member): Promise<Page> {
@@ -83,6 +89,9 @@ describe("blocking a member", () => {
     // The refused follow comes back as 403, which the browser logs; nothing else went wrong.
     expect(errors.flat().filter((e) => !e.includes("403"))).toEqual([]);
   });
+
+  leaveNothingOpen(() => canPage);
+  leaveNothingOpen(() => dilaPage);
 
   const card = (page: Page, id: string) =>
     page.locator(`[data-testid="feed"] article[data-post-id="${id}"]`);

@@ -5,6 +5,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { collectPageErrors, launchBrowser } from "./harness";
 import { type Member, newMember, signedInPage } from "./people_support";
+import { leaveNothingOpen } from "./support_app";
 
 describe("views of a member that another member changes", () => {
   let browser: Browser;
@@ -30,6 +31,8 @@ describe("views of a member that another member changes", () => {
   afterAll(async () => {
     await browser?.close();
   });
+
+  leaveNothingOpen(() => page);
 
   const kaansPage = () => page.locator(`[data-profile-page="${kaan.id}"]`);
   const stat = (scope: ReturnType<Page["locator"]>, label: string, value: string) =>

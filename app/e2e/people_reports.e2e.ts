@@ -4,7 +4,13 @@ import { randomUUID } from "node:crypto";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, newPhoneContext, openApp } from "./harness";
-import { shot, shownPage, signInThroughScreen, waitForShell } from "./support_app";
+import {
+  leaveNothingOpen,
+  shot,
+  shownPage,
+  signInThroughScreen,
+  waitForShell,
+} from "./support_app";
 import { DEMO_MEMBERS, nodeClient, signInFromNode } from "./support_backend";
 
 const { admin, mehmet, elif } = DEMO_MEMBERS;
@@ -52,6 +58,8 @@ describe("the report queue", () => {
   afterAll(async () => {
     await browser?.close();
   });
+
+  leaveNothingOpen(() => page);
 
   it("removes a reported post after asking, with its files", async () => {
     await page.getByRole("tab", { name: "Profil" }).click();

@@ -5,7 +5,7 @@ import type { Browser, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { collectPageErrors, launchBrowser } from "./harness";
 import { chatPhoto, type Member, newMember, signedInPage } from "./people_support";
-import { shot, waitForShell } from "./support_app";
+import { leaveNothingOpen, shot, waitForShell } from "./support_app";
 
 interface Touch {
   x: number;
@@ -46,6 +46,8 @@ describe("a chat photo on its own", () => {
   afterAll(async () => {
     await browser?.close();
   });
+
+  leaveNothingOpen(() => page);
 
   const viewer = () => page.locator("[data-photo-viewer]");
   const zoom = async () => {

@@ -6,7 +6,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { revealCard } from "./feed_support";
 import { collectPageErrors, launchBrowser, newPhoneContext, openApp, screenshot } from "./harness";
-import { shownPage, signInThroughScreen, waitForShell } from "./support_app";
+import { leaveNothingOpen, shownPage, signInThroughScreen, waitForShell } from "./support_app";
 import { DEMO_MEMBERS, nodeClient, signInFromNode } from "./support_backend";
 
 const { emre, deniz, ayse } = DEMO_MEMBERS;
@@ -98,6 +98,8 @@ describe("sharing a post", () => {
     await emreFromNode?.auth.signOut();
     await browser?.close();
   });
+
+  leaveNothingOpen(() => page);
 
   const card = (id: string) => page.locator(`[data-testid="feed"] article[data-post-id="${id}"]`);
   const sheet = () => page.getByTestId("share-sheet");

@@ -6,7 +6,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { collectPageErrors, launchBrowser, newPhoneContext, openApp, screenshot } from "./harness";
 import { chooseFile, MediaMaker } from "./media_maker";
-import { shownPage, signInThroughScreen, waitForShell } from "./support_app";
+import { leaveNothingOpen, shownPage, signInThroughScreen, waitForShell } from "./support_app";
 import { DEMO_MEMBERS, nodeClient, signInFromNode } from "./support_backend";
 
 const { selin, emre } = DEMO_MEMBERS;
@@ -37,6 +37,8 @@ describe("own stories", () => {
     await media?.close();
     await browser?.close();
   });
+
+  leaveNothingOpen(() => page);
 
   const player = () => page.getByTestId("story-viewer");
   const shownStory = () => player().getAttribute("data-story-id");

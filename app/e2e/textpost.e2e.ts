@@ -5,7 +5,13 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { snackBar } from "./comments_support";
 import { collectPageErrors, launchBrowser, newPhoneContext, openApp, screenshot } from "./harness";
-import { shownPage, signInThroughScreen, waitForShell } from "./support_app";
+import {
+  atRest,
+  leaveNothingOpen,
+  shownPage,
+  signInThroughScreen,
+  waitForShell,
+} from "./support_app";
 import { DEMO_HOTELS, DEMO_MEMBERS, nodeClient } from "./support_backend";
 
 const { zeynep } = DEMO_MEMBERS;
@@ -31,6 +37,8 @@ describe("the text post composer", () => {
     await browser?.close();
     await service.from("videos").delete().eq("user_id", zeynep.id).eq("caption", body);
   });
+
+  leaveNothingOpen(() => page);
 
   const composer = () => page.locator('[data-overlay="page"]').last();
   const field = () => page.getByRole("textbox", { name: "Yazı" });
@@ -68,12 +76,13 @@ describe("the text post composer", () => {
 
   it("previews the trimmed text at full strength, with the chosen tag", async () => {
     await field().fill("   ");
-    await page.waitForTimeout(200);
+    // The preview fades to its strength.
+    await atRest(page);
     expect(await opacity()).toBe("0.55");
     expect(await publish().isDisabled()).toBe(true);
     await field().fill(`  ${body}  `);
     await preview().getByText(body, { exact: true }).waitFor();
-    await page.waitForTimeout(200);
+    await atRest(page);
     expect(await opacity()).toBe("1");
     await composer().getByRole("button", { name: "Ekip", exact: true }).click();
     await preview().getByText("#Ekip").waitFor();
