@@ -112,6 +112,7 @@ export async function newPhoneContext(
     timezoneId: "Europe/Istanbul",
     ...extra,
   });
+  // E2E_CPU_SLOWDOWN runs each page at Chromium's N× CPU slow-down: a slow phone's pace.
   const rate = Number(process.env.E2E_CPU_SLOWDOWN ?? "1");
   if (rate > 1) {
     context.on("page", (page) => {

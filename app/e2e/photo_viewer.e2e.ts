@@ -71,6 +71,17 @@ describe("a chat photo on its own", () => {
     );
   }
 
+  /** Closes the viewer, then the chat and the inbox it was opened from. */
+  async function leavePhoto(): Promise<void> {
+    await viewer().getByRole("button", { name: "Kapat" }).click();
+    await viewer().waitFor({ state: "detached" });
+    const pages = page.locator('[data-overlay="page"]');
+    for (let open = await pages.count(); open > 0; open--) {
+      await pages.last().getByRole("button", { name: "Geri" }).first().click();
+      await expect.poll(() => pages.count()).toBe(open - 1);
+    }
+  }
+
   /** Real touch input: the fingers go down, move to their places in steps, and lift. */
   async function gesture(cdp: CDPSession, from: Touch[], to: Touch[]): Promise<void> {
     const points = (at: Touch[]) => at.map((p, id) => ({ ...p, id }));
@@ -125,8 +136,7 @@ describe("a chat photo on its own", () => {
     await pinch(cdp, [20, 370], [190, 200]);
     expect(await zoom()).toEqual({ scale: 1, x: 0, y: 0 });
     await cdp.detach();
-    await viewer().getByRole("button", { name: "Kapat" }).click();
-    await viewer().waitFor({ state: "detached" });
+    await leavePhoto();
   });
 
   it("is cached under its storage path, so a new signed address downloads nothing", async () => {
@@ -139,8 +149,10 @@ describe("a chat photo on its own", () => {
     const entries = (await cached()).filter((url) => url.includes(sender.id));
     expect(entries).toEqual([`https://cache-key.zelvor.invalid/dm/${path}`]);
 
-    // A new launch signs the path anew; the signed address carries the time, so wait a second.
-    await page.waitForTimeout(1100);
+    // A new launch signs the path anew; the signed address carries the time in seconds, so
+    // the launch waits for the clock to reach the next one.
+    const signedBy = Math.floor(Date.now() / 1000);
+    await expect.poll(() => Math.floor(Date.now() / 1000)).toBeGreaterThan(signedBy);
     await page.reload();
     await waitForShell(page);
     await openPhoto();
@@ -148,5 +160,6 @@ describe("a chat photo on its own", () => {
     expect(downloads).toHaveLength(1);
     expect((await cached()).filter((url) => url.includes(sender.id))).toEqual(entries);
     expect(errors).toEqual([]);
+    await leavePhoto();
   });
 });
