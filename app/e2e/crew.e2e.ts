@@ -196,8 +196,8 @@ describe("a crew's chat", () => {
       .click();
     await expect.poll(() => pill.innerText()).toMatch(/^(Takip et|Sen de takip et)$/);
     await expect.poll(() => followRows(followed ?? "")).toBe(0);
-    // Once the question has slid away, a tap above the members sheet closes it; then the chat.
-    await expect.poll(() => reader.locator('[data-overlay="sheet"]').count()).toBe(1);
+    // A tap above the members sheet closes it (the question sliding away takes none); then
+    // the chat.
     await reader.mouse.click(195, 30);
     await sheet.waitFor({ state: "detached" });
     await closeCrew(reader);

@@ -85,7 +85,7 @@ describe("the games tab", () => {
     await atRest(on);
     await takeShot(on, name);
   }
-  const topPage = () => page.locator('[data-overlay="page"]').last();
+  const topPage = () => page.locator('[data-overlay="page"]:not([data-closing])').last();
 
   it("votes in the duel once: the bars and the friends' choices show, a second vote changes nothing", async () => {
     const card = tab().locator(`[data-poll="${duel}"]`);
@@ -340,7 +340,7 @@ describe("the games tab", () => {
 
   /** Closes the page on top and waits until it has slid away. */
   async function closeTopPage(): Promise<void> {
-    const pages = page.locator('[data-overlay="page"]');
+    const pages = page.locator('[data-overlay="page"]:not([data-closing])');
     const open = await pages.count();
     await topPage().getByRole("button", { name: "Kapat" }).click();
     await expect.poll(() => pages.count()).toBe(open - 1);

@@ -75,7 +75,7 @@ describe("a chat photo on its own", () => {
   async function leavePhoto(): Promise<void> {
     await viewer().getByRole("button", { name: "Kapat" }).click();
     await viewer().waitFor({ state: "detached" });
-    const pages = page.locator('[data-overlay="page"]');
+    const pages = page.locator('[data-overlay="page"]:not([data-closing])');
     for (let open = await pages.count(); open > 0; open--) {
       await pages.last().getByRole("button", { name: "Geri" }).first().click();
       await expect.poll(() => pages.count()).toBe(open - 1);

@@ -1,0 +1,35 @@
+// The page stack's layers: a layer that slides away is marked closing and takes no input, so a
+// tap right after a sheet was dismissed reaches the sheet or page shown beneath it.
+import { act, render } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { navigatorKey, RootNavigator } from "../../src/core/nav";
+
+afterEach(() => act(() => navigatorKey.clear()));
+
+const layers = () => [...document.querySelectorAll<HTMLElement>("[data-overlay]")];
+
+describe("the page stack's layers", () => {
+  it.each(["sheet", "page", "dialog"] as const)(
+    "lets a closing %s take no input, while the layer beneath it does",
+    (kind) => {
+      render(<RootNavigator home={<p>ana sayfa</p>} />);
+      act(() => {
+        void navigatorKey.sheet(() => <p>alttaki</p>);
+        if (kind === "sheet") void navigatorKey.sheet(() => <p>üstteki</p>);
+        if (kind === "page") void navigatorKey.push(() => <p>üstteki</p>);
+        if (kind === "dialog") void navigatorKey.dialog(() => <p>üstteki</p>);
+      });
+      const [beneath, top] = layers();
+      expect(top.dataset.overlay).toBe(kind);
+      expect(top.style.pointerEvents).toBe("");
+
+      act(() => {
+        navigatorKey.pop();
+      });
+      expect(top.hasAttribute("data-closing")).toBe(true);
+      expect(top.style.pointerEvents).toBe("none");
+      expect(beneath.hasAttribute("data-closing")).toBe(false);
+      expect(beneath.style.pointerEvents).toBe("");
+    },
+  );
+});
