@@ -118,7 +118,7 @@ describe("composing a post", () => {
       "true",
     );
     await screen.getByText("Otel etiketle (isteğe bağlı)").click();
-    const picker = page.locator('[data-overlay="sheet"]');
+    const picker = page.locator('[data-overlay="sheet"]:not([data-closing])');
     await picker.getByPlaceholder(/otel/i).fill("Lara Sahil");
     await picker.getByText("Lara Sahil Resort", { exact: true }).click();
     await screen.getByText("Lara Sahil Resort").waitFor();

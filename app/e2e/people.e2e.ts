@@ -7,6 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { collectPageErrors, launchBrowser, newPhoneContext, openApp } from "./harness";
 import { type Member, newMember } from "./people_support";
 import {
+  closePages,
+  closeSheets,
   leaveNothingOpen,
   shot,
   shownPage,
@@ -39,18 +41,6 @@ async function openFromList(page: Page, tile: "takipçi" | "takip", username: st
   await page.getByText(tile === "takipçi" ? "Takipçiler" : "Takip edilenler").waitFor();
   await page.getByText(`@${username}`, { exact: true }).last().click();
   await page.locator("[data-profile-page]").last().waitFor();
-}
-
-/** Closes every pushed page with its back button, newest first. */
-async function closePages(page: Page): Promise<void> {
-  const pages = page.locator('[data-overlay="page"]');
-  for (let open = await pages.count(); open > 0; open = await pages.count()) {
-    await pages.last().getByRole("button", { name: "Geri" }).first().click();
-    await page.waitForFunction(
-      (before) => document.querySelectorAll('[data-overlay="page"]').length < before,
-      open,
-    );
-  }
 }
 
 const bodyColour = (page: Page) =>
@@ -141,6 +131,8 @@ describe("people, follows and settings", () => {
       .eq("follower_id", asli.id)
       .eq("following_id", baran.id);
     expect(data).toEqual([{ status: "accepted" }]);
+    await closePages(asliPage);
+    await closePages(baranPage);
   });
 
   it("asks before unfollowing and keeps the follow when the question is dismissed", async () => {
@@ -189,6 +181,7 @@ describe("people, follows and settings", () => {
     await profileTab(asliPage).getByText(`@${fresh}`).waitFor();
     await profileTab(asliPage).getByText("Yaz sezonlarının kurdu.").waitFor();
     asli.username = fresh;
+    await closeSheets(asliPage);
   });
 
   it("changes the theme live from the settings and keeps it after a reload", async () => {

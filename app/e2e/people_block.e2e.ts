@@ -7,13 +7,7 @@ import { commentRow } from "./comments_support";
 import { drawnCardIds, revealCard } from "./feed_support";
 import { collectPageErrors, launchBrowser, newPhoneContext, openApp } from "./harness";
 import { type Member, newMember } from "./people_support";
-import {
-  leaveNothingOpen,
-  shot,
-  shownPage,
-  signInThroughScreen,
-  waitForShell,
-} from "./support_app";
+import { shot, shownPage, signInThroughScreen, waitForShell } from "./support_app";
 import { DEMO_MEMBERS, nodeClient } from "./support_backend";
 
 async function signedInPage(context: BrowserContext, member: Member): Promise<Page> {
@@ -90,8 +84,9 @@ describe("blocking a member", () => {
     expect(errors.flat().filter((e) => !e.includes("403"))).toEqual([]);
   });
 
-  leaveNothingOpen(() => canPage);
-  leaveNothingOpen(() => dilaPage);
+  // These tests are one story told in turns, and share what they leave open: a blocked
+  // member's profile cannot be reached again, so the page opened before the block stays open
+  // for the unblock at the end.
 
   const card = (page: Page, id: string) =>
     page.locator(`[data-testid="feed"] article[data-post-id="${id}"]`);
@@ -166,7 +161,7 @@ describe("blocking a member", () => {
         )
         .waitFor();
       await canPage
-        .locator('[data-overlay="sheet"]')
+        .locator('[data-overlay="sheet"]:not([data-closing])')
         .last()
         .getByRole("button", { name: answer, exact: true })
         .click();

@@ -5,7 +5,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { collectPageErrors, launchBrowser } from "./harness";
 import { type Member, newMember, signedInPage } from "./people_support";
-import { leaveNothingOpen } from "./support_app";
+import { closePages, leaveNothingOpen } from "./support_app";
 
 describe("views of a member that another member changes", () => {
   let browser: Browser;
@@ -72,7 +72,7 @@ describe("views of a member that another member changes", () => {
     await kaansPage().getByRole("button", { name: "Menü" }).click();
     await page.getByRole("button", { name: "Engelle", exact: true }).click();
     await page
-      .locator('[data-overlay="sheet"]')
+      .locator('[data-overlay="sheet"]:not([data-closing])')
       .last()
       .getByRole("button", { name: "Engelle", exact: true })
       .click();
@@ -80,5 +80,6 @@ describe("views of a member that another member changes", () => {
     await stat(own, "takipçi", "0").waitFor({ timeout: 5_000 });
     await stat(own, "takip", "0").waitFor({ timeout: 5_000 });
     expect(errors).toEqual([]);
+    await closePages(page);
   });
 });

@@ -5,6 +5,8 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, newPhoneContext, openApp } from "./harness";
 import {
+  closePages,
+  closeSheets,
   leaveNothingOpen,
   shot,
   shownPage,
@@ -73,7 +75,10 @@ describe("the report queue", () => {
     await card.getByRole("button", { name: "Kaldır" }).click();
     await page.getByText("Gönderi kaldırılsın mı?").waitFor();
     await page.getByText("İçerik kalıcı olarak silinir.").waitFor();
-    await page.locator('[data-overlay="sheet"]').getByRole("button", { name: "Kaldır" }).click();
+    await page
+      .locator('[data-overlay="sheet"]:not([data-closing])')
+      .getByRole("button", { name: "Kaldır" })
+      .click();
     await card.waitFor({ state: "detached" });
 
     const service = nodeClient("service");
@@ -83,5 +88,7 @@ describe("the report queue", () => {
       .from("videos")
       .list(mehmet.id, { search: `e2e-report-${postId}` });
     expect(files ?? []).toEqual([]);
+    await closePages(page);
+    await closeSheets(page);
   });
 });

@@ -208,7 +208,10 @@ describe("the intro video", () => {
     expect(await introPath(deniz)).toBe(first);
 
     await card().getByRole("button", { name: "Tanıtımı kaldır" }).click();
-    await page.locator('[data-overlay="sheet"]').getByRole("button", { name: "Kaldır" }).click();
+    await page
+      .locator('[data-overlay="sheet"]:not([data-closing])')
+      .getByRole("button", { name: "Kaldır" })
+      .click();
     await tab().locator('[data-intro="invite"]').waitFor();
     await tab().getByText("15 sn'lik tanıtımını çek").waitFor();
     expect(await introPath(deniz)).toBeNull();

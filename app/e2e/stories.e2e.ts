@@ -217,7 +217,7 @@ describe("own stories", () => {
     const [photo, video] = await ownStories();
     const confirmDelete = async () => {
       await player().getByRole("button", { name: "Sil" }).click();
-      const sheet = page.locator('[data-overlay="sheet"]');
+      const sheet = page.locator('[data-overlay="sheet"]:not([data-closing])');
       await sheet.getByText("Hikâye silinsin mi?").waitFor();
       await sheet.getByText("Bu işlem geri alınamaz.").waitFor();
       await sheet.getByRole("button", { name: "Sil" }).click();

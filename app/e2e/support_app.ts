@@ -141,18 +141,24 @@ export async function settled(page: Page): Promise<void> {
 }
 
 /**
- * Waits until nothing on the page moves by itself: every transition and every animation that
- * ends (a slide, a fade, a spring) has ended. Endless ones, such as spinners, go on.
+ * Waits until nothing on the page moves by itself: every page, sheet and dialog opened has
+ * begun to come in (until then it waits off screen, unmoving), and every transition and every
+ * animation that ends (a slide, a fade, a spring) has ended. Endless ones, such as spinners,
+ * go on.
  */
 export async function atRest(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) =>
-          a.playState !== "running" ||
-          a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
-      ),
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll("[data-overlay]:not([data-closing])")].every((layer) =>
+        layer.hasAttribute("data-shown"),
+      ) &&
+      document
+        .getAnimations()
+        .every(
+          (a) =>
+            a.playState !== "running" ||
+            a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+        ),
   );
 }
 
@@ -277,6 +283,31 @@ export async function shot(page: Page, name: string): Promise<string> {
   await settled(page);
   await atRest(page);
   return screenshot(page, name);
+}
+
+/** Closes the open pages one by one from the top, each with its own back or close button. */
+export async function closePages(page: Page): Promise<void> {
+  const open = page.locator('[data-overlay="page"]:not([data-closing])');
+  for (let left = await open.count(); left > 0; left--) {
+    await open
+      .last()
+      .getByRole("button", { name: /^(Geri|Kapat)$/ })
+      .first()
+      .click();
+    await expect.poll(() => open.count()).toBe(left - 1);
+  }
+  // The last ones have slid away.
+  await page.locator('[data-overlay="page"]').first().waitFor({ state: "detached" });
+}
+
+/** Closes the open sheets one by one from the top, each with a tap on the scrim above it. */
+export async function closeSheets(page: Page): Promise<void> {
+  const open = page.locator('[data-overlay="sheet"]:not([data-closing])');
+  for (let left = await open.count(); left > 0; left--) {
+    await page.mouse.click(195, 30);
+    await expect.poll(() => open.count()).toBe(left - 1);
+  }
+  await page.locator('[data-overlay="sheet"]').first().waitFor({ state: "detached" });
 }
 
 /** How long a page, sheet or dialog that is closing may take to slide away. */

@@ -155,13 +155,15 @@ function useEntered(): boolean {
 }
 
 /**
- * What every layer's outermost element carries: its kind, and while it slides away, that it
- * is closing. A closing layer takes no input: a tap right after a sheet was dismissed is
- * meant for what is shown beneath it.
+ * What every layer's outermost element carries: its kind, that it has been shown (from the
+ * frame its slide or fade in starts), and while it slides away, that it is closing. A closing
+ * layer takes no input: a tap right after a sheet was dismissed is meant for what is shown
+ * beneath it.
  */
-function layerProps(entry: Entry) {
+function layerProps(entry: Entry, shown: boolean) {
   return {
     "data-overlay": entry.kind,
+    "data-shown": shown ? "" : undefined,
     "data-closing": entry.closing ? "" : undefined,
     style: { ...fill, pointerEvents: entry.closing ? "none" : undefined } as CSSProperties,
   };
@@ -173,7 +175,7 @@ function OverlayLayer({ entry }: { entry: Entry }) {
   const dismiss = () => {
     if (entry.dismissible) navigatorKey.close(entry.id, undefined);
   };
-  const layer = layerProps(entry);
+  const layer = layerProps(entry, shown);
   if (entry.kind === "page") {
     return (
       <div
@@ -229,7 +231,7 @@ function SheetLayer({
   const [drag, setDrag] = useState<{ startY: number; dy: number } | null>(null);
   const offset = drag ? Math.max(0, drag.dy) : 0;
   return (
-    <div {...layerProps(entry)}>
+    <div {...layerProps(entry, shown)}>
       <div style={scrim} onClick={onDismiss} aria-hidden />
       <div
         role="dialog"
