@@ -98,12 +98,12 @@ export function launchBrowser(): Promise<Browser> {
  * A fresh phone-sized context (its own storage), portrait 390×844 with touch. `extra` adds
  * context options, such as the storage state of a context that has signed in.
  */
-export function newPhoneContext(
+export async function newPhoneContext(
   browser: Browser,
   deviceScaleFactor = 1,
   extra: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: phoneViewport,
     deviceScaleFactor,
     isMobile: true,
@@ -112,4 +112,14 @@ export function newPhoneContext(
     timezoneId: "Europe/Istanbul",
     ...extra,
   });
+  // E2E_CPU_SLOWDOWN runs each page at Chromium's N× CPU slow-down: a slow phone's pace.
+  const rate = Number(process.env.E2E_CPU_SLOWDOWN ?? "1");
+  if (rate > 1) {
+    context.on("page", (page) => {
+      void context
+        .newCDPSession(page)
+        .then((cdp) => cdp.send("Emulation.setCPUThrottlingRate", { rate }));
+    });
+  }
+  return context;
 }

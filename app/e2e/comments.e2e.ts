@@ -2,7 +2,7 @@
 // screen: the sheet over a photo post (write, edit, vote up and down, delete, a failed send
 // that keeps its text, a failed first load that a later load clears), the report sheet for a
 // comment with its second report refused, and the page of a text post with its comments.
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Page, Request } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import {
   commentRow,
@@ -14,7 +14,7 @@ import {
   testId,
 } from "./comments_support";
 import { collectPageErrors, launchBrowser, newPhoneContext, openApp, screenshot } from "./harness";
-import { shownPage, signInThroughScreen, waitForShell } from "./support_app";
+import { leaveNothingOpen, shownPage, signInThroughScreen, waitForShell } from "./support_app";
 import { DEMO_HOTELS, DEMO_MEMBERS, nodeClient } from "./support_backend";
 
 const { ayse, mehmet } = DEMO_MEMBERS;
@@ -69,6 +69,8 @@ describe("comments", () => {
     await service.from("videos").delete().in("id", ids);
   });
 
+  leaveNothingOpen(() => page);
+
   // A test that fails halfway leaves no failing route to the next one.
   afterEach(() => page.unrouteAll());
 
@@ -81,14 +83,23 @@ describe("comments", () => {
     await sheet().waitFor();
   }
 
+  /** Opens the photo's comments once they have loaded; how many it has. */
+  async function openPhotoComments(): Promise<number> {
+    await openSheet(photo);
+    await commentRow(page, "Mehmet'in yorumu").waitFor();
+    const title = await page.getByTestId("comments-title").innerText();
+    return Number(/\d+/.exec(title)?.[0]);
+  }
+
   /** Closes the topmost sheet with a tap on the scrim above it. */
   async function closeTopSheet() {
-    const before = await page.locator('[data-overlay="sheet"]').count();
+    const open = '[data-overlay="sheet"]:not([data-closing])';
+    const before = await page.locator(open).count();
     await page.mouse.click(195, 30);
-    await page.waitForFunction(
-      (n) => document.querySelectorAll('[data-overlay="sheet"]').length < n,
+    await page.waitForFunction(([selector, n]) => document.querySelectorAll(selector).length < n, [
+      open,
       before,
-    );
+    ] as const);
   }
 
   async function voteRow(commentId: string) {
@@ -112,14 +123,24 @@ describe("comments", () => {
     expect(await theirs.getByText("Sil", { exact: true }).count()).toBe(0);
     await theirs.getByText("Bildir").waitFor();
 
+    const sent: string[] = [];
+    const noteSend = (request: Request) => {
+      if (request.method() === "POST" && request.url().includes("/rest/v1/comments")) {
+        sent.push(request.postData() ?? "");
+      }
+    };
+    page.on("request", noteSend);
     await field().fill("   ");
     await field().press("Enter");
-    await page.waitForTimeout(300);
     await commentsTitle(page, "1 yorum");
 
     await field().fill("Güzel lojman");
     await page.getByRole("button", { name: "Gönder", exact: true }).click();
     await commentsTitle(page, "2 yorum");
+    // The blank went nowhere: the one comment sent is the one with text, sent after it.
+    page.off("request", noteSend);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toContain("Güzel lojman");
     expect(await field().inputValue()).toBe("");
     const mine = commentRow(page, "Güzel lojman");
     await mine.getByText("Düzenle").waitFor();
@@ -161,9 +182,11 @@ describe("comments", () => {
     await page.getByRole("button", { name: "Sil" }).last().click();
     await commentsTitle(page, "1 yorum");
     expect(await commentRow(page, "Güzel lojman, oda temiz").count()).toBe(0);
+    await closeTopSheet();
   });
 
   it("votes up and down with the counts, one vote per member", async () => {
+    await openSheet(photo);
     const row = commentRow(page, "Mehmet'in yorumu");
     const up = row.getByRole("button", { name: "Beğen", exact: true });
     const down = row.getByRole("button", { name: "Beğenme", exact: true });
@@ -186,9 +209,11 @@ describe("comments", () => {
     await down.click();
     expect(await counts()).toEqual(["", ""]);
     await waitForVote(mehmetsComment, 0);
+    await closeTopSheet();
   });
 
   it("keeps the text of a comment that could not be sent", async () => {
+    const before = await openPhotoComments();
     const comments = (url: URL) => url.pathname.endsWith("/rest/v1/comments");
     await page.route(comments, (route) =>
       route.request().method() === "POST" ? route.abort("internetdisconnected") : route.continue(),
@@ -197,14 +222,16 @@ describe("comments", () => {
     await page.getByRole("button", { name: "Gönder", exact: true }).click();
     await snackBar(page).getByText("Bağlantı kurulamadı. İnternetini kontrol et.").waitFor();
     expect(await field().inputValue()).toBe("Bu ilk seferde gitmeyecek");
-    await commentsTitle(page, "1 yorum");
+    await commentsTitle(page, `${before} yorum`);
     await page.unroute(comments);
     await page.getByRole("button", { name: "Gönder", exact: true }).click();
-    await commentsTitle(page, "2 yorum");
+    await commentsTitle(page, `${before + 1} yorum`);
     expect(await field().inputValue()).toBe("");
+    await closeTopSheet();
   });
 
   it("shows a comment that was saved although its reload failed, with the field cleared", async () => {
+    const before = await openPhotoComments();
     const view = "**/rest/v1/comments_public*";
     await page.route(view, (route) =>
       route.fulfill({
@@ -219,16 +246,18 @@ describe("comments", () => {
     await page.unroute(view);
     expect(await field().inputValue()).toBe("");
     await commentRow(page, "Kaydedildi ama yenilenemedi").getByText("Düzenle").waitFor();
-    await commentsTitle(page, "3 yorum");
+    await commentsTitle(page, `${before + 1} yorum`);
     const stored = await service
       .from("comments")
       .select("id")
       .eq("video_id", photo)
       .eq("body", "Kaydedildi ama yenilenemedi");
     expect(stored.data).toHaveLength(1);
+    await closeTopSheet();
   });
 
   it("reports a comment once; a second report is refused with the sheet kept open", async () => {
+    await openSheet(photo);
     const row = commentRow(page, "Mehmet'in yorumu");
     await row.getByText("Bildir").click();
     const report = page.getByTestId("report-sheet");
@@ -320,6 +349,12 @@ describe("comments", () => {
     expect(meta).not.toContain("📍");
     await commentsTitle(page, "0 yorum");
     await page.getByText("İlk yorumu sen yaz 💬").waitFor();
+    await page
+      .locator('[data-overlay="page"]')
+      .last()
+      .getByRole("button", { name: "Geri", exact: true })
+      .click();
+    await page.getByTestId("comments-page").waitFor({ state: "detached" });
   });
 
   it("raised no page errors", () => {

@@ -4,9 +4,15 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { collectPageErrors, launchBrowser, newPhoneContext, openApp, screenshot } from "./harness";
+import { collectPageErrors, launchBrowser, newPhoneContext, openApp } from "./harness";
 import { chooseFile, MediaMaker } from "./media_maker";
-import { shownPage, signInThroughScreen, waitForShell } from "./support_app";
+import {
+  leaveNothingOpen,
+  shot,
+  shownPage,
+  signInThroughScreen,
+  waitForShell,
+} from "./support_app";
 import { DEMO_HOTELS, DEMO_MEMBERS, nodeClient } from "./support_backend";
 
 const { can } = DEMO_MEMBERS;
@@ -38,6 +44,8 @@ describe("composing a post", () => {
     await media?.close();
     await browser?.close();
   });
+
+  leaveNothingOpen(() => page);
 
   const sheetButton = (label: string) =>
     page.getByTestId("choice-sheet").getByRole("button", { name: label });
@@ -71,8 +79,7 @@ describe("composing a post", () => {
       "🖼️  Galeriden fotoğraf",
       "🎞️  Galeriden video",
     ]);
-    await page.waitForTimeout(300); // the sheet's slide-in
-    await screenshot(page, "60_post_sheet");
+    await shot(page, "60_post_sheet");
     await page.mouse.click(195, 80);
     await sheet.waitFor({ state: "detached" });
     expect(await page.getByTestId("upload-screen").count()).toBe(0);
@@ -111,12 +118,12 @@ describe("composing a post", () => {
       "true",
     );
     await screen.getByText("Otel etiketle (isteğe bağlı)").click();
-    const picker = page.locator('[data-overlay="sheet"]');
+    const picker = page.locator('[data-overlay="sheet"]:not([data-closing])');
     await picker.getByPlaceholder(/otel/i).fill("Lara Sahil");
     await picker.getByText("Lara Sahil Resort", { exact: true }).click();
     await screen.getByText("Lara Sahil Resort").waitFor();
-    await page.waitForTimeout(300); // the picker's slide-out
-    await screenshot(page, "61_upload_photo");
+    await picker.waitFor({ state: "detached" });
+    await shot(page, "61_upload_photo");
 
     const share = screen.getByRole("button", { name: /Paylaş/ });
     expect(await share.innerText()).toContain("+80 XP");

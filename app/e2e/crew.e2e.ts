@@ -4,7 +4,16 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_CREW } from "../../backend/src/seed/demo_world";
 import { collectPageErrors, launchBrowser, newPhoneContext, openApp } from "./harness";
-import { shot, shownPage, signInThroughScreen, waitForShell } from "./support_app";
+import {
+  frames,
+  leaveNothingOpen,
+  realtimeOf,
+  requestsOf,
+  shot,
+  shownPage,
+  signInThroughScreen,
+  waitForShell,
+} from "./support_app";
 import { DEMO_MEMBERS, nodeClient } from "./support_backend";
 
 const { mehmet, deniz } = DEMO_MEMBERS;
@@ -17,10 +26,12 @@ describe("a crew's chat", () => {
   const errors: string[][] = [];
   const service = nodeClient("service");
   let followed: string | null = null;
+  const channels = new Map<Page, ReturnType<typeof realtimeOf>>();
 
   async function signedInPage(email: string): Promise<Page> {
     const page = await (await newPhoneContext(browser)).newPage();
     errors.push(collectPageErrors(page));
+    channels.set(page, realtimeOf(page));
     await openApp(page);
     await shownPage(page, "auth").waitFor();
     await signInThroughScreen(page, email);
@@ -28,17 +39,31 @@ describe("a crew's chat", () => {
     return page;
   }
 
-  async function openCrew(page: Page): Promise<void> {
+  /** Opens the crew's chat from the passport, and waits until its channel is subscribed. */
+  async function openCrew(page: Page, shows = "[data-crew-messages]"): Promise<void> {
+    const subscribed = channels.get(page)!.subscriptions("crew-");
     await page.getByRole("tab", { name: "Pasaport" }).click();
     await page.locator(`[data-crew="${crewKey}"]`).click();
-    await page.locator('[data-page="crew-chat"] [data-crew-messages]').waitFor();
+    await page.locator('[data-page="crew-chat"]').locator(shows).first().waitFor();
+    await expect.poll(() => channels.get(page)!.subscriptions("crew-")).toBeGreaterThan(subscribed);
+  }
+
+  async function closeCrew(page: Page): Promise<void> {
+    await page
+      .locator('[data-page="crew-chat"]')
+      .getByRole("button", { name: "Geri" })
+      .first()
+      .click();
+    await page.locator('[data-page="crew-chat"]').waitFor({ state: "detached" });
   }
 
   beforeAll(async () => {
     browser = await launchBrowser();
     [writer, reader] = await Promise.all([signedInPage(mehmet.email), signedInPage(deniz.email)]);
-    await openCrew(writer);
   });
+
+  leaveNothingOpen(() => writer);
+  leaveNothingOpen(() => reader);
 
   afterAll(async () => {
     if (followed) {
@@ -74,25 +99,29 @@ describe("a crew's chat", () => {
     const firstLoad = (url: URL) =>
       url.pathname.endsWith("/crew_messages") && url.searchParams.get("limit") === "200";
     await reader.route(firstLoad, (route) => route.abort("internetdisconnected"));
-    await reader.getByRole("tab", { name: "Pasaport" }).click();
-    await reader.locator(`[data-crew="${crewKey}"]`).click();
-    await reader.getByText("Mesajlar yüklenemedi.", { exact: true }).waitFor();
+    await openCrew(reader, "text=Mesajlar yüklenemedi.");
     await shot(reader, "crew_00_load_failed");
-    // Joined once the channel's subscription is through.
-    await reader.waitForTimeout(700);
+    await openCrew(writer);
     const late = `Geç gelen mesaj ${Date.now()}`;
     await send(writer, late);
     await bubbles(reader, late).waitFor();
     expect(await reader.getByText("Mesajlar yüklenemedi.").count()).toBe(0);
     await reader.unroute(firstLoad);
     // Opened again, the chat loads the whole thread.
-    await reader.getByRole("button", { name: "Geri" }).first().click();
-    await reader.locator('[data-page="crew-chat"]').waitFor({ state: "detached" });
+    await closeCrew(reader);
     await openCrew(reader);
-    await reader.waitForTimeout(500);
+    await bubbles(reader, late).waitFor();
+    await closeCrew(reader);
+    await closeCrew(writer);
   });
 
   it("shows a message on the other side at once and once on the sender's", async () => {
+    await openCrew(writer);
+    await openCrew(reader);
+    // A change from the channel may have the chat read its message again (with its sender).
+    const reads = [writer, reader].map((page) =>
+      requestsOf(page, (r) => r.url().includes("/rest/v1/crew_messages")),
+    );
     const first = `Akşam vardiyası kimde? ${Date.now()}`;
     await send(writer, first);
     await bubbles(reader, first).waitFor();
@@ -104,8 +133,17 @@ describe("a crew's chat", () => {
     const reply = `Bende, 18:00'de başlıyorum ${Date.now()}`;
     await send(reader, reply);
     await bubbles(writer, reply).waitFor();
-    // Let any late copy from the channel arrive before counting.
-    await writer.waitForTimeout(700);
+    // Every copy is in: each side's channel has delivered both messages, and what they had
+    // the chats read is done and drawn.
+    for (const [i, page] of [writer, reader].entries()) {
+      const channel = channels.get(page)!;
+      await expect
+        .poll(() => channel.delivered("crew-", first) && channel.delivered("crew-", reply))
+        .toBe(true);
+      await frames(page);
+      await reads[i].quiet();
+      await frames(page);
+    }
     for (const page of [writer, reader]) {
       expect(await bubbles(page, first).count()).toBe(1);
       expect(await bubbles(page, reply).count()).toBe(1);
@@ -121,9 +159,12 @@ describe("a crew's chat", () => {
     expect(order.at(-2)).toContain(first);
     await shot(writer, "crew_01_writer");
     await shot(reader, "crew_02_reader");
+    await closeCrew(writer);
+    await closeCrew(reader);
   });
 
   it("follows a crew member from the members sheet", async () => {
+    await openCrew(reader);
     await reader.getByRole("button", { name: "Ekip üyeleri" }).click();
     const sheet = reader.locator("[data-crew-members]");
     await sheet.locator("[data-person]").first().waitFor();
@@ -155,6 +196,11 @@ describe("a crew's chat", () => {
       .click();
     await expect.poll(() => pill.innerText()).toMatch(/^(Takip et|Sen de takip et)$/);
     await expect.poll(() => followRows(followed ?? "")).toBe(0);
+    // A tap above the members sheet closes it (the question sliding away takes none); then
+    // the chat.
+    await reader.mouse.click(195, 30);
+    await sheet.waitFor({ state: "detached" });
+    await closeCrew(reader);
     // The failed first load is the one failed request the browser reports.
     expect(errors.flat().filter((e) => !e.includes("ERR_INTERNET_DISCONNECTED"))).toEqual([]);
   });

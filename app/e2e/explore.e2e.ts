@@ -11,7 +11,13 @@ import {
   type StatsRow,
 } from "./explore_support";
 import { collectPageErrors, launchBrowser, newPhoneContext, openApp } from "./harness";
-import { shot, shownPage, signInThroughScreen, waitForShell } from "./support_app";
+import {
+  leaveNothingOpen,
+  shot,
+  shownPage,
+  signInThroughScreen,
+  waitForShell,
+} from "./support_app";
 import { DEMO_MEMBERS, nodeClient } from "./support_backend";
 
 describe("the explore tab", () => {
@@ -38,6 +44,8 @@ describe("the explore tab", () => {
   afterAll(async () => {
     await browser?.close();
   });
+
+  leaveNothingOpen(() => page);
 
   const search = () => page.getByPlaceholder("Otel ya da bölge ara…");
 
@@ -111,7 +119,6 @@ describe("the explore tab", () => {
     expect(
       await page.getByRole("button", { name: "🛏️ En iyi lojman" }).getAttribute("aria-pressed"),
     ).toBe("true");
-    await page.waitForTimeout(250);
     await shot(page, "explore_02_lodging");
     // A tap on the chosen chip keeps it chosen; "Genel" goes back to the overall rating.
     await page.getByRole("button", { name: "🛏️ En iyi lojman" }).click();

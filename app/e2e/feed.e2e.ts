@@ -18,7 +18,14 @@ import {
   testPostId,
 } from "./feed_support";
 import { collectPageErrors, launchBrowser, newPhoneContext, openApp, screenshot } from "./harness";
-import { shot, shownPage, signInThroughScreen, waitForShell } from "./support_app";
+import {
+  frames,
+  leaveNothingOpen,
+  shot,
+  shownPage,
+  signInThroughScreen,
+  waitForShell,
+} from "./support_app";
 import { DEMO_MEMBERS, nodeClient, signInFromNode } from "./support_backend";
 
 const { ayse, mehmet, can } = DEMO_MEMBERS;
@@ -71,6 +78,15 @@ describe("the feed and the post pager", () => {
     await page.locator('[data-testid="feed"] article').first().waitFor();
   });
 
+  // A test that fails with the pager open leaves the next ones the feed, not the pager.
+  leaveNothingOpen(
+    () => page,
+    async (p) => {
+      await waitForShell(p);
+      await p.locator('[data-testid="feed"] article').first().waitFor();
+    },
+  );
+
   afterAll(async () => {
     await browser?.close();
     await asAyse?.auth.signOut();
@@ -91,7 +107,6 @@ describe("the feed and the post pager", () => {
     expect(feedRequests).toHaveLength(1);
     expect(new URL(feedRequests[0]).searchParams.get("limit")).toBe("20");
     await page.locator('[data-testid="feed"] article img').first().waitFor();
-    await page.waitForTimeout(300);
     await shot(page, "feed_10_top");
     const first = await drawnCardIds(page);
     expect(first).toEqual(planned.slice(0, first.length).map((p) => p.id));
@@ -101,10 +116,11 @@ describe("the feed and the post pager", () => {
     expect(seen).toEqual(all);
     // Pages of 20 until one came back short; none after it.
     expect(feedRequests).toHaveLength(Math.floor(all.length / 20) + 1);
+    // Back to the top and down to the end again: the paging check runs in the frames after
+    // the rows are drawn, and finds nothing more to load.
     await scrollFeedTo(page, 0);
-    await page.waitForTimeout(300);
     await scrollFeedTo(page, 1e6);
-    await page.waitForTimeout(300);
+    await frames(page);
     expect(feedRequests).toHaveLength(Math.floor(all.length / 20) + 1);
     expect(await page.locator('[data-testid="feed-more"]').count()).toBe(0);
   });
@@ -227,9 +243,11 @@ describe("the feed and the post pager", () => {
       service.from("video_likes").select("user_id").eq("video_id", P(0)).eq("user_id", ayse.id);
     await expect.poll(async () => (await likeRow()).data?.length).toBe(1);
 
-    await page.waitForTimeout(400);
+    // A second double tap, once the first one's heart has gone, springs a heart again and
+    // never takes the like back (which would show at once).
+    await page.locator('[data-testid="big-heart"]').waitFor({ state: "detached" });
     await page.locator('[data-testid="reels-pager"]').dblclick({ position: { x: 190, y: 330 } });
-    await page.waitForTimeout(600);
+    await page.locator('[data-testid="big-heart"]').waitFor();
     expect(await sideHeart.getAttribute("aria-pressed")).toBe("true");
     expect((await likeRow()).data?.length).toBe(1);
 
@@ -323,7 +341,9 @@ describe("the feed and the post pager", () => {
     await expect
       .poll(async () => (await service.from("videos").select("id").eq("id", P(deleteIndex))).data)
       .toEqual([]);
-    await page.waitForTimeout(300);
+    await page
+      .locator(`[data-testid="feed"] article[data-post-id="${P(deleteIndex)}"]`)
+      .waitFor({ state: "detached" });
     expect(await drawnCardIds(page)).not.toContain(P(deleteIndex));
     expect(errors.filter((e) => !e.includes("Failed to load resource"))).toEqual([]);
   });

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Page } from "playwright-core";
 import { appDir } from "./harness";
+import { atRest, frames, listRowsDrawn } from "./support_app";
 import { DEMO_MEMBERS } from "./support_backend";
 
 const seedMedia = join(appDir, "..", "backend", "seed_media", "videos");
@@ -90,36 +91,53 @@ export function feedScroll(page: Page) {
   });
 }
 
-/** Scrolls the feed to `top` (in steps, so virtual rows are drawn on the way). */
+/** Scrolls the feed to `top` and waits until the rows of that offset are drawn. */
 export async function scrollFeedTo(page: Page, top: number): Promise<void> {
   await page.evaluate((target) => {
     const list = document.querySelector('[data-testid="feed"] > div[style*="overflow"]');
     if (list instanceof HTMLElement) list.scrollTop = target;
   }, top);
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+  await feedRowsDrawn(page);
+}
+
+/** Waits until the feed's drawn rows cover its view (see `listRowsDrawn`). */
+export function feedRowsDrawn(page: Page): Promise<void> {
+  return listRowsDrawn(page, '[data-testid="feed"]');
 }
 
 /**
- * Scrolls down the whole feed, collecting the card ids in the order drawn, until the end is
- * reached and no further page is on its way.
+ * Scrolls down the whole feed, collecting the card ids in the order drawn, until its end is in
+ * view and no further page is to come (the spinner after the last row shows while one is).
  */
 export async function collectWholeFeed(page: Page): Promise<string[]> {
   const seen: string[] = [];
-  let still = 0;
-  for (let step = 0; step < 600 && still < 12; step++) {
+  for (let step = 0; step < 600; step++) {
     for (const id of await drawnCardIds(page)) if (!seen.includes(id)) seen.push(id);
     const { top, height, view } = await feedScroll(page);
-    const atEnd = top + view >= height - 2;
-    const more = await page.locator('[data-testid="feed-more"]').count();
-    still = atEnd && more === 0 ? still + 1 : 0;
+    if (top + view >= height - 2) {
+      if ((await page.locator('[data-testid="feed-more"]').count()) === 0) return seen;
+      // At the end with a page to come: it is appended, or the list learns it was the last.
+      await page.waitForFunction((before) => {
+        const list = document.querySelector('[data-testid="feed"] > div[style*="overflow"]');
+        return (
+          (list instanceof HTMLElement && list.scrollHeight > before) ||
+          document.querySelector('[data-testid="feed-more"]') === null
+        );
+      }, height);
+    }
     await scrollFeedTo(page, top + 500);
-    await page.waitForTimeout(atEnd ? 120 : 15);
   }
-  return seen;
+  throw new Error("the feed did not end within 600 steps");
 }
 
-/** A vertical mouse drag on the pager: negative `dy` swipes up to the next page. */
+/**
+ * A vertical mouse drag on the pager: negative `dy` swipes up to the next page. The pager's
+ * place is read once it has slid in (read while it moves, it lies right of where the press
+ * then lands, which may be past the screen's edge), and the drag ends when the turn it
+ * started has come to rest.
+ */
 export async function swipePager(page: Page, dy: number): Promise<void> {
+  await atRest(page);
   const box = await page.locator('[data-testid="reels-pager"]').boundingBox();
   if (!box) throw new Error("no pager");
   const x = box.x + box.width * 0.4;
@@ -128,7 +146,8 @@ export async function swipePager(page: Page, dy: number): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(x, y + dy, { steps: 8 });
   await page.mouse.up();
-  await page.waitForTimeout(350);
+  await frames(page);
+  await atRest(page);
 }
 
 /** The post id and index of the pager page shown. */

@@ -12,7 +12,7 @@ import {
   openApp,
   screenshot as takeShot,
 } from "./harness";
-import { signInThroughScreen, waitForShell } from "./support_app";
+import { atRest, leaveNothingOpen, signInThroughScreen, waitForShell } from "./support_app";
 import { DEMO_MEMBERS, newAddress, nodeClient, signInFromNode } from "./support_backend";
 
 const { mehmet, elif, selin } = DEMO_MEMBERS;
@@ -71,18 +71,21 @@ describe("the games tab", () => {
   });
 
   const tab = () => page.locator('[data-tab="2"]');
+  leaveNothingOpen(
+    () => page,
+    async (p) => {
+      await waitForShell(p);
+      await p.getByRole("tab", { name: "Eğlence" }).click();
+      await tab().getByRole("heading", { name: "Eğlence 🎉" }).waitFor();
+    },
+  );
 
   /** A screenshot once every slide and fade has come to rest. */
   async function screenshot(on: Page, name: string): Promise<void> {
-    await on.waitForFunction(
-      () =>
-        document
-          .getAnimations()
-          .filter((a) => a instanceof CSSTransition && a.playState === "running").length === 0,
-    );
+    await atRest(on);
     await takeShot(on, name);
   }
-  const topPage = () => page.locator('[data-overlay="page"]').last();
+  const topPage = () => page.locator('[data-overlay="page"]:not([data-closing])').last();
 
   it("votes in the duel once: the bars and the friends' choices show, a second vote changes nothing", async () => {
     const card = tab().locator(`[data-poll="${duel}"]`);
@@ -205,10 +208,21 @@ describe("the games tab", () => {
     await own.waitFor();
     expect(await own.textContent()).toBe(`8🎲Oyun Sever (sen)@${username}2 soru`);
     await screenshot(page, "68_leaderboard");
+    // Back to the result, then closed: the tab shows the new record on the trivia card.
+    await closeTopPage();
+    await topPage().getByRole("heading", { name: "YENİ REKOR! 🏆" }).waitFor();
+    await closeTopPage();
+    const record = tab().locator('[data-game-card="genel_kultur"] [data-own-record]');
+    await record.getByText("Rekorun 2 soru · 8. sıradasın").waitFor();
   });
 
   it("narrows the leaderboard to the people followed, renumbered from the first", async () => {
+    await tab()
+      .locator('[data-game-card="genel_kultur"]')
+      .getByRole("button", { name: "🏆 Sıralama" })
+      .click();
     const board = topPage();
+    await board.getByText("Bu haftanın şampiyonları").waitFor();
     await board.getByRole("button", { name: "💗 Takip ettiklerim" }).click();
     const rows = board.locator("[data-leader-row]");
     await board.locator(`[data-leader-row="${mehmet.id}"]`).waitFor();
@@ -227,12 +241,7 @@ describe("the games tab", () => {
     await screenshot(page, "69_leaderboard_followed");
     await board.getByRole("button", { name: "🌍 Herkes" }).click();
     expect(await rows.count()).toBe(8);
-    // Back to the result, then closed: the tab shows the new record on the trivia card.
     await closeTopPage();
-    await topPage().getByRole("heading", { name: "YENİ REKOR! 🏆" }).waitFor();
-    await closeTopPage();
-    const record = tab().locator('[data-game-card="genel_kultur"] [data-own-record]');
-    await record.getByText("Rekorun 2 soru · 8. sıradasın").waitFor();
   });
 
   it("solves the day's word against the backend's word, with the marks of a repeated letter", async () => {
@@ -303,8 +312,18 @@ describe("the games tab", () => {
     // Left alone at the left edge, the tray lets the dishes fall: a life goes with each.
     const field = (await game.locator("[data-field]").boundingBox())!;
     await page.mouse.click(field.x + 2, field.y + field.height * 0.9);
-    // A loaded machine draws fewer frames, and the game runs on frames: allow a minute.
-    await game.locator('[data-lives="2"]').waitFor({ timeout: 60_000 });
+    // A loaded machine draws fewer frames, and the game runs on frames: allow a minute. Two
+    // lives may go within one look at the hearts (or in one frame), so any loss counts.
+    await page.waitForFunction(
+      () => {
+        const lives = document.querySelector("[data-lives]")?.getAttribute("data-lives");
+        return (
+          (lives !== undefined && Number(lives) < 3) || document.querySelector('[data-card="over"]')
+        );
+      },
+      null,
+      { timeout: 60_000 },
+    );
     await screenshot(page, "74_runner_playing");
     await game.getByRole("button", { name: "Tekrar oyna" }).waitFor({ timeout: 60_000 });
     const score = Number(await game.locator("[data-final-score]").textContent());
@@ -321,7 +340,7 @@ describe("the games tab", () => {
 
   /** Closes the page on top and waits until it has slid away. */
   async function closeTopPage(): Promise<void> {
-    const pages = page.locator('[data-overlay="page"]');
+    const pages = page.locator('[data-overlay="page"]:not([data-closing])');
     const open = await pages.count();
     await topPage().getByRole("button", { name: "Kapat" }).click();
     await expect.poll(() => pages.count()).toBe(open - 1);

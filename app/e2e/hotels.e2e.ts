@@ -2,10 +2,18 @@
 // paged in both orders, helpful marks tapped fast, and writing a review (the free season is
 // stamped, the points rise, a second review of the season is refused).
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { collectPageErrors, launchBrowser, newPhoneContext, openApp } from "./harness";
 import { addHotel, addReviews, type SeededReview, scrollReviewsToEnd } from "./hotels_support";
-import { shot, shownPage, signInThroughScreen, waitForShell } from "./support_app";
+import {
+  leaveNothingOpen,
+  requestsOf,
+  selectedTab,
+  shot,
+  shownPage,
+  signInThroughScreen,
+  waitForShell,
+} from "./support_app";
 import { DEMO_HOTELS, DEMO_MEMBERS, nodeClient } from "./support_backend";
 
 const selin = DEMO_MEMBERS.selin;
@@ -63,6 +71,8 @@ describe("a hotel's page", () => {
     await browser?.close();
   });
 
+  leaveNothingOpen(() => page);
+
   const hotelPage = () => page.locator('[data-page="hotel"]');
 
   async function openHotelFromExplore(name = hotelName, id = hotelId): Promise<void> {
@@ -76,6 +86,9 @@ describe("a hotel's page", () => {
   }
 
   async function closeHotel(): Promise<void> {
+    // The back button heads the page's list: back to its top.
+    await page.mouse.move(195, 420);
+    await page.mouse.wheel(0, -100_000);
     await hotelPage().getByRole("button", { name: "Geri" }).first().click();
     await hotelPage().waitFor({ state: "detached" });
   }
@@ -97,9 +110,11 @@ describe("a hotel's page", () => {
     await salaries.first().waitFor();
     expect(await salaries.allInnerTexts()).toEqual(["Mutfak\n₺32.000"]);
     await shot(page, "hotels_01_top");
+    await closeHotel();
   });
 
   it("pages the reviews most helpful first, then newest first", async () => {
+    await openHotelFromExplore();
     await hotelPage().locator("[data-review]").first().waitFor();
     const byHelpful = await scrollReviewsToEnd(page);
     const newestFirst = reviews.map((r) => r.id);
@@ -121,14 +136,20 @@ describe("a hotel's page", () => {
       newestFirst[0],
     );
     expect(await scrollReviewsToEnd(page)).toEqual(newestFirst);
+    await closeHotel();
   });
 
   it("marks a review helpful and undoes it, fast taps ending in the last tap's state", async () => {
+    await openHotelFromExplore();
     await page.mouse.wheel(0, -100_000);
     const target = reviews[0];
     const button = hotelPage().locator(`[data-helpful="${target.id}"]`);
     await button.waitFor();
     await expect.poll(() => button.innerText()).toBe("Faydalı (0)");
+    const marks = requestsOf(
+      page,
+      (r) => r.method() !== "GET" && r.url().includes("/rest/v1/review_helpful"),
+    );
     for (let i = 0; i < 5; i++) await button.click({ delay: 0 });
     expect(await button.getAttribute("aria-pressed")).toBe("true");
     expect(await button.innerText()).toBe("Faydalı (1)");
@@ -138,9 +159,16 @@ describe("a hotel's page", () => {
     await button.click();
     expect(await button.innerText()).toBe("Faydalı (0)");
     await expect.poll(() => helpfulRows(target.id)).toBe(0);
-    // Settled: nothing more on its way.
-    await page.waitForTimeout(500);
+    // Settled: the marks go one at a time, and once the last one sent has taken the mark
+    // away with none under way, the page wants nothing more of the backend.
+    await expect
+      .poll(async () => {
+        await marks.quiet();
+        return marks.sent.at(-1)?.method();
+      })
+      .toBe("DELETE");
     expect(await helpfulRows(target.id)).toBe(0);
+    await closeHotel();
   });
 
   async function helpfulRows(reviewId: string): Promise<number> {
@@ -181,8 +209,6 @@ describe("a hotel's page", () => {
   }
 
   it("writes a review: the free season is stamped and the points rise", async () => {
-    await page.getByRole("button", { name: "Geri" }).first().click();
-    await hotelPage().waitFor({ state: "detached" });
     await page.getByRole("tab", { name: "Pasaport" }).click();
     await page.locator("[data-level-card]").waitFor();
     const xpBefore = await passportXp();
@@ -255,6 +281,26 @@ describe("a hotel's page", () => {
     await shot(page, "hotels_05_second_review");
     // The refused insert is the one failed request the browser reports.
     expect(errors.filter((e) => !e.includes("status of 409"))).toEqual([]);
+    await form.getByRole("button", { name: "Kapat" }).click();
+    await form.waitFor({ state: "detached" });
+    await closeHotel();
+  });
+
+  it("closes one layer per back press with no tap between: the review form, then the page", async () => {
+    await openHotelFromExplore();
+    await hotelPage().locator("[data-rate-bar]").click();
+    const form = page.locator('[data-page="review-form"]');
+    await form.waitFor();
+    // The browser's back button, twice in a row.
+    await page.goBack({ waitUntil: "commit" });
+    await form.waitFor({ state: "detached" });
+    expect(await hotelPage().isVisible()).toBe(true);
+    await page.goBack({ waitUntil: "commit" });
+    await hotelPage().waitFor({ state: "detached" });
+    // Still in the app, on the tab the page was opened from.
+    await waitForShell(page);
+    expect(new URL(page.url()).origin).toBe(new URL(inject("appUrl")).origin);
+    expect(await selectedTab(page)).toEqual(["Keşfet"]);
   });
 
   it("shows a hotel without reviews with its empty figures and the invitation", async () => {

@@ -2,6 +2,7 @@
 // by demo members, so the figures the page shows can be worked out exactly.
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Page } from "playwright-core";
+import { listRowsDrawn, scrollAtRest } from "./support_app";
 
 export const memberId = (n: number) =>
   `d0000000-0000-4000-8000-0000000000${String(n).padStart(2, "0")}`;
@@ -86,6 +87,9 @@ export function drawnReviewIds(page: Page): Promise<string[]> {
   );
 }
 
+/** The hotel page's scrolling list: the parent of its rows' content. */
+const hotelList = '[data-page="hotel"] div:has(> div > [data-index])';
+
 /**
  * Scrolls the hotel page to its end until the contact line shows, noting every review card
  * drawn on the way (the list draws only the rows near the view).
@@ -99,7 +103,8 @@ export async function scrollReviewsToEnd(page: Page): Promise<string[]> {
     await note();
     if (await page.locator("[data-hotel-contact]").isVisible()) break;
     await page.mouse.wheel(0, 700);
-    await page.waitForTimeout(150);
+    await scrollAtRest(page, hotelList);
+    await listRowsDrawn(page, '[data-page="hotel"]');
   }
   await note();
   return seen;

@@ -6,7 +6,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { collectPageErrors, launchBrowser } from "./harness";
 import { chatPhoto, signedInPage } from "./people_support";
-import { shot } from "./support_app";
+import { atRest, closePages, frames, leaveNothingOpen, requestsOf, shot } from "./support_app";
 import { DEMO_MEMBERS } from "./support_backend";
 
 const { selin, deniz, ayse } = DEMO_MEMBERS;
@@ -30,6 +30,9 @@ describe("direct messages between two members", () => {
     await browser?.close();
   });
 
+  leaveNothingOpen(() => sender);
+  leaveNothingOpen(() => receiver);
+
   // The page just left may still be sliding out: the newest page is the last one.
   const input = (page: Page) => page.getByPlaceholder("Mesaj yaz…").last();
   const sendButton = (page: Page) =>
@@ -37,6 +40,18 @@ describe("direct messages between two members", () => {
   const chatOf = (page: Page) => page.locator("[data-thread]").last();
   const bubble = (page: Page, text: string) =>
     chatOf(page).locator("[data-message]").filter({ hasText: text });
+
+  async function openInbox(page: Page): Promise<void> {
+    await page.getByRole("button", { name: "Mesajlar" }).click();
+    await page.getByRole("heading", { name: "Mesajlar" }).waitFor();
+  }
+
+  /** Opens the chat with `partner` from the inbox. */
+  async function openChat(page: Page, partner: string): Promise<void> {
+    await openInbox(page);
+    await page.locator(`[data-conversation="${partner}"]`).click();
+    await input(page).waitFor();
+  }
 
   it("starts a conversation from the inbox's picker and the other side gets it live", async () => {
     await sender.getByRole("button", { name: "Mesajlar" }).click();
@@ -50,7 +65,6 @@ describe("direct messages between two members", () => {
     // The chat takes the search page's place: its empty thread invites the first message.
     await sender.getByText("İlk mesajı sen at 👋").waitFor();
     await field.waitFor({ state: "detached" });
-    await sender.waitForTimeout(300);
     await shot(sender, "messages_01_empty_chat");
 
     const text = `Merhaba Deniz, lojman nasıl? ${Date.now()}`;
@@ -79,19 +93,23 @@ describe("direct messages between two members", () => {
     await bubble(receiver, text).waitFor();
     await receiver.getByRole("button", { name: "Geri" }).last().click();
     await receiver.locator(`[data-conversation="${selin.id}"][data-unread="0"]`).waitFor();
+    await closePages(sender);
+    await closePages(receiver);
   });
 
   it("shows the read mark on the newest own message once the other side has read it", async () => {
-    await sender.locator(`[data-conversation="${deniz.id}"]`).click();
+    await openChat(sender, deniz.id);
     await chatOf(sender).getByText("· görüldü", { exact: false }).waitFor();
     const marks = await chatOf(sender)
       .getByText(/· görüldü/)
       .count();
     expect(marks).toBe(1);
+    await closePages(sender);
   });
 
   it("delivers a photo to the open chat on the other side, which stays at the newest message", async () => {
-    await receiver.locator(`[data-conversation="${selin.id}"]`).click();
+    await openChat(sender, deniz.id);
+    await openChat(receiver, selin.id);
     await bubble(receiver, "Merhaba Deniz").first().waitFor();
     // Fill the thread past one screen, then send a photo while the other side watches.
     for (let i = 0; i < 12; i++) {
@@ -124,11 +142,14 @@ describe("direct messages between two members", () => {
     await receiver.getByRole("button", { name: "Geri" }).last().click();
     await receiver.locator(`[data-conversation="${selin.id}"][data-unread="0"]`).waitFor();
     expect(errors).toEqual([]);
+    await closePages(sender);
+    await closePages(receiver);
   });
 
   it("moves a conversation with new messages to the top with its count, live", async () => {
+    await openInbox(receiver);
     // The sender's own inbox shows its photo as the last message.
-    await sender.getByRole("button", { name: "Geri" }).last().click();
+    await openInbox(sender);
     await sender
       .locator(`[data-conversation="${deniz.id}"]`)
       .getByText("Sen: 📷 Fotoğraf")
@@ -147,21 +168,33 @@ describe("direct messages between two members", () => {
     await tile.getByText("3", { exact: true }).waitFor();
     await tile.getByText("Cevap bekliyorum 🙂").waitFor();
     await shot(receiver, "messages_06_three_unread");
+    await closePages(sender);
+    await closePages(receiver);
   });
 
   it("keeps the muted send button from sending blanks", async () => {
+    await openChat(sender, deniz.id);
     const newest = () =>
       chatOf(sender).locator("[data-message]").last().getAttribute("data-message");
     const before = await newest();
+    const sends = requestsOf(
+      sender,
+      (r) => r.method() === "POST" && r.url().includes("/rest/v1/messages"),
+    );
     await input(sender).fill(" \n  ");
     const fill = await sendButton(sender).evaluate((b) => getComputedStyle(b).backgroundColor);
     expect(fill).not.toBe("rgb(200, 245, 59)");
     await sendButton(sender).click();
-    await sender.waitForTimeout(400);
+    // A send starts in the tap itself; the frames after it would show its bubble.
+    await frames(sender);
+    expect(sends.sent).toEqual([]);
     expect(await newest()).toBe(before);
+    expect(await input(sender).inputValue()).toBe(" \n  ");
+    await closePages(sender);
   });
 
   it("grows the input to four lines, then scrolls it, and takes at most 1000 characters", async () => {
+    await openChat(sender, deniz.id);
     const field = input(sender);
     await field.fill("Satır");
     const oneLine = (await field.boundingBox())?.height ?? 0;
@@ -176,12 +209,17 @@ describe("direct messages between two members", () => {
     await field.fill("ş".repeat(1005));
     expect((await field.inputValue()).length).toBeLessThanOrEqual(1000);
     await field.fill("");
+    await closePages(sender);
   });
 
   it("reloads the conversations when the inbox is pulled down", async () => {
-    await sender.getByRole("button", { name: "Geri" }).last().click();
+    const loads = requestsOf(sender, (r) => r.url().includes("/rest/v1/conversations"));
+    await openInbox(sender);
     const list = sender.locator("[data-conversation]").first();
     await list.waitFor();
+    // The inbox has slid in and its own first load is done: the pull is one of its own.
+    await atRest(sender);
+    await loads.quiet();
     const reloaded = sender.waitForRequest((r) => r.url().includes("/rest/v1/conversations"));
     const box = (await list.boundingBox())!;
     await sender.mouse.move(box.x + 40, box.y + 10);
@@ -190,6 +228,7 @@ describe("direct messages between two members", () => {
     await sender.mouse.up();
     await reloaded;
     await sender.getByTestId("pull-indicator").waitFor({ state: "detached" });
+    await closePages(sender);
   });
 });
 

@@ -4,7 +4,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { collectPageErrors, launchBrowser } from "./harness";
 import { signedInPage } from "./people_support";
-import { shot } from "./support_app";
+import { closePages, leaveNothingOpen, shot } from "./support_app";
 import { DEMO_MEMBERS, nodeClient, signInFromNode } from "./support_backend";
 
 const { merve, onur, ayse } = DEMO_MEMBERS;
@@ -25,6 +25,15 @@ describe("a message banner", () => {
   afterAll(async () => {
     await browser?.close();
   });
+
+  leaveNothingOpen(() => page);
+
+  /** Opens the chat with Onur from the inbox. */
+  async function openChat(): Promise<void> {
+    await page.getByRole("button", { name: "Mesajlar" }).click();
+    await page.locator(`[data-conversation="${onur.id}"]`).click();
+    await page.getByPlaceholder("Mesaj yaz…").waitFor();
+  }
 
   it("opens the chat with the sender, where the member answers", async () => {
     const onurClient = await signInFromNode(onur.email);
@@ -65,9 +74,11 @@ describe("a message banner", () => {
     await thread.getByText(live, { exact: true }).waitFor();
     expect(await page.locator("[data-banner]").allInnerTexts()).toEqual([]);
     await onurClient.auth.signOut();
+    await closePages(page);
   });
 
   it("blocks from the header after asking, and unblocks without asking", async () => {
+    await openChat();
     await page.getByRole("button", { name: "Engelle" }).click();
     await page.getByText(`@${onur.username} engellensin mi?`).waitFor();
     await page.getByRole("button", { name: "Engelle" }).last().click();
@@ -77,9 +88,11 @@ describe("a message banner", () => {
     await page.getByRole("button", { name: "Engeli kaldır" }).click();
     await page.getByPlaceholder("Mesaj yaz…").waitFor();
     expect(errors).toEqual([]);
+    await closePages(page);
   });
 
   it("shows a shared post as its card, and a removed one as removed", async () => {
+    await openChat();
     const service = nodeClient("service");
     const gone = await service
       .from("videos")
@@ -104,10 +117,10 @@ describe("a message banner", () => {
     await card.getByText("Akşam gösterisinden önce son prova", { exact: false }).waitFor();
     expect(await thread.getByText("🎞️ Bir gönderi paylaştı").count()).toBe(0);
     await shot(page, "messages_banner_03_shared_posts");
+    await closePages(page);
   });
 
   it("shares a feed post into the chat from the share sheet", async () => {
-    await page.getByRole("button", { name: "Geri" }).last().click();
     const card = page.locator("[data-post-id]").first();
     await card.waitFor();
     const postId = await card.getAttribute("data-post-id");
@@ -127,9 +140,11 @@ describe("a message banner", () => {
       .click();
     await page.locator(`[data-thread] [data-shared-post="${postId}"]`).last().waitFor();
     await shot(page, "messages_banner_04_shared_from_feed");
+    await closePages(page);
   });
 
   it("keeps the input for a member the other side blocked, and shows why a send fails", async () => {
+    await openChat();
     const onurClient = await signInFromNode(onur.email);
     expect((await onurClient.from("blocks").insert({ blocked_id: merve.id })).error).toBeNull();
     try {
@@ -148,5 +163,6 @@ describe("a message banner", () => {
     }
     // The refused insert is the only failure the browser saw.
     expect(errors.every((e) => e.includes("403"))).toBe(true);
+    await closePages(page);
   });
 });

@@ -6,7 +6,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { collectPageErrors, launchBrowser } from "./harness";
 import { signedInPage } from "./people_support";
-import { shot } from "./support_app";
+import { closePages, leaveNothingOpen, shot } from "./support_app";
 import { DEMO_MEMBERS, nodeClient, signInFromNode } from "./support_backend";
 
 const { can, deniz, onur, admin } = DEMO_MEMBERS;
@@ -61,6 +61,15 @@ describe("the notifications screen", () => {
     await service.from("follows").delete().eq("follower_id", onur.id).eq("following_id", can.id);
   });
 
+  leaveNothingOpen(() => page);
+
+  /** Opens the notifications from the feed's bell, once their first refresh has run. */
+  async function openNotifications(): Promise<void> {
+    await page.getByRole("button", { name: "Bildirimler" }).click();
+    await page.getByRole("heading", { name: "Bildirimler" }).waitFor();
+    await page.locator("[data-notification]").first().waitFor();
+  }
+
   it("opens from an announcement's banner, highlights the unread ones and marks them read", async () => {
     const liker = await signInFromNode(deniz.email);
     expect((await liker.from("video_likes").insert({ video_id: postId })).error).toBeNull();
@@ -85,17 +94,22 @@ describe("the notifications screen", () => {
     expect(await like.getAttribute("data-fresh")).toBe("true");
     await expect.poll(unreadInBackend).toEqual([]);
     await shot(page, "notifications_01_fresh");
+    await closePages(page);
   });
 
   it("adds one that arrives meanwhile without a highlight and leaves it unread", async () => {
+    await openNotifications();
+    await expect.poll(unreadInBackend).toEqual([]);
     const later = await announce(`Yarın sabah personel toplantısı ${Date.now()}`);
     const tile = page.locator(`[data-notification="${later}"]`);
     await tile.waitFor();
     expect(await tile.getAttribute("data-fresh")).toBe("false");
     expect(await unreadInBackend()).toEqual([later]);
+    await closePages(page);
   });
 
   it("sums up a pending follow request in the row on top", async () => {
+    await openNotifications();
     const request = await service
       .from("follows")
       .insert({ follower_id: onur.id, following_id: can.id, status: "pending" });
@@ -114,9 +128,11 @@ describe("the notifications screen", () => {
       .waitFor();
     await page.getByRole("button", { name: "Geri" }).last().click();
     await page.getByRole("heading", { name: "Bildirimler" }).waitFor();
+    await closePages(page);
   });
 
   it("tells that a liked post is gone when its tile is tapped", async () => {
+    await openNotifications();
     expect((await service.from("videos").delete().eq("id", postId)).error).toBeNull();
     await page
       .locator("[data-notification]")
@@ -126,5 +142,6 @@ describe("the notifications screen", () => {
       .click();
     await page.locator('[data-snackbar="plain"]').getByText("Bu gönderi silinmiş.").waitFor();
     expect(errors).toEqual([]);
+    await closePages(page);
   });
 });

@@ -12,7 +12,13 @@ import {
   openApp,
   screenshotDir,
 } from "./harness";
-import { shot, shownPage, signInThroughScreen, waitForShell } from "./support_app";
+import {
+  leaveNothingOpen,
+  shot,
+  shownPage,
+  signInThroughScreen,
+  waitForShell,
+} from "./support_app";
 import { DEMO_MEMBERS, nodeClient } from "./support_backend";
 
 const emre = DEMO_MEMBERS.emre;
@@ -74,6 +80,8 @@ describe("the passport tab", () => {
     await browser?.close();
   });
 
+  leaveNothingOpen(() => page);
+
   const stampTiles = () => page.locator("[data-stamp]");
   const badge = (title: string) => page.locator(`[data-badge="${title}"]`);
 
@@ -121,10 +129,10 @@ describe("the passport tab", () => {
     const box = await added.boundingBox();
     if (!box) throw new Error("the new stamp is not drawn");
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // Held down until the long press asks, and only then let go.
     await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
     await page.getByText("Damga silinsin mi?").waitFor();
+    await page.mouse.up();
     await page.getByText("Kemer Toros Resort · Kış 24-25 pasaportundan kaldırılacak.").waitFor();
     await page.getByRole("button", { name: "Sil", exact: true }).click();
     await added.waitFor({ state: "detached" });

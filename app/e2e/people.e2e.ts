@@ -6,7 +6,15 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { collectPageErrors, launchBrowser, newPhoneContext, openApp } from "./harness";
 import { type Member, newMember } from "./people_support";
-import { shot, shownPage, signInThroughScreen, waitForShell } from "./support_app";
+import {
+  closePages,
+  closeSheets,
+  leaveNothingOpen,
+  shot,
+  shownPage,
+  signInThroughScreen,
+  waitForShell,
+} from "./support_app";
 import { DEMO_MEMBERS, nodeClient } from "./support_backend";
 
 async function signedInPage(browser: Browser, member: Member): Promise<Page> {
@@ -33,18 +41,6 @@ async function openFromList(page: Page, tile: "takipçi" | "takip", username: st
   await page.getByText(tile === "takipçi" ? "Takipçiler" : "Takip edilenler").waitFor();
   await page.getByText(`@${username}`, { exact: true }).last().click();
   await page.locator("[data-profile-page]").last().waitFor();
-}
-
-/** Closes every pushed page with its back button, newest first. */
-async function closePages(page: Page): Promise<void> {
-  const pages = page.locator('[data-overlay="page"]');
-  for (let open = await pages.count(); open > 0; open = await pages.count()) {
-    await pages.last().getByRole("button", { name: "Geri" }).first().click();
-    await page.waitForFunction(
-      (before) => document.querySelectorAll('[data-overlay="page"]').length < before,
-      open,
-    );
-  }
 }
 
 const bodyColour = (page: Page) =>
@@ -84,6 +80,9 @@ describe("people, follows and settings", () => {
   afterAll(async () => {
     await browser?.close();
   });
+
+  leaveNothingOpen(() => asliPage);
+  leaveNothingOpen(() => baranPage);
 
   it("shows the own profile with its numbers, tags and empty sections", async () => {
     await openProfileTab(asliPage);
@@ -132,6 +131,8 @@ describe("people, follows and settings", () => {
       .eq("follower_id", asli.id)
       .eq("following_id", baran.id);
     expect(data).toEqual([{ status: "accepted" }]);
+    await closePages(asliPage);
+    await closePages(baranPage);
   });
 
   it("asks before unfollowing and keeps the follow when the question is dismissed", async () => {
@@ -180,6 +181,7 @@ describe("people, follows and settings", () => {
     await profileTab(asliPage).getByText(`@${fresh}`).waitFor();
     await profileTab(asliPage).getByText("Yaz sezonlarının kurdu.").waitFor();
     asli.username = fresh;
+    await closeSheets(asliPage);
   });
 
   it("changes the theme live from the settings and keeps it after a reload", async () => {

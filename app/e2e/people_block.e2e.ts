@@ -84,6 +84,10 @@ describe("blocking a member", () => {
     expect(errors.flat().filter((e) => !e.includes("403"))).toEqual([]);
   });
 
+  // These tests are one story told in turns, and share what they leave open: a blocked
+  // member's profile cannot be reached again, so the page opened before the block stays open
+  // for the unblock at the end.
+
   const card = (page: Page, id: string) =>
     page.locator(`[data-testid="feed"] article[data-post-id="${id}"]`);
   const story = (page: Page, of: Member) =>
@@ -157,7 +161,7 @@ describe("blocking a member", () => {
         )
         .waitFor();
       await canPage
-        .locator('[data-overlay="sheet"]')
+        .locator('[data-overlay="sheet"]:not([data-closing])')
         .last()
         .getByRole("button", { name: answer, exact: true })
         .click();

@@ -5,6 +5,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { collectPageErrors, launchBrowser } from "./harness";
 import { type Member, newMember, signedInPage } from "./people_support";
+import { closePages, leaveNothingOpen } from "./support_app";
 
 describe("views of a member that another member changes", () => {
   let browser: Browser;
@@ -30,6 +31,8 @@ describe("views of a member that another member changes", () => {
   afterAll(async () => {
     await browser?.close();
   });
+
+  leaveNothingOpen(() => page);
 
   const kaansPage = () => page.locator(`[data-profile-page="${kaan.id}"]`);
   const stat = (scope: ReturnType<Page["locator"]>, label: string, value: string) =>
@@ -69,7 +72,7 @@ describe("views of a member that another member changes", () => {
     await kaansPage().getByRole("button", { name: "Menü" }).click();
     await page.getByRole("button", { name: "Engelle", exact: true }).click();
     await page
-      .locator('[data-overlay="sheet"]')
+      .locator('[data-overlay="sheet"]:not([data-closing])')
       .last()
       .getByRole("button", { name: "Engelle", exact: true })
       .click();
@@ -77,5 +80,6 @@ describe("views of a member that another member changes", () => {
     await stat(own, "takipçi", "0").waitFor({ timeout: 5_000 });
     await stat(own, "takip", "0").waitFor({ timeout: 5_000 });
     expect(errors).toEqual([]);
+    await closePages(page);
   });
 });

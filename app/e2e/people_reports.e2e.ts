@@ -4,7 +4,15 @@ import { randomUUID } from "node:crypto";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, newPhoneContext, openApp } from "./harness";
-import { shot, shownPage, signInThroughScreen, waitForShell } from "./support_app";
+import {
+  closePages,
+  closeSheets,
+  leaveNothingOpen,
+  shot,
+  shownPage,
+  signInThroughScreen,
+  waitForShell,
+} from "./support_app";
 import { DEMO_MEMBERS, nodeClient, signInFromNode } from "./support_backend";
 
 const { admin, mehmet, elif } = DEMO_MEMBERS;
@@ -53,6 +61,8 @@ describe("the report queue", () => {
     await browser?.close();
   });
 
+  leaveNothingOpen(() => page);
+
   it("removes a reported post after asking, with its files", async () => {
     await page.getByRole("tab", { name: "Profil" }).click();
     await page.locator('[data-tab="4"]').getByRole("button", { name: "Ayarlar" }).click();
@@ -65,7 +75,10 @@ describe("the report queue", () => {
     await card.getByRole("button", { name: "Kaldır" }).click();
     await page.getByText("Gönderi kaldırılsın mı?").waitFor();
     await page.getByText("İçerik kalıcı olarak silinir.").waitFor();
-    await page.locator('[data-overlay="sheet"]').getByRole("button", { name: "Kaldır" }).click();
+    await page
+      .locator('[data-overlay="sheet"]:not([data-closing])')
+      .getByRole("button", { name: "Kaldır" })
+      .click();
     await card.waitFor({ state: "detached" });
 
     const service = nodeClient("service");
@@ -75,5 +88,7 @@ describe("the report queue", () => {
       .from("videos")
       .list(mehmet.id, { search: `e2e-report-${postId}` });
     expect(files ?? []).toEqual([]);
+    await closePages(page);
+    await closeSheets(page);
   });
 });

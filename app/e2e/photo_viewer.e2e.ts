@@ -5,7 +5,7 @@ import type { Browser, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { collectPageErrors, launchBrowser } from "./harness";
 import { chatPhoto, type Member, newMember, signedInPage } from "./people_support";
-import { shot, waitForShell } from "./support_app";
+import { leaveNothingOpen, shot, waitForShell } from "./support_app";
 
 interface Touch {
   x: number;
@@ -47,6 +47,8 @@ describe("a chat photo on its own", () => {
     await browser?.close();
   });
 
+  leaveNothingOpen(() => page);
+
   const viewer = () => page.locator("[data-photo-viewer]");
   const zoom = async () => {
     const value = (await viewer().locator("img").getAttribute("data-zoom")) ?? "";
@@ -67,6 +69,17 @@ describe("a chat photo on its own", () => {
         document.getAnimations().every((a) => a.playState !== "running") &&
         document.querySelector("[data-photo-viewer]")?.getBoundingClientRect().left === 0,
     );
+  }
+
+  /** Closes the viewer, then the chat and the inbox it was opened from. */
+  async function leavePhoto(): Promise<void> {
+    await viewer().getByRole("button", { name: "Kapat" }).click();
+    await viewer().waitFor({ state: "detached" });
+    const pages = page.locator('[data-overlay="page"]:not([data-closing])');
+    for (let open = await pages.count(); open > 0; open--) {
+      await pages.last().getByRole("button", { name: "Geri" }).first().click();
+      await expect.poll(() => pages.count()).toBe(open - 1);
+    }
   }
 
   /** Real touch input: the fingers go down, move to their places in steps, and lift. */
@@ -123,8 +136,7 @@ describe("a chat photo on its own", () => {
     await pinch(cdp, [20, 370], [190, 200]);
     expect(await zoom()).toEqual({ scale: 1, x: 0, y: 0 });
     await cdp.detach();
-    await viewer().getByRole("button", { name: "Kapat" }).click();
-    await viewer().waitFor({ state: "detached" });
+    await leavePhoto();
   });
 
   it("is cached under its storage path, so a new signed address downloads nothing", async () => {
@@ -137,8 +149,10 @@ describe("a chat photo on its own", () => {
     const entries = (await cached()).filter((url) => url.includes(sender.id));
     expect(entries).toEqual([`https://cache-key.zelvor.invalid/dm/${path}`]);
 
-    // A new launch signs the path anew; the signed address carries the time, so wait a second.
-    await page.waitForTimeout(1100);
+    // A new launch signs the path anew; the signed address carries the time in seconds, so
+    // the launch waits for the clock to reach the next one.
+    const signedBy = Math.floor(Date.now() / 1000);
+    await expect.poll(() => Math.floor(Date.now() / 1000)).toBeGreaterThan(signedBy);
     await page.reload();
     await waitForShell(page);
     await openPhoto();
@@ -146,5 +160,6 @@ describe("a chat photo on its own", () => {
     expect(downloads).toHaveLength(1);
     expect((await cached()).filter((url) => url.includes(sender.id))).toEqual(entries);
     expect(errors).toEqual([]);
+    await leavePhoto();
   });
 });

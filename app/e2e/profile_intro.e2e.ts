@@ -6,7 +6,13 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { collectPageErrors, launchBrowser, newPhoneContext, openApp } from "./harness";
 import { chooseFile, MediaMaker } from "./media_maker";
 import { type Member, newMember } from "./people_support";
-import { shot, shownPage, signInThroughScreen, waitForShell } from "./support_app";
+import {
+  leaveNothingOpen,
+  shot,
+  shownPage,
+  signInThroughScreen,
+  waitForShell,
+} from "./support_app";
 import { nodeClient } from "./support_backend";
 
 async function signedInPage(browser: Browser, member: Member): Promise<Page> {
@@ -79,6 +85,8 @@ describe("the intro video", () => {
     await media?.close();
     await browser?.close();
   });
+
+  leaveNothingOpen(() => page);
 
   const tab = () => page.locator('[data-tab="4"]');
   const card = () => tab().locator("[data-intro]");
@@ -200,7 +208,10 @@ describe("the intro video", () => {
     expect(await introPath(deniz)).toBe(first);
 
     await card().getByRole("button", { name: "Tanıtımı kaldır" }).click();
-    await page.locator('[data-overlay="sheet"]').getByRole("button", { name: "Kaldır" }).click();
+    await page
+      .locator('[data-overlay="sheet"]:not([data-closing])')
+      .getByRole("button", { name: "Kaldır" })
+      .click();
     await tab().locator('[data-intro="invite"]').waitFor();
     await tab().getByText("15 sn'lik tanıtımını çek").waitFor();
     expect(await introPath(deniz)).toBeNull();

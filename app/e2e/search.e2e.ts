@@ -3,9 +3,10 @@
 // pick mode of the inbox that leads to a chat.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { searchDelayMs } from "../src/features/search/search_rules";
 import { collectPageErrors, launchBrowser } from "./harness";
 import { signedInPage } from "./people_support";
-import { shot } from "./support_app";
+import { frames, leaveNothingOpen, requestsOf, shot } from "./support_app";
 import { DEMO_MEMBERS } from "./support_backend";
 
 const { elif, burak, selin } = DEMO_MEMBERS;
@@ -33,32 +34,47 @@ describe("search", () => {
     await browser?.close();
   });
 
+  leaveNothingOpen(() => page);
+
   const field = () => page.getByPlaceholder("Kişi ya da otel ara…");
+
+  async function openSearch(): Promise<void> {
+    await page.getByRole("button", { name: "Ara" }).click();
+    await field().waitFor();
+  }
+
+  async function closeSearch(): Promise<void> {
+    await page.getByRole("button", { name: "Geri" }).last().click();
+    await field().waitFor({ state: "detached" });
+  }
   const hotelNames = () =>
     page
       .locator('[data-results="hotels"] [data-hotel]')
       .evaluateAll((rows) => rows.map((r) => r.querySelector("span span")?.textContent ?? ""));
 
   it("searches nothing for one letter and shows the hint", async () => {
-    await page.getByRole("button", { name: "Ara" }).click();
-    await field().waitFor();
-    await field().fill("a");
-    await page.waitForTimeout(500);
-    await page.getByText("Kullanıcı adı, isim ya da otel adıyla ara.").waitFor();
-    expect(searched).toEqual([]);
-    expect(await page.locator('[data-results="hotels"]').count()).toBe(0);
-    await field().fill("  a");
-    await page.waitForTimeout(500);
-    expect(searched).toEqual([]);
+    // The page's clock is the test's to move: the pause after typing passes at once.
+    await page.clock.install();
+    await openSearch();
+    for (const typed of ["a", "  a"]) {
+      await field().fill(typed);
+      await page.clock.runFor(searchDelayMs);
+      await frames(page);
+      await page.getByText("Kullanıcı adı, isim ya da otel adıyla ara.").waitFor();
+      expect(searched).toEqual([]);
+      expect(await page.locator('[data-results="hotels"]').count()).toBe(0);
+    }
+    await closeSearch();
   });
 
   it("starts one search after the typing pauses, for the latest text", async () => {
-    await field().fill("");
+    await openSearch();
     await field().pressSequentially("Şahin", { delay: 60 });
     await page.locator(`[data-person="${burak.id}"]`).waitFor();
     await page.getByRole("heading", { name: "Kişiler" }).waitFor();
     expect(searched).toEqual(["sahin"]);
     await shot(page, "search_01_people");
+    await closeSearch();
   });
 
   it.each([
@@ -66,6 +82,7 @@ describe("search", () => {
     ["içmeler", ["İçmeler Palmiye Körfezi"]],
     ["CESME", ["Çeşme"]],
   ])("matches hotels for %j without regard to Turkish letters", async (query, parts) => {
+    await openSearch();
     await field().fill(query);
     await page.getByRole("heading", { name: "Oteller" }).waitFor();
     const rows = await page
@@ -74,9 +91,11 @@ describe("search", () => {
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.length).toBeLessThanOrEqual(8);
     for (const row of rows) expect(parts.some((part) => row.includes(part))).toBe(true);
+    await closeSearch();
   });
 
   it("lists at most eight hotels, by name", async () => {
+    await openSearch();
     await field().fill("an");
     await page.getByRole("heading", { name: "Oteller" }).waitFor();
     const names = await hotelNames();
@@ -85,9 +104,11 @@ describe("search", () => {
     await page.getByRole("progressbar", { name: "Aranıyor" }).waitFor({ state: "detached" });
     expect([...names].sort((a, b) => a.localeCompare(b, "tr"))).toEqual(names);
     await shot(page, "search_02_people_and_hotels");
+    await closeSearch();
   });
 
   it("drops a late answer once the query went back to one letter", async () => {
+    await openSearch();
     await field().fill("Şahin");
     await page.locator(`[data-person="${burak.id}"]`).waitFor();
     // Hold the next people search until the query has changed again.
@@ -95,6 +116,7 @@ describe("search", () => {
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
+    const searches = requestsOf(page, (r) => r.url().includes("search_key=ilike"));
     await page.route(
       (url) => url.searchParams.get("search_key")?.startsWith("ilike") === true,
       async (route) => {
@@ -112,20 +134,24 @@ describe("search", () => {
     await page.getByText("Kullanıcı adı, isim ya da otel adıyla ara.").waitFor();
     expect(await page.locator("[data-person]").count()).toBe(0);
     release();
-    await page.waitForTimeout(500);
+    // The late answer has come in and the frames after it are drawn.
+    await searches.quiet();
+    await frames(page);
     expect(await page.locator("[data-person]").count()).toBe(0);
     await page.unrouteAll({ behavior: "wait" });
+    await closeSearch();
   });
 
   it("says so when nothing matches, once the search has ended", async () => {
+    await openSearch();
     await field().fill("zzqx");
     await page.getByText('"zzqx" için sonuç yok.').waitFor();
     expect(await page.getByRole("progressbar", { name: "Aranıyor" }).count()).toBe(0);
     expect(errors).toEqual([]);
+    await closeSearch();
   });
 
   it("picks a person from the inbox's pen and opens the chat in the search's place", async () => {
-    await page.getByRole("button", { name: "Geri" }).last().click();
     await page.getByRole("button", { name: "Mesajlar" }).click();
     await page.getByRole("button", { name: "Yeni mesaj" }).click();
     const pick = page.getByPlaceholder("Kime yazacaksın?");
@@ -141,5 +167,7 @@ describe("search", () => {
     await page.getByRole("button", { name: "Geri" }).last().click();
     await page.getByRole("heading", { name: "Mesajlar" }).waitFor();
     expect(await pick.count()).toBe(0);
+    await page.getByRole("button", { name: "Geri" }).last().click();
+    await page.getByRole("heading", { name: "Mesajlar" }).waitFor({ state: "detached" });
   });
 });

@@ -6,7 +6,13 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { revealCard } from "./feed_support";
 import { collectPageErrors, launchBrowser, newPhoneContext, openApp, screenshot } from "./harness";
-import { shownPage, signInThroughScreen, waitForShell } from "./support_app";
+import {
+  closeSheets,
+  leaveNothingOpen,
+  shownPage,
+  signInThroughScreen,
+  waitForShell,
+} from "./support_app";
 import { DEMO_MEMBERS, nodeClient, signInFromNode } from "./support_backend";
 
 const { emre, deniz, ayse } = DEMO_MEMBERS;
@@ -99,6 +105,8 @@ describe("sharing a post", () => {
     await browser?.close();
   });
 
+  leaveNothingOpen(() => page);
+
   const card = (id: string) => page.locator(`[data-testid="feed"] article[data-post-id="${id}"]`);
   const sheet = () => page.getByTestId("share-sheet");
 
@@ -155,13 +163,19 @@ describe("sharing a post", () => {
     ]);
     await sheet().getByPlaceholder("Kişi ara").fill("kimseyok");
     await sheet().getByText("Kimse bulunamadı.").waitFor();
+    await closeSheets(page);
   });
 
+  /** What the system share sheet has been handed so far. */
+  const handed = async () => (await page.evaluate(() => window.__shared)) ?? [];
+
   it("hands a photo post to other applications with its lines and the photo as a JPEG", async () => {
+    const before = (await handed()).length;
+    await openShareSheet(photoPostId);
     await sheet().getByRole("button", { name: "📤 Diğer uygulamalarda paylaş" }).click();
     await sheet().waitFor({ state: "detached" });
-    await page.waitForFunction(() => (window.__shared?.length ?? 0) > 0);
-    const [shared] = (await page.evaluate(() => window.__shared)) ?? [];
+    await page.waitForFunction((n) => (window.__shared?.length ?? 0) > n, before);
+    const shared = (await handed())[before];
     expect(shared.text?.split("\n")).toEqual([
       `@${ayse.username} ZELVOR'da paylaştı`,
       "“Personel havuzu açıldı”",
@@ -173,10 +187,12 @@ describe("sharing a post", () => {
   });
 
   it("hands a text post over as its lines alone", async () => {
+    const before = (await handed()).length;
     await openShareSheet(textPostId);
     await sheet().getByRole("button", { name: "📤 Diğer uygulamalarda paylaş" }).click();
-    await page.waitForFunction(() => (window.__shared?.length ?? 0) > 1);
-    const shared = (await page.evaluate(() => window.__shared))?.[1];
+    await sheet().waitFor({ state: "detached" });
+    await page.waitForFunction((n) => (window.__shared?.length ?? 0) > n, before);
+    const shared = (await handed())[before];
     expect(shared?.text).toBe(
       `@${ayse.username} ZELVOR'da paylaştı\n“Bu sezon kim nerede?”\nTurizmcilerin sosyal ağı 👉 https://zelvor.app`,
     );

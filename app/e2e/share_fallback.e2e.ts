@@ -9,7 +9,13 @@ import { revealCard } from "./feed_support";
 import { collectPageErrors, launchBrowser, newPhoneContext, openApp } from "./harness";
 import { addHotel } from "./hotels_support";
 import { type Member, newMember } from "./people_support";
-import { shot, shownPage, signInThroughScreen, waitForShell } from "./support_app";
+import {
+  leaveNothingOpen,
+  shot,
+  shownPage,
+  signInThroughScreen,
+  waitForShell,
+} from "./support_app";
 import { nodeClient } from "./support_backend";
 
 const copiedText = "Paylaşım metni panoya kopyalandı 📋";
@@ -61,6 +67,8 @@ describe("sharing where the browser has no share sheet", () => {
     // The trivia played here would otherwise stand on the week's leaderboard of later files.
     if (member) await service.from("game_scores").delete().eq("user_id", member.id);
   });
+
+  leaveNothingOpen(() => page);
 
   const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
   const snackBar = () => page.getByRole("status");

@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { collectPageErrors, launchBrowser, newPhoneContext, openApp } from "./harness";
 import {
+  leaveNothingOpen,
   recordStart,
   selectedTab,
   shot,
@@ -62,6 +63,8 @@ describe("a demo member signed in", () => {
     await browser?.close();
     for (const client of senders.signedIn.values()) await (await client).auth.signOut();
   });
+
+  leaveNothingOpen(() => page);
 
   it("lands straight in the shell on the feed", async () => {
     expect(await tabBar(page)).toEqual([...tabNames]);

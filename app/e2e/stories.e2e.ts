@@ -4,9 +4,18 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { collectPageErrors, launchBrowser, newPhoneContext, openApp, screenshot } from "./harness";
+import { speedWindowMs } from "../src/features/stories/story_gestures";
+import { collectPageErrors, launchBrowser, newPhoneContext, openApp } from "./harness";
 import { chooseFile, MediaMaker } from "./media_maker";
-import { shownPage, signInThroughScreen, waitForShell } from "./support_app";
+import {
+  atRest,
+  frames,
+  leaveNothingOpen,
+  shot,
+  shownPage,
+  signInThroughScreen,
+  waitForShell,
+} from "./support_app";
 import { DEMO_MEMBERS, nodeClient, signInFromNode } from "./support_backend";
 
 const { selin, emre } = DEMO_MEMBERS;
@@ -38,6 +47,8 @@ describe("own stories", () => {
     await browser?.close();
   });
 
+  leaveNothingOpen(() => page);
+
   const player = () => page.getByTestId("story-viewer");
   const shownStory = () => player().getAttribute("data-story-id");
   const paused = async () => (await player().getAttribute("data-paused")) === "true";
@@ -50,6 +61,28 @@ describe("own stories", () => {
         if (matrix === "none") return 1;
         return Number(matrix.replace(/^matrix\(/, "").split(",")[0]);
       }),
+    );
+
+  /** Opens the member's own stories, the photo first. */
+  async function openOwnStories(): Promise<void> {
+    await page.getByRole("button", { name: "Hikâyen", exact: true }).click();
+    await player().waitFor();
+    // The page has slid in: presses land on it.
+    await atRest(page);
+  }
+
+  async function closePlayer(): Promise<void> {
+    await player().getByRole("button", { name: "Kapat" }).click();
+    await player().waitFor({ state: "detached" });
+  }
+
+  const shows = (id: string) =>
+    page.waitForFunction(
+      (shown) =>
+        document.querySelector('[data-testid="story-viewer"]')?.getAttribute("data-story-id") ===
+        shown,
+      id,
+      { timeout: 10_000 },
     );
 
   const ownStories = async () => {
@@ -102,85 +135,74 @@ describe("own stories", () => {
       .upsert({ story_id: photo.id }, { onConflict: "story_id,user_id", ignoreDuplicates: true });
     expect(seen.error).toBeNull();
 
-    await page.getByRole("button", { name: "Hikâyen", exact: true }).click();
-    await player().waitFor();
+    await openOwnStories();
     expect(await shownStory()).toBe(photo.id);
     await page.waitForFunction(() => {
       const fill = document.querySelector('[data-bar="current"]');
       return fill && new DOMMatrix(getComputedStyle(fill).transform).a > 0.1;
     });
-    await screenshot(page, "70_story_player");
+    await shot(page, "70_story_player");
 
-    // Held: the bar stands still until let go.
+    // Held: once the press counts as long, the bar stands still over the frames that follow,
+    // until let go.
     await page.mouse.move(195, 450);
     await page.mouse.down();
-    await page.waitForTimeout(800);
-    expect(await paused()).toBe(true);
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="story-viewer"]')?.getAttribute("data-paused") ===
+        "true",
+    );
     const held = (await bars())[0];
-    await page.waitForTimeout(700);
+    await frames(page, 20);
     expect((await bars())[0]).toBeCloseTo(held, 3);
     await page.mouse.up();
     expect(await paused()).toBe(false);
 
     // The photo's five seconds run out and the video follows by itself.
-    await page.waitForFunction(
-      (id) => {
-        return (
-          document.querySelector('[data-testid="story-viewer"]')?.getAttribute("data-story-id") ===
-          id
-        );
-      },
-      video.id,
-      { timeout: 10_000 },
-    );
+    await shows(video.id);
     expect((await bars())[0]).toBe(1);
     await player().locator("video").waitFor();
 
     await page.mouse.click(40, 450);
-    await page.waitForFunction((id) => {
-      return (
-        document.querySelector('[data-testid="story-viewer"]')?.getAttribute("data-story-id") === id
-      );
-    }, photo.id);
+    await shows(photo.id);
     await page.mouse.click(340, 450);
-    await page.waitForFunction((id) => {
-      return (
-        document.querySelector('[data-testid="story-viewer"]')?.getAttribute("data-story-id") === id
-      );
-    }, video.id);
+    await shows(video.id);
     await page.mouse.click(40, 450);
-    await page.waitForFunction((id) => {
-      return (
-        document.querySelector('[data-testid="story-viewer"]')?.getAttribute("data-story-id") === id
-      );
-    }, photo.id);
+    await shows(photo.id);
+    await closePlayer();
   });
 
   it("a short pull down snaps back and the story goes on", async () => {
+    await openOwnStories();
     await page.mouse.move(195, 300);
     await page.mouse.down();
     await page.mouse.move(195, 360, { steps: 12 });
     expect(await paused()).toBe(true);
-    await page.waitForTimeout(150);
+    // Held there past the window the release speed is read over: a slow pull, not a fling.
+    const heldAt = await page.evaluate(() => performance.now());
+    await page.waitForFunction(
+      ([at, window]) => performance.now() > at + window,
+      [heldAt, speedWindowMs],
+    );
     await page.mouse.up();
     expect(await player().evaluate((el) => getComputedStyle(el).transform)).toMatch(
       /none|matrix\(1, 0, 0, 1, 0, 0\)/,
     );
     expect(await paused()).toBe(false);
+    await closePlayer();
   });
 
   it("the own story shows who watched it, and holds while the sheet is open", async () => {
+    await openOwnStories();
     await player().getByRole("button", { name: "İzleyenler" }).click();
     const sheet = page.getByTestId("viewers-sheet");
     await sheet.waitFor();
-    await page.waitForTimeout(500);
-    await screenshot(page, "71_story_viewers");
     await sheet.getByText("👁 1 kişi izledi").waitFor();
     expect(await sheet.getByTestId("story-viewer-row").allInnerTexts()).toEqual([
       expect.stringContaining(`@${emre.username}`),
     ]);
     expect(await paused()).toBe(true);
-    await screenshot(page, "71_story_viewers");
+    await shot(page, "71_story_viewers");
     await page.mouse.click(195, 60);
     await sheet.waitFor({ state: "detached" });
     await page.waitForFunction(
@@ -188,32 +210,29 @@ describe("own stories", () => {
         document.querySelector('[data-testid="story-viewer"]')?.getAttribute("data-paused") ===
         "false",
     );
+    await closePlayer();
   });
 
   it("deletes the photo story, shows the video in its place, then deleting that closes", async () => {
     const [photo, video] = await ownStories();
     const confirmDelete = async () => {
       await player().getByRole("button", { name: "Sil" }).click();
-      const sheet = page.locator('[data-overlay="sheet"]');
+      const sheet = page.locator('[data-overlay="sheet"]:not([data-closing])');
       await sheet.getByText("Hikâye silinsin mi?").waitFor();
       await sheet.getByText("Bu işlem geri alınamaz.").waitFor();
       await sheet.getByRole("button", { name: "Sil" }).click();
     };
+    await openOwnStories();
     expect(await shownStory()).toBe(photo.id);
     await confirmDelete();
-    await page.waitForFunction((id) => {
-      return (
-        document.querySelector('[data-testid="story-viewer"]')?.getAttribute("data-story-id") === id
-      );
-    }, video.id);
+    await shows(video.id);
     expect(await page.locator("[data-bar]").count()).toBe(1);
     expect((await ownStories()).map((s) => s.id)).toEqual([video.id]);
 
     await confirmDelete();
     await player().waitFor({ state: "detached" });
     expect(await ownStories()).toEqual([]);
-    await page.waitForTimeout(400);
-    await screenshot(page, "72_story_row_after");
+    await shot(page, "72_story_row_after");
     await page.getByTestId("stories-row").getByText("Hikâye ekle", { exact: true }).waitFor();
     expect(errors).toEqual([]);
   });

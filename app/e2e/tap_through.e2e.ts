@@ -5,7 +5,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { collectPageErrors, launchBrowser, openApp } from "./harness";
 import { signedInPage } from "./people_support";
-import { waitForShell } from "./support_app";
+import { atRest, frames, waitForShell } from "./support_app";
 import { DEMO_MEMBERS } from "./support_backend";
 
 describe("a tap that closes the story player", () => {
@@ -38,7 +38,7 @@ describe("a tap that closes the story player", () => {
     await groups.last().click();
     await player().waitFor();
     // The page has slid in.
-    await page.waitForTimeout(400);
+    await atRest(page);
     // Taps on the right step through the last group; the one on its last story closes.
     while ((await page.locator('[data-bar="ahead"]').count()) > 0) {
       const shown = await player().getAttribute("data-story-id");
@@ -52,10 +52,13 @@ describe("a tap that closes the story player", () => {
     }
     await tap(x, y);
     // A busy phone delivers the mouse events of a tap late, once the page has begun to slide
-    // away: they are aimed at what lies under the finger by then.
+    // away: they are aimed at what lies under the finger by then, here once the page has slid
+    // out from under it.
     await page.evaluate(
       async ([atX, atY]) => {
-        await new Promise((resolve) => setTimeout(resolve, 150));
+        while (document.elementFromPoint(atX, atY)?.closest('[data-testid="story-viewer"]')) {
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+        }
         const init = { bubbles: true, cancelable: true, clientX: atX, clientY: atY, detail: 1 };
         for (const type of ["mousedown", "mouseup", "click"]) {
           document.elementFromPoint(atX, atY)?.dispatchEvent(new MouseEvent(type, init));
@@ -64,7 +67,8 @@ describe("a tap that closes the story player", () => {
       [x, y],
     );
     await player().waitFor({ state: "detached" });
-    await page.waitForTimeout(400);
+    // What a tap opens is drawn in the frames after it.
+    await frames(page);
     expect(await pages().count()).toBe(0);
     expect(errors).toEqual([]);
   });

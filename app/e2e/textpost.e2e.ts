@@ -4,8 +4,15 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { snackBar } from "./comments_support";
-import { collectPageErrors, launchBrowser, newPhoneContext, openApp, screenshot } from "./harness";
-import { shownPage, signInThroughScreen, waitForShell } from "./support_app";
+import { collectPageErrors, launchBrowser, newPhoneContext, openApp } from "./harness";
+import {
+  atRest,
+  leaveNothingOpen,
+  shot,
+  shownPage,
+  signInThroughScreen,
+  waitForShell,
+} from "./support_app";
 import { DEMO_HOTELS, DEMO_MEMBERS, nodeClient } from "./support_backend";
 
 const { zeynep } = DEMO_MEMBERS;
@@ -32,23 +39,53 @@ describe("the text post composer", () => {
     await service.from("videos").delete().eq("user_id", zeynep.id).eq("caption", body);
   });
 
+  leaveNothingOpen(() => page);
+
   const composer = () => page.locator('[data-overlay="page"]').last();
   const field = () => page.getByRole("textbox", { name: "Yazı" });
   const counter = () => page.getByTestId("text-counter");
   const preview = () => page.getByTestId("text-preview");
   const publish = () => composer().getByRole("button", { name: /^Paylaş/ });
   const opacity = () => preview().evaluate((el) => getComputedStyle(el).opacity);
+  // A picker just dismissed may still be sliding away beside a new one.
+  const hotelSearch = () =>
+    page
+      .locator('[data-overlay="sheet"]:not([data-closing])')
+      .getByPlaceholder("Otel adı ya da şehir ara…");
 
-  it("opens from the action button's post sheet with an empty preview", async () => {
+  async function openComposer(): Promise<void> {
     await page.getByRole("button", { name: "Paylaş", exact: true }).last().click();
     await page.getByText(/Yazı paylaş/).click();
     await page.getByRole("heading", { name: "Yeni yazı" }).waitFor();
+  }
+
+  async function closeComposer(): Promise<void> {
+    await composer().getByRole("button", { name: "Kapat" }).click();
+    await page.getByRole("heading", { name: "Yeni yazı" }).waitFor({ state: "detached" });
+  }
+
+  /** The text with blanks around it and the "Ekip" tag. */
+  async function writePost(): Promise<void> {
+    await field().fill(`  ${body}  `);
+    await composer().getByRole("button", { name: "Ekip", exact: true }).click();
+  }
+
+  async function tagHotel(): Promise<void> {
+    await page.getByRole("button", { name: /Otel etiketle/ }).click();
+    await hotelSearch().fill("Lara");
+    await page.getByRole("button", { name: /Lara Sahil Resort/ }).click();
+    await composer().getByText("Lara Sahil Resort", { exact: true }).waitFor();
+  }
+
+  it("opens from the action button's post sheet with an empty preview", async () => {
+    await openComposer();
     await preview().getByText("Ne düşünüyorsun?").waitFor();
     expect(await counter().innerText()).toBe("500 karakter kaldı");
     expect(await publish().isDisabled()).toBe(true);
     expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe(
       "Yazı",
     );
+    await closeComposer();
   });
 
   it.each([
@@ -58,22 +95,26 @@ describe("the text post composer", () => {
     ["a".repeat(451), "49 karakter kaldı", "true"],
     ["b".repeat(600), "0 karakter kaldı", "true"],
   ])("counts what is typed (%#)", async (typed, left, near) => {
+    await openComposer();
     await field().fill(typed);
     expect([await counter().innerText(), await counter().getAttribute("data-near-limit")]).toEqual([
       left,
       near,
     ]);
     expect((await field().inputValue()).length).toBe(Math.min(typed.length, 500));
+    await closeComposer();
   });
 
   it("previews the trimmed text at full strength, with the chosen tag", async () => {
+    await openComposer();
     await field().fill("   ");
-    await page.waitForTimeout(200);
+    // The preview fades to its strength.
+    await atRest(page);
     expect(await opacity()).toBe("0.55");
     expect(await publish().isDisabled()).toBe(true);
     await field().fill(`  ${body}  `);
     await preview().getByText(body, { exact: true }).waitFor();
-    await page.waitForTimeout(200);
+    await atRest(page);
     expect(await opacity()).toBe("1");
     await composer().getByRole("button", { name: "Ekip", exact: true }).click();
     await preview().getByText("#Ekip").waitFor();
@@ -82,24 +123,28 @@ describe("the text post composer", () => {
         .getByRole("button", { name: "Ekip", exact: true })
         .getAttribute("aria-pressed"),
     ).toBe("true");
+    await closeComposer();
   });
 
   it("keeps the first hotel when the picker is dismissed the second time", async () => {
-    await page.getByRole("button", { name: /Otel etiketle/ }).click();
-    await page.getByPlaceholder("Otel adı ya da şehir ara…").fill("Lara");
-    await page.getByRole("button", { name: /Lara Sahil Resort/ }).click();
-    await composer().getByText("Lara Sahil Resort", { exact: true }).waitFor();
+    await openComposer();
+    await writePost();
+    await tagHotel();
     await composer()
       .getByRole("button", { name: /Lara Sahil Resort/ })
       .click();
-    await page.getByPlaceholder("Otel adı ya da şehir ara…").waitFor();
+    await hotelSearch().waitFor();
     await page.mouse.click(195, 40);
-    await page.getByPlaceholder("Otel adı ya da şehir ara…").waitFor({ state: "detached" });
+    await page.locator('[data-overlay="sheet"]').first().waitFor({ state: "detached" });
     await composer().getByText("Lara Sahil Resort", { exact: true }).waitFor();
-    await screenshot(page, "textpost_02_composer");
+    await shot(page, "textpost_02_composer");
+    await closeComposer();
   });
 
   it("keeps everything when publishing fails", async () => {
+    await openComposer();
+    await writePost();
+    await tagHotel();
     const videos = "**/rest/v1/videos";
     await page.route(videos, (route) =>
       route.request().method() === "POST" ? route.abort("internetdisconnected") : route.continue(),
@@ -109,10 +154,15 @@ describe("the text post composer", () => {
     expect(await field().inputValue()).toBe(`  ${body}  `);
     await page.getByRole("heading", { name: "Yeni yazı" }).waitFor();
     expect(await publish().isEnabled()).toBe(true);
+    await composer().getByText("Lara Sahil Resort", { exact: true }).waitFor();
     await page.unroute(videos);
+    await closeComposer();
   });
 
   it("publishes the trimmed text with tag and hotel and shows it at the top of the feed", async () => {
+    await openComposer();
+    await writePost();
+    await tagHotel();
     await publish().click();
     await snackBar(page).getByText("Paylaşıldı! ✍️").waitFor();
     await page.getByRole("heading", { name: "Yeni yazı" }).waitFor({ state: "detached" });
@@ -135,7 +185,9 @@ describe("the text post composer", () => {
       .getByText("📍 Lara Sahil Resort", { exact: false })
       .waitFor();
     await page.getByTestId("comments-page").getByText(body, { exact: true }).waitFor();
-    await screenshot(page, "textpost_03_published_page");
+    await shot(page, "textpost_03_published_page");
+    await composer().getByRole("button", { name: "Geri", exact: true }).click();
+    await page.getByTestId("comments-page").waitFor({ state: "detached" });
   });
 
   it("raised no page errors", () => {

@@ -6,6 +6,7 @@
 // REALTIME_MAX_* bounds of a realtime socket's joins (see the README).
 import { mkdirSync } from "node:fs";
 import { parseArgs } from "./cli/args.ts";
+import { recordAddress } from "./cli/backend_address.ts";
 import {
   authLimitSettings,
   behindProxy,
@@ -35,6 +36,7 @@ async function main() {
     restLimits: restLimitSettings(),
     realtimeJoinLimits: realtimeJoinLimitSettings(),
   });
+  if (options.dataDir) recordAddress(options.dataDir, backend.url);
   const ready = {
     url: backend.url,
     anonKey: backend.anonKey,

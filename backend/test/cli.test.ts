@@ -49,6 +49,16 @@ async function stop(child: ChildProcess) {
   await exited;
 }
 
+/** The URL and headers of the curl line that `npm run keys` prints. */
+function curlExample(stdout: string): { url: string; headers: Record<string, string> } {
+  const line = stdout.split("\n").find((l) => l.startsWith("curl "));
+  if (!line) throw new Error(`no curl line in:\n${stdout}`);
+  const headers = Object.fromEntries(
+    [...line.matchAll(/-H "([^:]+): ([^"]+)"/g)].map((m) => [m[1], m[2]]),
+  );
+  return { url: line.split(" ").at(-1)!, headers };
+}
+
 function tempDir() {
   const dir = mkdtempSync(path.join(tmpdir(), "zelvor-cli-"));
   dirs.push(dir);
@@ -112,8 +122,8 @@ describe("backend command line", { timeout: 120_000 }, () => {
 
   it("keys prints the service role key of a data folder's secret, and makes no secret", async () => {
     const data = path.join(tempDir(), "data");
-    const keys = () =>
-      spawnSync(process.execPath, [tsx, "src/cli/keys.ts", "--data", data], {
+    const keys = (...args: string[]) =>
+      spawnSync(process.execPath, [tsx, "src/cli/keys.ts", "--data", data, ...args], {
         cwd: backendDir,
         encoding: "utf8",
         env: { ...process.env, JWT_SECRET: "" },
@@ -133,6 +143,16 @@ describe("backend command line", { timeout: 120_000 }, () => {
       });
     expect((await read(serviceKey!)).status).toBe(200);
     expect((await read(ready.anonKey)).status).not.toBe(200);
+
+    // The example request goes to the port the backend took (a free one here), and answers.
+    const example = curlExample(printed.stdout);
+    expect(example.url).toBe(`${ready.url}/rest/v1/profiles`);
+    expect(example.headers).toEqual({ apikey: serviceKey, Authorization: `Bearer ${serviceKey}` });
+    expect((await fetch(example.url, { headers: example.headers })).status).toBe(200);
+    // --port names another backend's port.
+    expect(curlExample(keys("--port", "54400").stdout).url).toBe(
+      "http://127.0.0.1:54400/rest/v1/profiles",
+    );
     await stop(child);
   });
 

@@ -24,6 +24,18 @@ describe("fair queue", () => {
     expect(ran).toEqual(order);
   });
 
+  it("starts each job on a turn of its own, so work that arrived meanwhile runs in between", async () => {
+    const queue = new FairQueue();
+    const seen: string[] = [];
+    // Jobs that finish at once, as PGlite's statements do; each lets an I/O callback in.
+    const job = (n: number) => async () => {
+      seen.push(`job ${n}`);
+      setImmediate(() => seen.push(`after job ${n}`));
+    };
+    await Promise.all([0, 1, 2].map((n) => queue.run(job(n))));
+    expect(seen).toEqual(["job 0", "after job 0", "job 1", "after job 1", "job 2"]);
+  });
+
   it("goes on after a job that fails", async () => {
     const queue = new FairQueue();
     const failed = queue.run(async () => {

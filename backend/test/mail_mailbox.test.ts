@@ -1,19 +1,33 @@
 // The local mailbox: messages newest first as JSON (optionally for one address) and as an
-// escaped, self-refreshing page; each message is echoed on one console line.
-import { networkInterfaces } from "node:os";
+// escaped, self-refreshing page; each message is echoed on one console line. It answers only
+// this machine (its loopback peers), under its own name; the tests stay on loopback.
+import { request } from "node:http";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Mailbox, mailboxFor } from "../src/mail/index.ts";
+import { fromThisMachine } from "../src/mail/mailbox_server.ts";
 import { startBackend } from "../src/server/start_backend.ts";
 import type { TestBackend } from "../src/testing/start_test_backend.ts";
 import { backendTargets, clientFor, fixtureBackend, mailTo } from "./auth_helpers.ts";
 
+/** A GET with the Host header a browser would send for `host` (fetch sets its own). */
+function getText(url: string, host: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { headers: { host } }, (res) => {
+      let body = "";
+      res.setEncoding("utf8");
+      res.on("data", (chunk: string) => {
+        body += chunk;
+      });
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
 describe.each(backendTargets())("The mailbox on $name", ({ databaseUrl }) => {
   let backend: TestBackend;
-
-  const lanAddress = Object.values(networkInterfaces())
-    .flat()
-    .find((i) => i && i.family === "IPv4" && !i.internal)?.address;
 
   beforeAll(async () => {
     backend = await fixtureBackend("auth_migrations", databaseUrl);
@@ -65,34 +79,6 @@ describe.each(backendTargets())("The mailbox on $name", ({ databaseUrl }) => {
       expect(html.indexOf("424242")).toBeLessThan(html.indexOf("Giriş kodun"));
     });
 
-    it.skipIf(!lanAddress)("is not served to other machines", async () => {
-      const exposed = await startBackend({
-        host: "0.0.0.0",
-        port: 0,
-        dataDir: null,
-        jwtSecret: "a-secret-only-this-test-uses-000000000",
-        migrationsDir: fileURLToPath(new URL("./fixtures/auth_migrations/", import.meta.url)),
-        seed: false,
-      });
-      try {
-        exposed.ctx.config.mailToConsole = false;
-        mailboxFor(exposed.ctx).deliver({
-          to: "a@ornek.test",
-          subject: "s",
-          text: "t",
-          code: "999999",
-        });
-        const port = new URL(exposed.mailboxUrl).port;
-        const remote = await fetch(`http://${lanAddress}:${port}/api/messages`);
-        expect(remote.status).toBe(403);
-        expect(await remote.text()).not.toContain("999999");
-        const local = await fetch(`http://127.0.0.1:${port}/api/messages`);
-        expect(await local.text()).toContain("999999");
-      } finally {
-        await exposed.stop();
-      }
-    });
-
     it("echoes one short line per message, or nothing when switched off", () => {
       const lines: string[] = [];
       const loud = new Mailbox(
@@ -111,5 +97,57 @@ describe.each(backendTargets())("The mailbox on $name", ({ databaseUrl }) => {
         quiet.deliver({ to: "b@ornek.test", subject: "s", text: "t", code: null }).sentAt,
       ).toBe("1970-01-01T00:00:00.000Z");
     });
+  });
+});
+
+describe("the mailbox's own server", () => {
+  it.each([
+    { peer: "127.0.0.1", served: true },
+    { peer: "127.0.0.2", served: true },
+    { peer: "::1", served: true },
+    { peer: "::ffff:127.0.0.1", served: true },
+    { peer: "192.168.1.20", served: false },
+    { peer: "10.0.0.7", served: false },
+    { peer: "::ffff:192.168.1.20", served: false },
+    { peer: "fe80::1", served: false },
+    { peer: "", served: false },
+  ])("counts a request from $peer as this machine's: $served", ({ peer, served }) => {
+    expect(fromThisMachine(peer)).toBe(served);
+  });
+
+  it("is served on its own address only, never under a name rebound to it", async () => {
+    // Another loopback address than the usual one: its own name, besides 127.0.0.1's.
+    const own = await startBackend({
+      host: "127.0.0.2",
+      port: 0,
+      dataDir: null,
+      jwtSecret: "a-secret-only-this-test-uses-000000000",
+      migrationsDir: fileURLToPath(new URL("./fixtures/auth_migrations/", import.meta.url)),
+      seed: false,
+    });
+    try {
+      own.ctx.config.mailToConsole = false;
+      mailboxFor(own.ctx).deliver({
+        to: "a@ornek.test",
+        subject: "s",
+        text: "t",
+        code: "999999",
+      });
+      const mailbox = new URL(own.mailboxUrl);
+      expect(mailbox.hostname).toBe("127.0.0.2");
+      const read = (host: string) => getText(`${own.mailboxUrl}/api/messages`, host);
+      expect(await read(mailbox.host)).toMatchObject({ status: 200, body: /999999/ });
+      expect(await read(`localhost:${mailbox.port}`)).toMatchObject({ status: 200 });
+      for (const rebound of [
+        `zelvor.example:${mailbox.port}`,
+        `127.0.0.2:${Number(mailbox.port) + 1}`,
+      ]) {
+        const refused = await read(rebound);
+        expect(refused.status).toBe(403);
+        expect(refused.body).not.toContain("999999");
+      }
+    } finally {
+      await own.stop();
+    }
   });
 });

@@ -1,6 +1,7 @@
 // Requests whose shape alone would hold the backend are refused in PostgREST's error shape,
 // and features this backend does not provide answer the hosted service's refusal.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEFAULT_STATEMENT_TIMEOUTS, setStatementTimeouts } from "../src/db/statement_timeouts.ts";
 import { MAX_EMBED_DEPTH, MAX_LOGIC_DEPTH, MAX_RESPONSE_BYTES } from "../src/rest/limits.ts";
 import { type DialectFixture, startDialectFixture } from "./rest_dialect_support.ts";
 import { restTargets } from "./rest_support.ts";
@@ -53,13 +54,20 @@ describe.each(restTargets())("REST bounds on $name", ({ databaseUrl }) => {
   });
 
   it("refuses an answer over the size bound (400 54000) and sends one within it", async () => {
-    const call = (n: number) =>
-      f.anon("rpc/big_text", { method: "POST", body: JSON.stringify({ n }) });
-    expect(await answer(await call(MAX_RESPONSE_BYTES))).toMatchObject({
-      status: 400,
-      body: { code: "54000" },
-    });
-    expect(await answer(await call(3))).toEqual({ status: 200, body: "xxx" });
+    // Making and measuring 32 MB takes seconds on a busy machine: past the anon role's 3 s
+    // statement timeout, which is not what this case is about.
+    setStatementTimeouts(f.backend.ctx.db, { anon: 120_000 });
+    try {
+      const call = (n: number) =>
+        f.anon("rpc/big_text", { method: "POST", body: JSON.stringify({ n }) });
+      expect(await answer(await call(MAX_RESPONSE_BYTES))).toMatchObject({
+        status: 400,
+        body: { code: "54000" },
+      });
+      expect(await answer(await call(3))).toEqual({ status: 200, body: "xxx" });
+    } finally {
+      setStatementTimeouts(f.backend.ctx.db, DEFAULT_STATEMENT_TIMEOUTS);
+    }
   });
 
   // [feature, path, request, status, code]

@@ -154,18 +154,34 @@ function useEntered(): boolean {
   return entered;
 }
 
+/**
+ * What every layer's outermost element carries: its kind, that it has been shown (from the
+ * frame its slide or fade in starts), and while it slides away, that it is closing. A closing
+ * layer takes no input: a tap right after a sheet was dismissed is meant for what is shown
+ * beneath it.
+ */
+function layerProps(entry: Entry, shown: boolean) {
+  return {
+    "data-overlay": entry.kind,
+    "data-shown": shown ? "" : undefined,
+    "data-closing": entry.closing ? "" : undefined,
+    style: { ...fill, pointerEvents: entry.closing ? "none" : undefined } as CSSProperties,
+  };
+}
+
 function OverlayLayer({ entry }: { entry: Entry }) {
   const entered = useEntered();
   const shown = entered && !entry.closing;
   const dismiss = () => {
     if (entry.dismissible) navigatorKey.close(entry.id, undefined);
   };
+  const layer = layerProps(entry, shown);
   if (entry.kind === "page") {
     return (
       <div
-        data-overlay="page"
+        {...layer}
         style={{
-          ...fill,
+          ...layer.style,
           background: ZV.bg,
           transform: shown ? "translateX(0)" : "translateX(100%)",
           transition: `transform ${CLOSE_MS}ms cubic-bezier(0.2, 0.8, 0.2, 1)`,
@@ -183,7 +199,7 @@ function OverlayLayer({ entry }: { entry: Entry }) {
   };
   if (entry.kind === "dialog") {
     return (
-      <div data-overlay="dialog" style={{ ...fill, display: "grid", placeItems: "center" }}>
+      <div {...layer} style={{ ...layer.style, display: "grid", placeItems: "center" }}>
         <div style={scrim} onClick={dismiss} aria-hidden />
         <div
           style={{
@@ -215,7 +231,7 @@ function SheetLayer({
   const [drag, setDrag] = useState<{ startY: number; dy: number } | null>(null);
   const offset = drag ? Math.max(0, drag.dy) : 0;
   return (
-    <div data-overlay="sheet" style={fill}>
+    <div {...layerProps(entry, shown)}>
       <div style={scrim} onClick={onDismiss} aria-hidden />
       <div
         role="dialog"

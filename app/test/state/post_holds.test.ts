@@ -33,6 +33,20 @@ beforeAll(async () => {
   state = await world.signIn(members.ayse);
 }, backendStartMs);
 
+/** The real network, with every like or unlike held back until `open` is called. */
+function heldLikes() {
+  let open = () => {};
+  const gate = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  const held = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    const url = new URL(input instanceof Request ? input.url : String(input));
+    if (url.pathname.endsWith("/rest/v1/video_likes")) await gate;
+    return fetch(input, init);
+  };
+  return { fetch: held, open: () => open() };
+}
+
 /** Pages the feed in until it holds `count` posts. */
 async function pageTo(count: number): Promise<void> {
   while (state.feed.length < count && state.feedHasMore) await state.loadMoreFeed();
@@ -59,6 +73,38 @@ describe("a bounded map of posts", () => {
     const again = (await state.fetchPost(dropped[0].id))!;
     expect(again).not.toBe(dropped[0]);
     expect(state.postById(again.id)).toBe(again);
+  });
+
+  it("keeps a post whose like is on its way after its page lets go, so the page opened again shows the like", async () => {
+    const network = heldLikes();
+    const liker = await world.signIn(members.elif, { fetch: network.fetch });
+    const post = (await liker.fetchPost(oldPostId))!;
+    expect([...liker.feed, ...liker.myPosts]).not.toContain(post);
+    const release = liker.holdPosts([post]);
+    const liking = liker.toggleLike(post);
+    try {
+      expect(post.liked).toBe(true);
+      // The page closes before the like has reached the backend, and the feed is swept.
+      release();
+      await settled();
+      await liker.refreshFeed();
+      await liker.refreshFeed();
+      // Opened again, the backend's copy (without the like yet) is merged into the kept post.
+      const again = await liker.fetchPost(oldPostId);
+      expect(again).toBe(post);
+      expect(again?.liked).toBe(true);
+    } finally {
+      network.open();
+      await liking;
+    }
+    const likeRows = () =>
+      world.sql("select 1 from public.video_likes where video_id = $1 and user_id = $2", [
+        post.id,
+        liker._uid,
+      ]);
+    expect(await likeRows()).toHaveLength(1);
+    await liker.toggleLike(post);
+    expect(await likeRows()).toHaveLength(0);
   });
 
   it.each([

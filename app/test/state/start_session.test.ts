@@ -150,6 +150,41 @@ describe("start-up with a saved session", () => {
     expect(state.loadError).not.toBeNull();
   });
 
+  it("with an expired token the auth service fails to refresh, reads with the old token, keeping the member", async () => {
+    const { preferences, key } = await savedSession(true);
+    const staleToken = JSON.parse(preferences.entries.get(key)!).access_token as string;
+    // The service answers every refresh with a server error. The library backs off for half
+    // a minute before it gives the refresh up: the clock goes forward at its first attempt.
+    const realNow = Date.now.bind(Date);
+    let ahead = 0;
+    const clock = vi.spyOn(Date, "now").mockImplementation(() => realNow() + ahead);
+    const sent: { path: string; token: string | null }[] = [];
+    const network = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+      const url = new URL(input instanceof Request ? input.url : String(input));
+      const token = new Headers(init?.headers).get("authorization")?.replace(/^Bearer /, "");
+      sent.push({ path: url.pathname, token: token ?? null });
+      if (!url.pathname.endsWith("/auth/v1/token")) return fetch(input, init);
+      ahead = 30_000;
+      return new Response(JSON.stringify({ message: "the database is down" }), {
+        status: 500,
+        headers: { "content-type": "application/json" },
+      });
+    };
+    try {
+      const state = await startState(world.backend, { preferences, fetch: network });
+      // Only the session's saved end was put back: the backend still takes the old token, so
+      // the member's own profile loads (a visitor's read would find none).
+      expect(state.signedIn).toBe(true);
+      expect(state.loadError).toBeNull();
+      expect(state.profile?.username).toBe("mehmet.kaya");
+      const reads = sent.filter((r) => r.path.endsWith("/rest/v1/profiles"));
+      expect(reads.length).toBeGreaterThan(0);
+      expect(reads.map((r) => r.token)).toEqual(reads.map(() => staleToken));
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
   it("offline with an expired token, refreshes at once on a retry soon after the network's return", async () => {
     const { preferences } = await savedSession(true);
     const network = slowNetwork(5);

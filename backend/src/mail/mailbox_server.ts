@@ -24,18 +24,30 @@ const PAGE_HEADERS = {
   "x-content-type-options": "nosniff",
 };
 
-function fromThisMachine(req: IncomingMessage): boolean {
-  const peer = req.socket.remoteAddress ?? "";
+/** Whether a peer address is this machine's own: a loopback address, IPv4 or IPv6. */
+export function fromThisMachine(peer: string): boolean {
   return peer === "::1" || /^(::ffff:)?127\./.test(peer);
 }
 
-function underOwnName(req: IncomingMessage, port: number): boolean {
-  const host = (req.headers.host ?? "").toLowerCase();
-  return [`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`].includes(host);
+/**
+ * Whether a Host header names the mailbox itself on its port (not a name rebound to it): a
+ * name of this machine, or the address it was started on.
+ */
+export function underOwnName(host: string, port: number, shownHost = "127.0.0.1"): boolean {
+  const names = ["127.0.0.1", "localhost", "[::1]", shownHost];
+  return names.map((name) => `${name}:${port}`).includes(host.toLowerCase());
 }
 
-function answer(req: IncomingMessage, res: ServerResponse, ctx: BackendContext, port: number) {
-  if (!fromThisMachine(req) || !underOwnName(req, port)) {
+interface Bound {
+  port: number;
+  shownHost: string;
+}
+
+function answer(req: IncomingMessage, res: ServerResponse, ctx: BackendContext, bound: Bound) {
+  if (
+    !fromThisMachine(req.socket.remoteAddress ?? "") ||
+    !underOwnName(req.headers.host ?? "", bound.port, bound.shownHost)
+  ) {
     sendJson(res, 403, { message: "The mailbox is only served to this machine" });
     return;
   }
@@ -64,16 +76,16 @@ export async function startMailboxServer(
   host: string,
   port: number,
 ): Promise<MailboxServer> {
-  let boundPort = port;
-  const server = createServer((req, res) => answer(req, res, ctx, boundPort));
+  const shownHost = host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host;
+  const bound: Bound = { port, shownHost };
+  const server = createServer((req, res) => answer(req, res, ctx, bound));
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
     server.listen(port, host, () => resolve());
   });
-  boundPort = (server.address() as AddressInfo).port;
-  const shownHost = host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host;
+  bound.port = (server.address() as AddressInfo).port;
   return {
-    url: `http://${shownHost}:${boundPort}`,
+    url: `http://${shownHost}:${bound.port}`,
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();

@@ -1,7 +1,7 @@
 // Starts a private, throw-away PostgreSQL cluster on 127.0.0.1 for tests and benchmarks, using
 // Debian's server binaries when they are installed. As root, the cluster runs as user postgres.
 import { execFileSync } from "node:child_process";
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -35,6 +35,34 @@ export async function freePort(): Promise<number> {
   });
 }
 
+/** Times a cluster is started on another free port after its port was taken meanwhile. */
+const PORT_TRIES = 5;
+
+/**
+ * Starts the server on a free port. A port is free only when it is looked at: on a busy
+ * machine another process may take it before the server binds it, and the server then tries
+ * the next free one. Any other failure ends with the server's own log.
+ */
+export async function startOnFreePort(
+  start: (port: number) => void,
+  log: string,
+  pickPort: () => Promise<number> = freePort,
+): Promise<number> {
+  for (let tries = 1; ; tries++) {
+    const port = await pickPort();
+    // The server appends to its log: each try reads only its own.
+    rmSync(log, { force: true });
+    try {
+      start(port);
+      return port;
+    } catch (error) {
+      const written = existsSync(log) ? readFileSync(log, "utf8") : "";
+      if (tries < PORT_TRIES && written.includes("Address already in use")) continue;
+      throw new Error(`${(error as Error).message}\n${written.split("\n").slice(-8).join("\n")}`);
+    }
+  }
+}
+
 export async function startPgCluster(): Promise<PgCluster | null> {
   const bin = findBinDir();
   if (!bin) return null;
@@ -49,18 +77,28 @@ export async function startPgCluster(): Promise<PgCluster | null> {
     else execFileSync(full, args, { stdio: "pipe" });
   };
   const data = path.join(dir, "data");
-  const port = await freePort();
-  run("initdb", ["-D", data, "-A", "trust", "-U", "postgres", "-E", "UTF8", "--no-locale"]);
-  run("pg_ctl", [
-    "-D",
-    data,
-    "-l",
-    path.join(dir, "log"),
-    "-o",
-    `-p ${port} -k ${dir} -h 127.0.0.1 -c fsync=off -c max_connections=200`,
-    "-w",
-    "start",
-  ]);
+  const log = path.join(dir, "log");
+  let port = 0;
+  try {
+    run("initdb", ["-D", data, "-A", "trust", "-U", "postgres", "-E", "UTF8", "--no-locale"]);
+    port = await startOnFreePort(
+      (free) =>
+        run("pg_ctl", [
+          "-D",
+          data,
+          "-l",
+          log,
+          "-o",
+          `-p ${free} -k ${dir} -h 127.0.0.1 -c fsync=off -c max_connections=200`,
+          "-w",
+          "start",
+        ]),
+      log,
+    );
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
     stop() {

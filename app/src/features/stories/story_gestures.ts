@@ -20,7 +20,7 @@ export interface StoryGestureHandlers {
 export const longPressMs = 500;
 export const dragSlop = 12;
 /** Only the last moments of a drag tell its release speed. */
-const speedWindowMs = 100;
+export const speedWindowMs = 100;
 
 type Mode = "pending" | "long" | "vertical" | "horizontal";
 

@@ -215,6 +215,10 @@ function trackStyle(current: number): CSSProperties {
  * Vertical swipes between pages, and taps on the page shown. A drag moves the track with the
  * finger without re-rendering; a release past a fifth of the page, or a flick, turns the page.
  * A tap waits out the double-tap interval so that a double tap is not also a tap.
+ *
+ * The handlers go by the page last turned to, not the one last rendered: on a slow phone a
+ * swipe can start before the turn it follows has rendered. And a release is judged by where
+ * the finger left the screen, which a busy phone may report without a move to that place.
  */
 function usePager(
   current: number,
@@ -224,7 +228,9 @@ function usePager(
 ) {
   const viewport = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ id: number; x: number; y: number; at: number; dy: number } | null>(null);
+  const page = useRef(current);
+  page.current = current;
+  const drag = useRef<{ id: number; x: number; y: number; at: number } | null>(null);
   const lastTap = useRef<{ at: number; x: number; y: number } | null>(null);
   const tapTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const wheelAt = useRef(0);
@@ -240,13 +246,22 @@ function usePager(
     const el = track.current;
     if (!el) return;
     el.style.transition = animate ? `transform ${turnMs}ms cubic-bezier(0.2, 0.8, 0.2, 1)` : "none";
-    el.style.transform = `translate3d(0, calc(${-current * 100}% + ${dy}px), 0)`;
+    el.style.transform = `translate3d(0, calc(${-page.current * 100}% + ${dy}px), 0)`;
   };
 
   const turnTo = (index: number) => {
     const target = Math.min(count - 1, Math.max(0, index));
+    const turned = target !== page.current;
+    page.current = target;
     moveTrack(0, true);
-    if (target !== current) setCurrent(target);
+    if (turned) setCurrent(target);
+  };
+
+  /** How far the track follows a finger at `clientY`: past the first or last page, a little. */
+  const followed = (clientY: number, startY: number) => {
+    const dy = clientY - startY;
+    const atEdge = (page.current === 0 && dy > 0) || (page.current === count - 1 && dy < 0);
+    return atEdge ? dy / 3 : dy;
   };
 
   const tap = (x: number, y: number) => {
@@ -275,17 +290,13 @@ function usePager(
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (drag.current || (e.target as Element).closest("button, [role='button'], [data-no-swipe]"))
       return;
-    drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, at: performance.now(), dy: 0 };
+    drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, at: performance.now() };
     e.currentTarget.setPointerCapture?.(e.pointerId);
   };
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
-    let dy = e.clientY - d.y;
-    // Past the first or last page the track only gives a little.
-    if ((current === 0 && dy > 0) || (current === count - 1 && dy < 0)) dy /= 3;
-    d.dy = dy;
-    moveTrack(dy, false);
+    moveTrack(followed(e.clientY, d.y), false);
   };
   const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
@@ -299,10 +310,11 @@ function usePager(
       tap(e.clientX, e.clientY);
       return;
     }
-    const velocity = d.dy / elapsed;
-    if (d.dy < -height / 5 || velocity < -0.5) turnTo(current + 1);
-    else if (d.dy > height / 5 || velocity > 0.5) turnTo(current - 1);
-    else turnTo(current);
+    const dy = followed(e.clientY, d.y);
+    const velocity = dy / elapsed;
+    if (dy < -height / 5 || velocity < -0.5) turnTo(page.current + 1);
+    else if (dy > height / 5 || velocity > 0.5) turnTo(page.current - 1);
+    else turnTo(page.current);
   };
   const onPointerCancel = () => {
     drag.current = null;
@@ -312,7 +324,7 @@ function usePager(
     const now = performance.now();
     if (Math.abs(e.deltaY) < 20 || now - wheelAt.current < turnMs + 120) return;
     wheelAt.current = now;
-    turnTo(current + (e.deltaY > 0 ? 1 : -1));
+    turnTo(page.current + (e.deltaY > 0 ? 1 : -1));
   };
 
   // A new page settles the track where the rendered transform puts it.
