@@ -193,7 +193,9 @@ export async function measure(
   const running = heavy();
   await new Promise((r) => setTimeout(r, 100));
   const [light, live] = await Promise.all([
-    call(s, "profiles?select=id&limit=1", {}, "sender"),
+    // The reader's: in the cases where the sender itself makes the burst, its own requests
+    // rightly wait behind it; the reader's show what everyone else waits.
+    call(s, "profiles?select=id&limit=1", {}, "reader"),
     bystanders.send(),
   ]);
   const done = await running;

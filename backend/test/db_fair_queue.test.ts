@@ -1,5 +1,5 @@
-// PGlite's one session is handed out one job at a time, in arrival order, except that an urgent
-// job (a realtime delivery batch) goes before the jobs still waiting.
+// PGlite's one session is handed out one job at a time: each source's jobs in arrival order, the
+// sources with jobs waiting in turn, and an urgent job (a realtime delivery batch) before them.
 import { describe, expect, it } from "vitest";
 import { FairQueue } from "../src/db/fair_queue.ts";
 
@@ -22,6 +22,21 @@ describe("fair queue", () => {
     const results = [0, 1, 2, 3].map((n) => queue.run(job(n), { urgent: n === urgentAt }));
     expect(await Promise.all(results)).toEqual([0, 1, 2, 3]);
     expect(ran).toEqual(order);
+  });
+
+  it("lets the sources with jobs waiting take turns, each source's jobs in their order", async () => {
+    const queue = new FairQueue();
+    const ran: string[] = [];
+    const job = (name: string) => async () => {
+      ran.push(name);
+    };
+    // While a job runs, one member's burst is queued, then another member's one job and a
+    // sourceless one.
+    const running = queue.run(job("running"), { source: "c" });
+    const burst = Array.from({ length: 5 }, (_, n) => queue.run(job(`a${n}`), { source: "a" }));
+    const others = [queue.run(job("b0"), { source: "b" }), queue.run(job("none"))];
+    await Promise.all([running, ...burst, ...others]);
+    expect(ran).toEqual(["running", "a0", "b0", "none", "a1", "a2", "a3", "a4"]);
   });
 
   it("starts each job on a turn of its own, so work that arrived meanwhile runs in between", async () => {

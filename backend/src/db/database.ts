@@ -35,6 +35,11 @@ export interface TransactionOptions {
    * work of which one at a time is queued (realtime delivery), so requests still get their turns.
    */
   urgent?: boolean;
+  /**
+   * On a single shared session (PGlite), whom the work is for (a member's id, or a role):
+   * sources with work waiting take turns, so one member's burst cannot hold everyone else.
+   */
+  source?: string;
 }
 
 export interface Database extends Queryable {
@@ -112,6 +117,7 @@ export async function asRole<T>(
   return db.transaction(fn, {
     readOnly: options.readOnly,
     statementTimeoutMs: timeoutMs,
+    source: claims.sub ?? role,
     settings: {
       role,
       "request.jwt.claims": JSON.stringify(claims),

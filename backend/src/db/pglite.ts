@@ -1,5 +1,5 @@
 // Embedded PostgreSQL. PGlite has a single session, so every query and transaction goes
-// through one fair queue: one job at a time, in arrival order.
+// through one fair queue: one job at a time, the callers with work waiting taking turns.
 import { PGlite } from "@electric-sql/pglite";
 import {
   type Database,
@@ -78,7 +78,7 @@ export async function openPglite(options: PgliteOptions = {}): Promise<PgliteDat
             if (setup) await tx.query(setup.sql, setup.params);
             return fn(withTimeout(wrap(tx), options.statementTimeoutMs));
           }),
-        { urgent: options.urgent },
+        { urgent: options.urgent, source: options.source },
       );
     },
     async listen(channel, onPayload) {
