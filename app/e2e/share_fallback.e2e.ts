@@ -1,7 +1,11 @@
-// Sharing in a browser that has no share sheet (Chromium on Linux, like most desktop browsers):
-// the passport, trivia's challenge, a hotel's invitation and a post put their text on the
-// clipboard and download their picture, and a snack bar says so; the phone's notification
-// settings, which a browser cannot open, are said to be on the phone.
+// Sharing in browsers whose share sheet cannot take what the app shares, each kind as a case:
+// one with no share sheet at all (Chromium on Linux, like most desktop browsers), and one whose
+// sheet takes text but no files. A share with a picture (the passport, a post shared outside)
+// never goes to a sheet, where the picture would be lost: the picture is downloaded, the text
+// put on the clipboard, and a snack bar says so. A share of text alone (a hotel's invitation,
+// trivia's challenge) goes to the sheet where there is one, and to the clipboard where there is
+// none. The phone's notification settings, which a browser cannot open, are said to be on the
+// phone.
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Browser, Download, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -20,8 +24,81 @@ import { nodeClient } from "./support_backend";
 
 const copiedText = "Paylaşım metni panoya kopyalandı 📋";
 const bothText = "Görsel indirildi, paylaşım metni panoya kopyalandı 📋";
+const hotelPlace = "Kaş, Antalya";
 
-describe("sharing where the browser has no share sheet", () => {
+/** What the page's share sheet was handed, as the init script records it. */
+interface SheetCall {
+  text: string;
+  title: string | null;
+  files: number;
+}
+
+declare global {
+  interface Window {
+    /** Every share the page's share sheet took, in order (none where there is no sheet). */
+    sheetCalls?: SheetCall[];
+  }
+}
+
+/** A text shared without a picture, as it should arrive. */
+interface TextShared {
+  text: RegExp;
+  /** The subject line, which a share sheet gets and the clipboard does not. */
+  title: string | null;
+}
+
+interface BrowserKind {
+  what: string;
+  /** Names this kind's member, hotel and screenshots. */
+  tag: string;
+  /** Runs in the page before the app: gives it this kind's share sheet, or none. */
+  sheet: () => void;
+  /** Where a share of text alone goes. */
+  textGoesTo: "clipboard" | "sheet";
+}
+
+const browserKinds: BrowserKind[] = [
+  {
+    what: "has no share sheet",
+    tag: "paylasan",
+    sheet: () => {
+      // Whatever this Chromium offers, the page sees no share sheet.
+      Reflect.deleteProperty(Navigator.prototype, "share");
+      Reflect.deleteProperty(Navigator.prototype, "canShare");
+    },
+    textGoesTo: "clipboard",
+  },
+  {
+    what: "has a share sheet that takes no files",
+    tag: "dosyasiz",
+    sheet: () => {
+      // A share sheet that takes any text and title but refuses every file, and records what
+      // it was handed.
+      const calls: SheetCall[] = [];
+      Object.defineProperty(window, "sheetCalls", { value: calls });
+      Object.defineProperty(Navigator.prototype, "canShare", {
+        configurable: true,
+        value: (data?: ShareData) => !data?.files?.length,
+      });
+      Object.defineProperty(Navigator.prototype, "share", {
+        configurable: true,
+        value: async (data: ShareData) => {
+          calls.push({
+            text: data.text ?? "",
+            title: data.title ?? null,
+            files: data.files?.length ?? 0,
+          });
+        },
+      });
+    },
+    textGoesTo: "sheet",
+  },
+];
+
+/** `text` with the characters a regular expression reads as its own escaped. */
+const literally = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+
+describe.each(browserKinds)("sharing where the browser $what", (kind) => {
   let browser: Browser;
   let page: Page;
   let errors: string[];
@@ -29,11 +106,11 @@ describe("sharing where the browser has no share sheet", () => {
   let service: SupabaseClient;
   let hotelId: string;
   let photoPostId: string;
-  const hotelName = `Paylaşım Koyu Otel ${Date.now().toString(36)}`;
+  const hotelName = `Paylaşım Otel ${kind.tag} ${Date.now().toString(36)}`;
 
   beforeAll(async () => {
     service = nodeClient("service");
-    hotelId = await addHotel(service, hotelName, "Kaş, Antalya");
+    hotelId = await addHotel(service, hotelName, hotelPlace);
     const { data: post, error } = await service
       .from("videos")
       .select("id")
@@ -43,16 +120,12 @@ describe("sharing where the browser has no share sheet", () => {
       .single();
     if (error) throw error;
     photoPostId = post.id as string;
-    member = await newMember("paylasan");
+    member = await newMember(kind.tag);
 
     browser = await launchBrowser();
     const context = await newPhoneContext(browser);
     await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-    // Whatever this Chromium offers, the page sees no share sheet.
-    await context.addInitScript(() => {
-      Reflect.deleteProperty(Navigator.prototype, "share");
-      Reflect.deleteProperty(Navigator.prototype, "canShare");
-    });
+    await context.addInitScript(kind.sheet);
     page = await context.newPage();
     errors = collectPageErrors(page);
     await openApp(page);
@@ -71,8 +144,12 @@ describe("sharing where the browser has no share sheet", () => {
   leaveNothingOpen(() => page);
 
   const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
-  const snackBar = () => page.getByRole("status");
   const clearClipboard = () => page.evaluate(() => navigator.clipboard.writeText(""));
+  const sheetCalls = () => page.evaluate(() => window.sheetCalls?.slice() ?? []);
+  const snackBar = () => page.getByRole("status");
+
+  /** Waits until the snack bar of the test before has gone, so the next one is this test's. */
+  const noSnackBar = () => snackBar().waitFor({ state: "detached" });
 
   /** Runs `tap` and gives the download it starts, with its bytes' length. */
   async function downloadOf(tap: () => Promise<void>): Promise<{ name: string; size: number }> {
@@ -85,58 +162,97 @@ describe("sharing where the browser has no share sheet", () => {
     return { name: download.suggestedFilename(), size };
   }
 
-  it("passport: downloads the picture and copies the text", async () => {
-    await clearClipboard();
-    await page.getByRole("tab", { name: "Pasaport" }).click();
-    const passport = page.locator("[data-passport]");
-    await passport.waitFor();
-    const file = await downloadOf(() =>
-      page.locator('[data-tab="3"]').getByRole("button", { name: "Paylaş" }).click(),
-    );
-    expect(file.name).toBe("pasaport.png");
-    expect(file.size).toBeGreaterThan(1000);
-    await snackBar().getByText(bothText).waitFor();
-    expect(await clipboard()).toMatch(/ ZELVOR Sezon Pasaportum: .*, 0 sezon\. Sen de pasaportunu/);
-    expect(await clipboard()).toContain(`zelvor.app · @${member.username}`);
-    await shot(page, "share_fallback_01_passport");
-  });
+  /** Runs `tap`, a share of text alone, and checks that it arrived where this kind sends it. */
+  async function sharesText(tap: () => Promise<void>, expected: TextShared): Promise<void> {
+    const before = (await sheetCalls()).length;
+    await tap();
+    if (kind.textGoesTo === "clipboard") {
+      await snackBar().getByText(copiedText).waitFor();
+      expect(await clipboard()).toMatch(expected.text);
+      return;
+    }
+    await page.waitForFunction((count) => (window.sheetCalls?.length ?? 0) > count, before);
+    const [call, ...more] = (await sheetCalls()).slice(before);
+    expect(more).toEqual([]);
+    expect(call.files).toBe(0);
+    expect(call.title).toBe(expected.title);
+    expect(call.text).toMatch(expected.text);
+    // Taken by the sheet, the text is not copied as well.
+    expect(await clipboard()).toBe("");
+  }
 
-  it("a post shared outside: downloads its photo and copies its lines", async () => {
-    await clearClipboard();
+  async function sharePassport(): Promise<void> {
+    await page.getByRole("tab", { name: "Pasaport" }).click();
+    await page.locator("[data-passport]").waitFor();
+    await page.locator('[data-tab="3"]').getByRole("button", { name: "Paylaş" }).click();
+  }
+
+  async function sharePostOutside(): Promise<void> {
     await page.getByRole("tab", { name: "Akış" }).click();
     await page.getByTestId("feed").waitFor();
     await revealCard(page, photoPostId);
     const card = page.locator(`[data-testid="feed"] article[data-post-id="${photoPostId}"]`);
     await card.getByRole("button", { name: "Paylaş" }).click();
     const sheet = page.getByTestId("share-sheet");
-    const file = await downloadOf(() =>
-      sheet.getByRole("button", { name: "📤 Diğer uygulamalarda paylaş" }).click(),
-    );
-    expect(file.name).toBe("zelvor.jpg");
-    expect(file.size).toBeGreaterThan(1000);
+    await sheet.getByRole("button", { name: "📤 Diğer uygulamalarda paylaş" }).click();
+    await sheet.waitFor({ state: "detached" });
+  }
+
+  it.each([
+    {
+      what: "the passport",
+      share: sharePassport,
+      file: "pasaport.png",
+      text: (username: string) => [
+        / ZELVOR Sezon Pasaportum: .*, 0 sezon\. Sen de pasaportunu/,
+        new RegExp(`zelvor\\.app · @${literally(username)}$`),
+      ],
+    },
+    {
+      what: "a post shared outside",
+      share: sharePostOutside,
+      file: "zelvor.jpg",
+      text: () => [
+        /^@\S+ ZELVOR'da paylaştı\n([\s\S]*\n)?Turizmcilerin sosyal ağı 👉 https:\/\/zelvor\.app$/,
+      ],
+    },
+  ])("$what: downloads the picture, copies the text and says so", async ({ share, file, text }) => {
+    await noSnackBar();
+    await clearClipboard();
+    const saved = await downloadOf(share);
+    expect(saved.name).toBe(file);
+    expect(saved.size).toBeGreaterThan(1000);
     await snackBar().getByText(bothText).waitFor();
-    const lines = (await clipboard()).split("\n");
-    expect(lines[0]).toMatch(/^@\S+ ZELVOR'da paylaştı$/);
-    expect(lines.at(-1)).toBe("Turizmcilerin sosyal ağı 👉 https://zelvor.app");
+    const copied = await clipboard();
+    for (const line of text(member.username)) expect(copied).toMatch(line);
+    // The sheet, where there is one, would have lost the picture.
+    expect(await sheetCalls()).toEqual([]);
+    await shot(page, `share_fallback_${kind.tag}_${file.replace(/\..*$/, "")}`);
   });
 
-  it("a hotel's invitation: copies the text", async () => {
+  it(`a hotel's invitation, text alone, goes to the ${kind.textGoesTo}`, async () => {
+    await noSnackBar();
     await clearClipboard();
     await page.getByRole("tab", { name: "Keşfet" }).click();
     await page.getByPlaceholder("Otel ya da bölge ara…").fill(hotelName);
     await page.locator(`[data-testid="hotel-card"][data-hotel-id="${hotelId}"]`).click();
     const hotel = page.locator('[data-page="hotel"]');
-    await hotel.locator("[data-invite-card]").getByRole("button", { name: "Davet et" }).click();
-    await snackBar().getByText(copiedText).waitFor();
-    expect(await clipboard()).toMatch(
-      new RegExp(`^${hotelName} \\(Kaş, Antalya\\) hakkında çalışanların ne dediğini`),
+    await sharesText(
+      () => hotel.locator("[data-invite-card]").getByRole("button", { name: "Davet et" }).click(),
+      {
+        text: new RegExp(
+          `^${literally(`${hotelName} (${hotelPlace})`)} hakkında çalışanların ne dediğini`,
+        ),
+        title: "ZELVOR daveti",
+      },
     );
-    await shot(page, "share_fallback_02_invitation");
+    await shot(page, `share_fallback_${kind.tag}_invitation`);
     await hotel.getByRole("button", { name: "Geri" }).first().click();
     await hotel.waitFor({ state: "detached" });
   });
 
-  it("trivia's challenge: copies the text", async () => {
+  it(`trivia's challenge, text alone, goes to the ${kind.textGoesTo}`, async () => {
+    await noSnackBar();
     await clearClipboard();
     const { data: pool } = await service.from("trivia_questions").select("*");
     const answers = new Map(
@@ -153,24 +269,24 @@ describe("sharing where the browser has no share sheet", () => {
     const right = answers.get((await game.locator("h2").textContent()) ?? "");
     const wrong = (await game.locator("[data-answer]").allTextContents()).find((t) => t !== right);
     await game.locator("[data-answer]", { hasText: wrong }).first().click();
-    await game.getByRole("button", { name: "⚔️ Meydan oku" }).click();
-    await snackBar().getByText(copiedText).waitFor();
-    expect(await clipboard()).toBe(
-      "ZELVOR Genel Kültür'de hiç yanlış yapmadan 0 soru bildim 🧠 Sen kaç bilirsin? 👉 https://zelvor.app",
-    );
-    await shot(page, "share_fallback_03_trivia");
+    await sharesText(() => game.getByRole("button", { name: "⚔️ Meydan oku" }).click(), {
+      text: /^ZELVOR Genel Kültür'de hiç yanlış yapmadan 0 soru bildim 🧠 Sen kaç bilirsin\? 👉 https:\/\/zelvor\.app$/,
+      title: null,
+    });
+    await shot(page, `share_fallback_${kind.tag}_trivia`);
     await game.getByRole("button", { name: "Kapat" }).first().click();
     await game.waitFor({ state: "detached" });
   });
 
   it("the notification settings row says that they open on the phone", async () => {
+    await noSnackBar();
     await page.getByRole("tab", { name: "Profil" }).click();
     await page.getByRole("button", { name: "Ayarlar" }).click();
     await page.getByRole("button", { name: "🔔 Bildirim sesi ve ayarları" }).click();
     await snackBar()
       .getByText("Bildirim sesi ve ayarları telefondaki ZELVOR uygulamasında açılır 📱")
       .waitFor();
-    await shot(page, "share_fallback_04_notification_settings");
+    await shot(page, `share_fallback_${kind.tag}_notification_settings`);
     expect(errors).toEqual([]);
   });
 });
