@@ -6,7 +6,7 @@ import type { Browser, JSHandle, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { collectPageErrors, launchBrowser, phoneViewport } from "./harness";
 import { type Member, newMember, signedInPage } from "./people_support";
-import { shot } from "./support_app";
+import { closePages, leaveNothingOpen, shot } from "./support_app";
 import { DEMO_MEMBERS, nodeClient } from "./support_backend";
 
 const postCount = 150;
@@ -118,10 +118,6 @@ describe("long lists", () => {
     await insertPostsAndComments(author);
     page = await signedInPage(browser, viewer.email);
     errors = collectPageErrors(page);
-    await page.getByRole("button", { name: "Ara" }).click();
-    await page.getByPlaceholder("Kişi ya da otel ara…").fill(author.username);
-    await page.locator(`[data-person="${author.id}"]`).getByText(`@${author.username}`).click();
-    await profile().locator("article").first().waitFor();
   });
 
   afterAll(async () => {
@@ -129,13 +125,24 @@ describe("long lists", () => {
     await nodeClient("service").from("videos").delete().in("id", postOrder);
   });
 
+  leaveNothingOpen(() => page);
+
   const profile = () => page.locator(`[data-profile-page="${author.id}"]`);
   const drawnPosts = () => drawn(profile(), "article[data-post-id]", "data-post-id");
   const sheet = () => page.getByTestId("comments-sheet");
   const drawnComments = () => drawn(sheet(), "[data-comment-id]", "data-comment-id");
 
+  /** Opens the author's profile through the search, at the head of its list. */
+  async function openProfile(): Promise<void> {
+    await page.getByRole("button", { name: "Ara" }).click();
+    await page.getByPlaceholder("Kişi ya da otel ara…").fill(author.username);
+    await page.locator(`[data-person="${author.id}"]`).getByText(`@${author.username}`).click();
+    await profile().locator("article").first().waitFor();
+  }
+
   describe("a profile with many posts", () => {
     it("counts every post and draws only a window of cards, in order", async () => {
+      await openProfile();
       await profile()
         .locator('[data-stat="gönderi"]')
         .getByText(String(postCount), { exact: true })
@@ -145,9 +152,11 @@ describe("long lists", () => {
       expect(ids.length).toBeLessThan(20);
       expect(ids).toEqual(postOrder.slice(0, ids.length));
       await shot(page, "long_lists_01_profile");
+      await closePages(page);
     });
 
     it("reaches the last post when scrolled, drawing a window in order on the way", async () => {
+      await openProfile();
       const list = await scrollerOf(profile().locator("article"));
       const last = profile().locator(`article[data-post-id="${postId(postCount)}"]`);
       const windows = await scrollToLast(page, list, last, drawnPosts);
@@ -165,9 +174,11 @@ describe("long lists", () => {
       await profile()
         .locator(`article[data-post-id="${postId(1)}"]`)
         .waitFor();
+      await closePages(page);
     });
 
     it("shrinks the number tiles' lines to a narrower column and restores them", async () => {
+      await openProfile();
       const label = profile().locator('[data-stat="takipçi"] [data-fit-line]').last();
       const scale = () =>
         label.evaluate((line) => new DOMMatrix(getComputedStyle(line).transform).a);
@@ -192,11 +203,13 @@ describe("long lists", () => {
       }
       await expect.poll(scale).toBe(1);
       expect(await linesFit()).toBe(true);
+      await closePages(page);
     });
   });
 
   describe("a post with many comments", () => {
     it("lists the comments in order in the sheet and reaches the last", async () => {
+      await openProfile();
       const card = profile().locator(`article[data-post-id="${postId(1)}"]`);
       await card.getByRole("button", { name: "Yorumlar" }).click();
       await sheet().getByText(`${commentCount} yorum`, { exact: true }).waitFor();
@@ -213,6 +226,7 @@ describe("long lists", () => {
       await shot(page, "long_lists_03_comments_end");
       await page.mouse.click(195, 30);
       await sheet().waitFor({ state: "detached" });
+      await closePages(page);
       expect(errors).toEqual([]);
     });
   });

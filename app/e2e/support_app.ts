@@ -1,6 +1,6 @@
 // Page-side helpers of the browser tests: when each whole-screen page first appeared, the
 // colours of the first frame, signing in through the sign-in screen, and the shell's tabs.
-import type { BrowserContext, Page, Request, WebSocket } from "playwright-core";
+import type { BrowserContext, Page, Request, Route, WebSocket } from "playwright-core";
 import { afterEach, expect } from "vitest";
 import { screenshot } from "./harness";
 import { mailTo, waitForCode } from "./support_backend";
@@ -236,6 +236,45 @@ export function requestsOf(page: Page, matches: (request: Request) => boolean) {
         wake = resolve;
       }),
   };
+}
+
+/**
+ * Requests held back until the test lets them go: `hold` is the handler of the page's route
+ * for them. Each is held where it stands, as on a slow network, and goes on unchanged.
+ */
+export class HeldRequests {
+  private readonly held: Route[] = [];
+  private waiting: (() => void) | null = null;
+  private passing = false;
+
+  hold = (route: Route): Promise<void> | undefined => {
+    if (this.passing) return route.continue();
+    this.held.push(route);
+    this.waiting?.();
+  };
+
+  /** How many requests are being held now. */
+  get count(): number {
+    return this.held.length;
+  }
+
+  /** Resolves once at least `count` requests are being held. */
+  async arrived(count = 1): Promise<void> {
+    while (this.held.length < count) {
+      await new Promise<void>((resolve) => (this.waiting = resolve));
+    }
+  }
+
+  /** Lets every held request go on to the backend; later ones are held in turn. */
+  async release(): Promise<void> {
+    await Promise.all(this.held.splice(0).map((route) => route.continue()));
+  }
+
+  /** Lets the held requests go on, and every later one as it comes. */
+  async letThrough(): Promise<void> {
+    this.passing = true;
+    await this.release();
+  }
 }
 
 /** What a realtime frame carries, in either of the protocol's encodings. */
