@@ -36,8 +36,8 @@ async function sendPhoto(reader: Member, tag: string): Promise<PhotoOnItsWay> {
  * Holds the photo's requests in `page`: the signing is a POST to the path's sign address, the
  * download a GET of what it signed.
  */
-function holdPhoto(page: Page, photo: PhotoOnItsWay): Promise<void> {
-  return page.route(`**/storage/v1/object/sign/dm/${photo.path}**`, (route) =>
+async function holdPhoto(page: Page, photo: PhotoOnItsWay): Promise<void> {
+  await page.route(`**/storage/v1/object/sign/dm/${photo.path}**`, (route) =>
     (route.request().method() === "POST" ? photo.signing : photo.download).hold(route),
   );
 }

@@ -5,8 +5,16 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { collectPageErrors, launchBrowser } from "./harness";
-import { chatPhoto, signedInPage } from "./people_support";
-import { atRest, closePages, frames, leaveNothingOpen, requestsOf, shot } from "./support_app";
+import { chatPhoto, type Member, newMember, signedInPage } from "./people_support";
+import {
+  atRest,
+  closePages,
+  frames,
+  HeldRequests,
+  leaveNothingOpen,
+  requestsOf,
+  shot,
+} from "./support_app";
 import { DEMO_MEMBERS } from "./support_backend";
 
 const { selin, deniz, ayse } = DEMO_MEMBERS;
@@ -229,6 +237,93 @@ describe("direct messages between two members", () => {
     await reloaded;
     await sender.getByTestId("pull-indicator").waitFor({ state: "detached" });
     await closePages(sender);
+  });
+});
+
+describe("an inbox whose first load is slow", () => {
+  // More conversations than the screen holds, so the list scrolls.
+  const partnerCount = 14;
+  let browser: Browser;
+  let page: Page;
+  let reader: Member;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    reader = await newMember("yavas_kutu");
+    page = await signedInPage(browser, reader.email);
+  });
+
+  afterAll(async () => {
+    await page?.unrouteAll({ behavior: "ignoreErrors" });
+    await browser?.close();
+  });
+
+  leaveNothingOpen(() => page);
+
+  const indicator = () => page.getByTestId("pull-indicator");
+
+  /** Drags the mouse down the middle of `list` by 210 pixels, up to before its release. */
+  async function dragDown(list: { x: number; y: number; width: number; height: number }) {
+    const x = list.x + list.width / 2;
+    const from = list.y + list.height / 2;
+    await page.mouse.move(x, from);
+    await page.mouse.down();
+    for (let y = 0; y <= 210; y += 15) await page.mouse.move(x, from + y);
+  }
+
+  it("refreshes a list that came after it was shown when pulled at its top, not scrolled down", async () => {
+    const held = new HeldRequests();
+    await page.route("**/rest/v1/conversations**", held.hold);
+    // Messages arrive, each starting a load of the conversations, which is held.
+    const partners = await Promise.all(
+      Array.from({ length: partnerCount }, (_, i) => newMember(`yavas_${i}`)),
+    );
+    for (const sent of await Promise.all(
+      partners.map((partner, i) =>
+        partner.client.from("messages").insert({ recipient_id: reader.id, body: `Selam ${i}` }),
+      ),
+    )) {
+      expect(sent.error).toBeNull();
+    }
+    await held.arrived(partnerCount);
+    // The inbox opens on the empty list it has, and its own load is held too.
+    await page.getByRole("button", { name: "Mesajlar" }).click();
+    await page.getByRole("heading", { name: "Mesajlar" }).waitFor();
+    await held.arrived(partnerCount + 1);
+    await atRest(page);
+    const tiles = page.locator("[data-conversation]");
+    expect(await tiles.count()).toBe(0);
+
+    const loads = requestsOf(page, (r) => r.url().includes("/rest/v1/conversations"));
+    await held.letThrough();
+    await tiles.first().waitFor();
+    await loads.quiet();
+    const list = await tiles.first().evaluateHandle((tile) => {
+      let node = tile.parentElement;
+      while (node && getComputedStyle(node).overflowY !== "auto") node = node.parentElement;
+      if (!node) throw new Error("no scrolling list around the tiles");
+      return node;
+    });
+    const box = (await list.boundingBox())!;
+
+    // At its top, a pull reloads the conversations.
+    const reloaded = page.waitForRequest((r) => r.url().includes("/rest/v1/conversations"));
+    await dragDown(box);
+    await page.mouse.up();
+    await reloaded;
+    await indicator().waitFor({ state: "detached" });
+
+    // Scrolled down, the same drag is no pull.
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await dragDown(box);
+    await frames(page);
+    expect(await indicator().count()).toBe(0);
+    await page.mouse.up();
+    await frames(page);
+    expect(await indicator().count()).toBe(0);
+    await closePages(page);
+    await Promise.all(partners.map((partner) => partner.client.auth.signOut()));
   });
 });
 

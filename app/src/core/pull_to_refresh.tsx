@@ -12,6 +12,8 @@ const maxPull = 110;
 const restAt = 64;
 
 interface Pull {
+  /** The list the drag started on. */
+  list: HTMLElement;
   /** Where the drag started. */
   startY: number;
   /** How far the disc hangs down now. */
@@ -35,16 +37,20 @@ export function PullToRefresh({
   refresh.current = onRefresh;
 
   useEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
     let pull: Pull | null = null;
-    const begin = (y: number) => {
-      pull = !busy.current && el.scrollTop <= 0 ? { startY: y, distance: 0 } : null;
+    // The list is looked up at each press, not once: a screen may put another element in its
+    // place (a list for an empty state once the first load is in), and the one found first
+    // would then be an old one, or the new one's parent, whose scroll position stays at 0.
+    const begin = (target: EventTarget | null, y: number) => {
+      const el = scroller.current;
+      const within = el !== null && target instanceof Node && el.contains(target);
+      pull =
+        within && !busy.current && el.scrollTop <= 0 ? { list: el, startY: y, distance: 0 } : null;
     };
     const move = (y: number) => {
       if (!pull) return;
       const drawn = Math.min(maxPull, Math.max(0, (y - pull.startY) * 0.5));
-      if (drawn > 0 && el.scrollTop > 0) {
+      if (drawn > 0 && pull.list.scrollTop > 0) {
         pull = null;
         setDistance(0);
         return;
@@ -52,13 +58,14 @@ export function PullToRefresh({
       pull.distance = drawn;
       setDistance(drawn);
     };
-    const end = (): boolean => {
+    /** Ends the drag; gives the list when the release was a pull rather than a tap. */
+    const end = (): HTMLElement | null => {
       const released = pull;
       pull = null;
-      if (!released) return false;
+      if (!released) return null;
       if (released.distance < refreshPull) {
         setDistance(0);
-        return released.distance > 4;
+        return released.distance > 4 ? released.list : null;
       }
       busy.current = true;
       setRefreshing(true);
@@ -71,42 +78,47 @@ export function PullToRefresh({
           setRefreshing(false);
           setDistance(0);
         });
-      return true;
+      return released.list;
     };
 
-    const onTouchStart = (e: TouchEvent) => begin(e.touches[0].clientY);
+    const onTouchStart = (e: TouchEvent) => begin(e.target, e.touches[0].clientY);
     const onTouchMove = (e: TouchEvent) => move(e.touches[0].clientY);
     const onTouchEnd = () => void end();
     // A mouse drag works the same way; the click that ends a pull opens nothing.
     const onPointerDown = (e: PointerEvent) => {
-      if (e.pointerType === "mouse" && e.button === 0) begin(e.clientY);
+      if (e.pointerType === "mouse" && e.button === 0) begin(e.target, e.clientY);
     };
     const onPointerMove = (e: PointerEvent) => {
       if (e.pointerType === "mouse") move(e.clientY);
     };
     const onPointerUp = (e: PointerEvent) => {
-      if (e.pointerType !== "mouse" || !end()) return;
+      if (e.pointerType !== "mouse") return;
+      const list = end();
+      if (!list) return;
       const swallow = (click: MouseEvent) => {
         click.stopPropagation();
         click.preventDefault();
       };
-      el.addEventListener("click", swallow, { capture: true, once: true });
-      setTimeout(() => el.removeEventListener("click", swallow, { capture: true }), 0);
+      list.addEventListener("click", swallow, { capture: true, once: true });
+      setTimeout(() => list.removeEventListener("click", swallow, { capture: true }), 0);
     };
-    const passive = { passive: true } as const;
-    el.addEventListener("touchstart", onTouchStart, passive);
-    el.addEventListener("touchmove", onTouchMove, passive);
-    el.addEventListener("touchend", onTouchEnd, passive);
-    el.addEventListener("touchcancel", onTouchEnd, passive);
-    el.addEventListener("pointerdown", onPointerDown);
+    // Heard on the window before anything below can stop them; `begin` keeps to the list.
+    const watched = { capture: true, passive: true } as const;
+    const touchEvents = [
+      ["touchstart", onTouchStart],
+      ["touchmove", onTouchMove],
+      ["touchend", onTouchEnd],
+      ["touchcancel", onTouchEnd],
+    ] as const;
+    for (const [type, listener] of touchEvents) window.addEventListener(type, listener, watched);
+    window.addEventListener("pointerdown", onPointerDown, watched);
     window.addEventListener("pointermove", onPointerMove);
     window.addEventListener("pointerup", onPointerUp);
     return () => {
-      el.removeEventListener("touchstart", onTouchStart);
-      el.removeEventListener("touchmove", onTouchMove);
-      el.removeEventListener("touchend", onTouchEnd);
-      el.removeEventListener("touchcancel", onTouchEnd);
-      el.removeEventListener("pointerdown", onPointerDown);
+      for (const [type, listener] of touchEvents) {
+        window.removeEventListener(type, listener, watched);
+      }
+      window.removeEventListener("pointerdown", onPointerDown, watched);
       window.removeEventListener("pointermove", onPointerMove);
       window.removeEventListener("pointerup", onPointerUp);
     };
