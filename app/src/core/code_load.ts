@@ -15,11 +15,23 @@ export class CodeLoadFailed extends Error {
 export const reloadMarkKey = "zelvor.reloadedFor";
 
 /**
- * Runs `load` (a dynamic import). A failure comes out as `CodeLoadFailed`, except when the
- * server answers that the file is gone: then the page reloads, once for that file, and the
- * promise never settles.
+ * Runs `load` (a dynamic import). A failure comes out as `CodeLoadFailed`. For code loaded in
+ * the middle of an action (a library part), where a reload would lose what the member was doing.
  */
 export async function loadCode<T>(load: () => Promise<T>): Promise<T> {
+  try {
+    return await load();
+  } catch (error) {
+    throw new CodeLoadFailed(error);
+  }
+}
+
+/**
+ * `loadCode` for code whose load puts nothing at stake (a screen of the gate, a tab, an
+ * opener's screen): when the server answers that the file is gone, the page reloads, once for
+ * that file, and the promise never settles.
+ */
+export async function loadCodeOrReload<T>(load: () => Promise<T>): Promise<T> {
   try {
     return await load();
   } catch (error) {

@@ -2,7 +2,7 @@
 // onboarding and the terms). A load that fails shows the load-failed page in the screen's
 // place, and its retry loads the code again; any other failure goes on to the boundary above.
 import { Component, type ComponentType, lazy, type ReactNode, Suspense, useReducer } from "react";
-import { CodeLoadFailed, loadCode } from "./code_load";
+import { CodeLoadFailed, loadCodeOrReload } from "./code_load";
 import { LoadFailed } from "./load_failed";
 
 /**
@@ -24,7 +24,7 @@ export class ScreenCode {
 
   private attempt(): ComponentType {
     return lazy(() =>
-      loadCode(this.load).then(
+      loadCodeOrReload(this.load).then(
         (screen) => ({ default: screen }),
         (error: unknown) => {
           this.current = this.attempt();

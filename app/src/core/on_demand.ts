@@ -1,13 +1,13 @@
 // Screens that load their code when the member first asks for them. A load that fails (no
 // connection for the chunk) tells the member so and is forgotten, so the next tap tries again.
 import { noConnection } from "./app_error";
-import { loadCode } from "./code_load";
+import { loadCodeOrReload } from "./code_load";
 import { showError } from "./show_error";
 
 /** The loaded module, or null after a failed load, once the connection message is shown. */
 export async function loadOrTell<M>(load: () => Promise<M>): Promise<M | null> {
   try {
-    return await loadCode(load);
+    return await loadCodeOrReload(load);
   } catch {
     showError(noConnection);
     return null;
