@@ -15,7 +15,10 @@ const lateModules: { what: string; source: RegExp }[] = [
   { what: "push set-up, after the shell's first frame", source: /^src\/state\/push\.ts$/ },
   { what: "the video still maker", source: /^src\/core\/media_prep\.ts$/ },
   { what: "realtime, when the inbox channel opens", source: /@supabase\/realtime-js\// },
-  { what: "storage, at the first file", source: /@supabase\/storage-js\// },
+  {
+    what: "storage, when the page is idle after the shell's first frame",
+    source: /@supabase\/storage-js\//,
+  },
 ];
 
 /** Backend requests the start sends without waiting for their answers. */

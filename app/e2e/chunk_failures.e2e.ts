@@ -330,6 +330,8 @@ describe("code that does not arrive", () => {
     const held = await holdBack(page, chunkHolding("the storage part", "StorageVectorsApiError"));
     await openApp(page);
     await waitForShell(page);
+    // Asked for once the page was idle after the shell's first frame, before any upload.
+    await eventually(() => held.refused()).toBeGreaterThan(0);
     await page.getByRole("button", { name: "Mesajlar", exact: true }).click();
     await page.locator(`[data-conversation="${partner.id}"]`).click();
     await page.locator("[data-thread]").getByText(hello, { exact: true }).waitFor();

@@ -9,7 +9,7 @@ import { openers } from "./core/openers";
 import { TabShownContext } from "./core/tab_visibility";
 import { ZV } from "./core/theme";
 import { AkisScreen } from "./features/akis/akis_screen";
-import { startAddress, startPushOnShell } from "./start_state";
+import { prefetchOnShell, startAddress, startPushOnShell } from "./start_state";
 
 const tabs: readonly NavTab[] = [
   { label: "Akış", icon: House },
@@ -61,10 +61,16 @@ export function AppShell() {
   useEffect(() => {
     // After the first frame, while the shell is still shown.
     let shown = true;
-    const frame = requestAnimationFrame(() => shown && startPushOnShell());
+    let stopPrefetch = () => {};
+    const frame = requestAnimationFrame(() => {
+      if (!shown) return;
+      startPushOnShell();
+      stopPrefetch = prefetchOnShell();
+    });
     return () => {
       shown = false;
       cancelAnimationFrame(frame);
+      stopPrefetch();
     };
   }, []);
 

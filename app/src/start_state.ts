@@ -4,6 +4,7 @@
 import { config } from "./config";
 import { loadCode } from "./core/code_load";
 import { showIncoming, showNotification } from "./core/top_banner";
+import { whenIdle } from "./core/when_idle";
 import { appEvents } from "./platform/app_events";
 import { preferences } from "./platform/preferences";
 import { AppState } from "./state/app_state";
@@ -79,6 +80,14 @@ export function startPushOnShell(): void {
       // Without its code there is no push this time; the next shell tries again.
     },
   );
+}
+
+/**
+ * Called by each new shell after its first frame (the feed is on screen): the storage part,
+ * which every upload needs, loads once the page is idle.
+ */
+export function prefetchOnShell(): () => void {
+  return whenIdle(() => started?.prefetchUploadCode());
 }
 
 /** Reads the launch address once at start-up: the launching link on the phone. */

@@ -381,6 +381,11 @@ export class AppState extends ChangeNotifier {
   /** The public address of a path in the media bucket; handed to the record readers. */
   readonly _publicUrl = (path: string): string => media.publicAddress(this.client.storageUrl, path);
 
+  /** Loads the upload code while nothing else is going on, ahead of the first upload. */
+  prefetchUploadCode(): void {
+    this.client.prefetchStorage();
+  }
+
   avatarUrl(path: string | null | undefined): string | null {
     return path == null ? null : this._publicUrl(path);
   }

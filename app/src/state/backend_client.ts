@@ -185,6 +185,11 @@ export class BackendClient {
     return this.storageParts.bucket(name);
   }
 
+  /** Starts loading the storage part before any bucket is asked for. */
+  prefetchStorage(): void {
+    this.storageParts.prefetch();
+  }
+
   /** Loads the realtime part once; a failed load is tried again at the next call. */
   private readonly loadRealtime = loadOnce(async () => {
     const { RealtimeClient } = await loadCode(() => import("@supabase/realtime-js"));

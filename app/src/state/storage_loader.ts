@@ -26,6 +26,16 @@ export class StorageLoader {
     return (await this.storage()).from(name);
   }
 
+  /**
+   * Loads the storage part ahead of the first upload, so that a new deployment between the
+   * start and that upload rarely leaves the page without it. A failure waits for the upload.
+   */
+  prefetch(): void {
+    this.storage().catch(() => {
+      // The first bucket asked for loads it again.
+    });
+  }
+
   /** A failed load (no network) is tried again at the next call. */
   private readonly storage = loadOnce(async () => {
     const { StorageClient } = await loadCode(() => import("@supabase/storage-js"));
