@@ -1,7 +1,8 @@
 // Code that loads on first use: a screen, or a part of the backend client. A running page asks
 // for the hashed files of the build it started with; once a new deployment has replaced them,
 // the server no longer has those files, and only a fresh page (which names the new build's
-// files) can load that code. Any other failure is the network's, and a later try may succeed.
+// files) can load that code. Any other failed fetch is the network's, and a later try may
+// succeed. A module that arrived but failed as it ran is a fault of the code, not a load.
 
 /** A part of the code could not be loaded; `cause` holds the browser's error. */
 export class CodeLoadFailed extends Error {
@@ -15,14 +16,31 @@ export class CodeLoadFailed extends Error {
 export const reloadMarkKey = "zelvor.reloadedFor";
 
 /**
- * Runs `load` (a dynamic import). A failure comes out as `CodeLoadFailed`. For code loaded in
- * the middle of an action (a library part), where a reload would lose what the member was doing.
+ * What the browsers say when a module's file did not arrive (Chromium, Firefox, Safari), and
+ * what Vite's loader says when a chunk's style sheet did not.
+ */
+const fetchFailures = [
+  /^Failed to fetch dynamically imported module/,
+  /^error loading dynamically imported module/,
+  /^Importing a module script failed/,
+  /^Unable to preload CSS for /,
+];
+
+/** Whether `error` says that a file of the code did not arrive. */
+function isFetchFailure(error: unknown): boolean {
+  return error instanceof Error && fetchFailures.some((failure) => failure.test(error.message));
+}
+
+/**
+ * Runs `load` (a dynamic import). A file that did not arrive comes out as `CodeLoadFailed`; any
+ * other failure comes out unchanged. For code loaded in the middle of an action (a library
+ * part), where a reload would lose what the member was doing.
  */
 export async function loadCode<T>(load: () => Promise<T>): Promise<T> {
   try {
     return await load();
   } catch (error) {
-    throw new CodeLoadFailed(error);
+    throw isFetchFailure(error) ? new CodeLoadFailed(error) : error;
   }
 }
 
@@ -35,6 +53,7 @@ export async function loadCodeOrReload<T>(load: () => Promise<T>): Promise<T> {
   try {
     return await load();
   } catch (error) {
+    if (!isFetchFailure(error)) throw error;
     const file = failedFile(error);
     if (file !== null && (await isGone(file)) && reloadOnceFor(file)) {
       return new Promise<never>(() => {});

@@ -1,14 +1,16 @@
 // Screens that load their code when the member first asks for them. A load that fails (no
 // connection for the chunk) tells the member so and is forgotten, so the next tap tries again.
+// A module that fails as it runs is a fault, and goes on as one.
 import { noConnection } from "./app_error";
-import { loadCodeOrReload } from "./code_load";
+import { CodeLoadFailed, loadCodeOrReload } from "./code_load";
 import { showError } from "./show_error";
 
 /** The loaded module, or null after a failed load, once the connection message is shown. */
 export async function loadOrTell<M>(load: () => Promise<M>): Promise<M | null> {
   try {
     return await loadCodeOrReload(load);
-  } catch {
+  } catch (error) {
+    if (!(error instanceof CodeLoadFailed)) throw error;
     showError(noConnection);
     return null;
   }

@@ -2,6 +2,7 @@
 // failure it is tried again as soon as the network comes back, and in any case after a pause
 // that doubles from one second up to half a minute (a connection that is back without the
 // system saying so, or a server that was briefly away).
+import { CodeLoadFailed } from "../core/code_load.ts";
 
 const firstPauseMs = 1000;
 const longestPauseMs = 30_000;
@@ -16,14 +17,21 @@ export const networkReturn: NetworkReturn = (listener) => {
   return () => window.removeEventListener("online", listener);
 };
 
-/** Runs `attempt` now and again after each failure until it succeeds. */
+/**
+ * Runs `attempt` now and again after each failed load of code until it succeeds. Any other
+ * failure is a fault that no later try mends: it is logged, and the tries end.
+ */
 export function retryUntilDone(
   attempt: () => Promise<unknown>,
   onNetworkReturn: NetworkReturn = networkReturn,
 ): void {
   let pauseMs = firstPauseMs;
   const run = () => {
-    attempt().catch(() => {
+    attempt().catch((error: unknown) => {
+      if (!(error instanceof CodeLoadFailed)) {
+        console.error(error);
+        return;
+      }
       nextTry(run, pauseMs, onNetworkReturn);
       pauseMs = Math.min(pauseMs * 2, longestPauseMs);
     });

@@ -21,6 +21,28 @@ describe("the file a failed import names", () => {
   });
 });
 
+describe("what counts as code that did not arrive", () => {
+  it.each<[string, string]>([
+    ["Chromium", "Failed to fetch dynamically imported module: http://127.0.0.1/assets/a-1.js"],
+    ["Firefox", "error loading dynamically imported module: http://127.0.0.1/assets/a-1.js"],
+    ["Safari", "Importing a module script failed."],
+    ["Vite, for a chunk's style sheet", "Unable to preload CSS for /assets/a-1.css"],
+  ])("%s's failed fetch is a failed load", async (_who, message) => {
+    const failure = await loadCode(() => Promise.reject(new TypeError(message))).catch(
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(CodeLoadFailed);
+  });
+
+  it.each([
+    ["loadCode", loadCode],
+    ["loadCodeOrReload", loadCodeOrReload],
+  ])("%s passes a module that fails as it runs on unchanged", async (_name, load) => {
+    const fault = new ReferenceError("panel is not defined");
+    await expect(load(() => Promise.reject(fault))).rejects.toBe(fault);
+  });
+});
+
 describe("loadCode", () => {
   it("gives the module, or a failure that says the code did not load and keeps its cause", async () => {
     await expect(loadCode(async () => ({ screen: "kesfet" }))).resolves.toEqual({

@@ -69,4 +69,15 @@ describe("a screen whose code loads on first drawing", () => {
     await screen.findByText("dış: kırık ekran");
     expect(screen.queryByText("Bağlanamadık")).toBeNull();
   });
+
+  it("passes a module that fails as it runs on to the boundary above, not as a failed load", async () => {
+    const broken = new ScreenCode(() => Promise.reject(new ReferenceError("panel is not defined")));
+    render(
+      <Outer>
+        <LazyScreen code={broken} />
+      </Outer>,
+    );
+    await screen.findByText("dış: panel is not defined");
+    expect(screen.queryByText("Bağlanamadık")).toBeNull();
+  });
 });

@@ -93,4 +93,17 @@ describe("openers that load their screen on demand", () => {
     await composer();
     expect([attempts, opened]).toEqual([2, ["composer"]]);
   });
+
+  it("a module that fails as it runs is no connection failure: the fault goes on, untold", async () => {
+    const fault = new ReferenceError("panel is not defined");
+    const report = onDemand(
+      () => Promise.reject(fault),
+      () => {},
+    );
+    const shown: unknown[] = [];
+    const stop = messengerKey.subscribe(() => shown.push(messengerKey.snapshot()?.content));
+    await expect(report()).rejects.toBe(fault);
+    stop();
+    expect(shown).toEqual([]);
+  });
 });

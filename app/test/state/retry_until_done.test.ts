@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CodeLoadFailed } from "../../src/core/code_load";
 import { type NetworkReturn, retryUntilDone } from "../../src/state/retry_until_done";
 
 /** The system's "network is back" reports, given by the test. */
@@ -19,7 +20,9 @@ function attemptsFailingUntil(succeedFrom: number) {
   let calls = 0;
   const attempt = vi.fn(async () => {
     calls++;
-    if (calls < succeedFrom) throw new TypeError("Failed to fetch dynamically imported module");
+    if (calls < succeedFrom) {
+      throw new CodeLoadFailed(new TypeError("Failed to fetch dynamically imported module"));
+    }
   });
   return attempt;
 }
@@ -76,5 +79,19 @@ describe("retryUntilDone", () => {
     expect(attempt).toHaveBeenCalledTimes(2);
     await vi.advanceTimersByTimeAsync(1001);
     expect(attempt).toHaveBeenCalledTimes(3);
+  });
+
+  it("a failure that is no failed load is logged and ends the tries", async () => {
+    const network = fakeNetwork();
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    const fault = new ReferenceError("RealtimeClient is not defined");
+    const attempt = vi.fn(() => Promise.reject(fault));
+    retryUntilDone(attempt, network.onReturn);
+    await vi.advanceTimersByTimeAsync(60_000);
+    network.back();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(attempt).toHaveBeenCalledTimes(1);
+    expect(logged).toHaveBeenCalledWith(fault);
+    expect([vi.getTimerCount(), network.listeners.size]).toEqual([0, 0]);
   });
 });
