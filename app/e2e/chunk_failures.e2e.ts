@@ -388,14 +388,16 @@ describe("code that does not arrive", () => {
     await waitForShell(page);
     // The shell asked for the push code and got nothing: push did not start in this run.
     await eventually(() => held.refused()).toBeGreaterThan(0);
-    await held.release();
     expect(await tokenRows()).toEqual([{ user_id: leaving.id }]);
+    const askedBefore = held.refused();
 
     await page.getByRole("tab", { name: "Profil" }).click();
     await tabPageMark(page, 4).click();
     await page.getByRole("button", { name: "Çıkış yap" }).click();
     await shownPage(page, "auth").waitFor();
     expect(await tokenRows()).toEqual([]);
+    // The push code is still held back: the sign-out did without it.
+    expect(held.refused()).toBe(askedBefore);
     await leaving.client.auth.signOut();
   });
 });

@@ -9,7 +9,7 @@ import { appEvents } from "./platform/app_events";
 import { preferences } from "./platform/preferences";
 import { AppState } from "./state/app_state";
 import { loadAuthLibrary } from "./state/backend_client";
-import { readKeptPushToken } from "./state/kept_push_token";
+import { unregisterPushToken } from "./state/kept_push_token";
 import { platformMedia } from "./state/platform_media";
 
 let started: AppState | null = null;
@@ -51,15 +51,11 @@ export async function startAppState(): Promise<AppState> {
 }
 
 /**
- * The push-token removal of sign-out. Push code that has not loaded in this run (no shell yet,
- * or its load failed) is loaded for it when an earlier run kept a token; without its code the
- * sign-out goes on, as it does when the removal itself fails.
+ * The push-token removal of sign-out. Without push code in this run (no shell yet, or its load
+ * failed), the token an earlier run kept is taken back without it: a sign-out loads no code.
  */
-async function stopPush(state: AppState): Promise<void> {
-  if (!push && (await readKeptPushToken()) !== null) {
-    push = await loadCode(() => import("./state/push")).catch(() => null);
-  }
-  if (push) await push.Push.stop(state);
+function stopPush(state: AppState): Promise<void> {
+  return push ? push.Push.stop(state) : unregisterPushToken(state, null);
 }
 
 /** The started state, for openers that act before any screen of theirs is shown. */

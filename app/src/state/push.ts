@@ -7,7 +7,7 @@ import { openers } from "../core/openers.ts";
 import { TopBanner } from "../core/top_banner.tsx";
 import { type PushData, pushMessaging } from "../platform/push_messaging.ts";
 import type { AppState } from "./app_state.ts";
-import { keepPushToken, readKeptPushToken } from "./kept_push_token.ts";
+import { keepPushToken, unregisterPushToken } from "./kept_push_token.ts";
 
 /** What push needs of the app state. */
 export type PushState = Pick<
@@ -90,14 +90,8 @@ export class Push {
    * Runs first at sign-out. Never fails; the token stays remembered for the next shell. Before
    * this run has a token of its own, the one an earlier run registered is taken back.
    */
-  static async stop(state: PushState): Promise<void> {
-    const token = Push.token ?? (await readKeptPushToken());
-    if (token === null) return;
-    try {
-      await state.unregisterPushToken(token);
-    } catch {
-      // The backend forgets stale tokens on its own; sign-out goes on.
-    }
+  static stop(state: PushState): Promise<void> {
+    return unregisterPushToken(state, Push.token);
   }
 
   /** Asks for permission (whatever the answer) and starts the sound hint without waiting. */
