@@ -10,9 +10,9 @@ import { loadCode } from "../core/code_load.ts";
 import type { PreferencesStore } from "../platform/preferences.ts";
 import { loadOnce } from "./load_once.ts";
 import { type Fetch, type ReadRetryOptions, withReadRetries } from "./read_retry.ts";
-import { retryUntilDone } from "./retry_until_done.ts";
 import { type RefreshRecords, SessionKeeper } from "./session_keeper.ts";
 import { type Bucket, StorageLoader } from "./storage_loader.ts";
+import { WhenLoaded } from "./when_loaded.ts";
 
 export type RealtimeTransport = RealtimeClientOptions["transport"];
 type Auth = InstanceType<typeof AuthClient>;
@@ -104,7 +104,7 @@ export class BackendClient {
   private loadedAuth: Auth | null = null;
   private loadedRealtime: RealtimeClient | null = null;
   /** What waits for the realtime part while its code loads (or is tried again). */
-  private realtimeWaiting: ((realtime: RealtimeClient) => void)[] = [];
+  private readonly realtimeWaiting = new WhenLoaded(() => this.loadRealtime());
   /** The token realtime was last told of, to tell it only of a change. */
   private realtimeToken: string | undefined;
 
@@ -203,20 +203,11 @@ export class BackendClient {
   /**
    * Runs `open` with the realtime client: at once when loaded, else once it has loaded. A load
    * that fails (no network for its code) is tried again until it succeeds, so a channel asked
-   * for while offline opens once the network is back.
+   * for while offline opens once the network is back. Gives the action that drops the request
+   * while it waits.
    */
-  withRealtime(open: (realtime: RealtimeClient) => void): void {
-    if (this.loadedRealtime) {
-      open(this.loadedRealtime);
-      return;
-    }
-    this.realtimeWaiting.push(open);
-    // The first one starts the load; the others join its tries.
-    if (this.realtimeWaiting.length > 1) return;
-    retryUntilDone(async () => {
-      const realtime = await this.loadRealtime();
-      for (const waiting of this.realtimeWaiting.splice(0)) waiting(realtime);
-    });
+  withRealtime(open: (realtime: RealtimeClient) => void): () => void {
+    return this.realtimeWaiting.run(open);
   }
 
   getChannels(): RealtimeChannel[] {

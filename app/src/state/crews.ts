@@ -95,12 +95,12 @@ async function onCrewRow(s: CrewsContext, crew: Crew, record: Row): Promise<void
 /** Opens the crew's realtime channel; gives the action that closes it. */
 export function listenCrew(s: CrewsContext, crew: Crew): () => Promise<void> {
   let channel: RealtimeChannel | null = null;
-  let closed = false;
-  s.client.withRealtime((realtime) => {
-    if (!closed) channel = openCrewChannel(s, crew, realtime);
+  const drop = s.client.withRealtime((realtime) => {
+    channel = openCrewChannel(s, crew, realtime);
   });
   return async () => {
-    closed = true;
+    // Closed before the realtime part arrived: the request leaves its queue.
+    drop();
     if (channel) await s.client.removeChannel(channel);
   };
 }

@@ -272,23 +272,28 @@ function onFollowInserted(s: MessagesContext): void {
   });
 }
 
-/** Each state's latest request for an inbox channel while the realtime part loads. */
-const inboxWanted = new WeakMap<MessagesContext, symbol>();
+/**
+ * Each state's request for an inbox channel that waits for the realtime part: the action that
+ * drops it from the part's queue.
+ */
+const inboxWanted = new WeakMap<MessagesContext, () => void>();
 
 /**
  * Opens the member's inbox channel once; returns without waiting for the subscription. The
  * first one also loads the realtime part, after the full refresh that start-up waits for.
  */
 export function listenInbox(s: MessagesContext): void {
-  const wanted = Symbol("inbox");
-  inboxWanted.set(s, wanted);
+  // Asked for again while the code loads: the latest request takes the earlier one's place.
+  inboxWanted.get(s)?.();
+  inboxWanted.delete(s);
+  let opened = false;
   // The realtime part's code may still be loading, or waiting for the network to come back.
-  s.client.withRealtime((realtime) => {
-    // Closed (a sign-out) or asked for again while the code loaded: the latest one opens.
-    if (inboxWanted.get(s) !== wanted) return;
+  const drop = s.client.withRealtime((realtime) => {
+    opened = true;
     inboxWanted.delete(s);
     openInbox(s, realtime);
   });
+  if (!opened) inboxWanted.set(s, drop);
 }
 
 function openInbox(s: MessagesContext, realtime: RealtimeClient): void {
@@ -323,6 +328,7 @@ function openInbox(s: MessagesContext, realtime: RealtimeClient): void {
 }
 
 export async function stopInbox(s: MessagesContext): Promise<void> {
+  inboxWanted.get(s)?.();
   inboxWanted.delete(s);
   const channel = s.inboxChannel;
   s.inboxChannel = null;

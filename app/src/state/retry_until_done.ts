@@ -19,28 +19,35 @@ export const networkReturn: NetworkReturn = (listener) => {
 
 /**
  * Runs `attempt` now and again after each failed load of code until it succeeds. Any other
- * failure is a fault that no later try mends: it is logged, and the tries end.
+ * failure is a fault that no later try mends: it is logged, and the tries end. Gives the action
+ * that, during a pause, makes the next try at once (and does nothing otherwise).
  */
 export function retryUntilDone(
   attempt: () => Promise<unknown>,
   onNetworkReturn: NetworkReturn = networkReturn,
-): void {
+): () => void {
   let pauseMs = firstPauseMs;
+  let next: (() => void) | null = null;
   const run = () => {
+    next = null;
     attempt().catch((error: unknown) => {
       if (!(error instanceof CodeLoadFailed)) {
         console.error(error);
         return;
       }
-      nextTry(run, pauseMs, onNetworkReturn);
+      next = nextTry(run, pauseMs, onNetworkReturn);
       pauseMs = Math.min(pauseMs * 2, longestPauseMs);
     });
   };
   run();
+  return () => next?.();
 }
 
-/** Calls `run` once: when the network returns or the pause has passed, whichever comes first. */
-function nextTry(run: () => void, pauseMs: number, onNetworkReturn: NetworkReturn): void {
+/**
+ * Calls `run` once: when the network returns or the pause has passed, whichever comes first.
+ * Gives the action that calls it now instead.
+ */
+function nextTry(run: () => void, pauseMs: number, onNetworkReturn: NetworkReturn): () => void {
   let stopWatching = () => {};
   const go = () => {
     clearTimeout(timer);
@@ -49,4 +56,5 @@ function nextTry(run: () => void, pauseMs: number, onNetworkReturn: NetworkRetur
   };
   const timer = setTimeout(go, pauseMs);
   stopWatching = onNetworkReturn(go);
+  return go;
 }

@@ -94,4 +94,18 @@ describe("retryUntilDone", () => {
     expect(logged).toHaveBeenCalledWith(fault);
     expect([vi.getTimerCount(), network.listeners.size]).toEqual([0, 0]);
   });
+
+  it("the action it gives makes the next try at once during a pause, and nothing otherwise", async () => {
+    const network = fakeNetwork();
+    const attempt = attemptsFailingUntil(2);
+    const tryNow = retryUntilDone(attempt, network.onReturn);
+    await vi.advanceTimersByTimeAsync(0);
+    tryNow();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(attempt).toHaveBeenCalledTimes(2);
+    tryNow();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(attempt).toHaveBeenCalledTimes(2);
+    expect([vi.getTimerCount(), network.listeners.size]).toEqual([0, 0]);
+  });
 });
