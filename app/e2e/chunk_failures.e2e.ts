@@ -4,7 +4,7 @@
 // works. A file the server no longer has (a new deployment) reloads the page once.
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page, Route } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import { DEMO_CREW } from "../../backend/src/seed/demo_world";
 import { collectPageErrors, e2eBuildDir, launchBrowser, newPhoneContext, openApp } from "./harness";
@@ -245,20 +245,39 @@ describe("code that does not arrive", () => {
       return () => loads;
     }
 
-    it("after a new deployment: the page reloads once, and the fresh page has the tab", async () => {
-      const page = await memberPage();
-      const loads = documentLoads(page);
-      // Gone for the page that started with the old build; the reloaded page finds it.
-      await page.route(`**/assets/${chunkOf("kesfet_screen")}`, (route) =>
-        loads() === 1 ? route.fulfill({ status: 404, body: "" }) : route.continue(),
-      );
-      await openApp(page);
-      await eventually(loads).toBe(2);
-      await waitForShell(page);
-      await page.getByRole("tab", { name: "Keşfet" }).click();
-      await tabPageMark(page, 1).waitFor();
-      expect(loads()).toBe(2);
-    });
+    /** The page's session note of the file it reloaded for, if any. */
+    const reloadMark = (page: Page) =>
+      page.evaluate(() => sessionStorage.getItem("zelvor.reloadedFor"));
+
+    /** How a server may answer for a file it no longer has. */
+    const goneAnswers: [string, Parameters<Route["fulfill"]>[0]][] = [
+      ["not found", { status: 404, body: "" }],
+      ["refused, as a storage service answers", { status: 403, contentType: "application/xml" }],
+      [
+        "the app's page in its place",
+        { status: 200, contentType: "text/html", body: "<!doctype html><title>Zelvor</title>" },
+      ],
+    ];
+
+    it.each(goneAnswers)(
+      "after a new deployment (%s): the page reloads once, and the fresh page has the tab",
+      async (_answer, gone) => {
+        const page = await memberPage();
+        const loads = documentLoads(page);
+        // Gone for the page that started with the old build; the reloaded page finds it.
+        await page.route(`**/assets/${chunkOf("kesfet_screen")}`, (route) =>
+          loads() === 1 ? route.fulfill(gone) : route.continue(),
+        );
+        await openApp(page);
+        await eventually(loads).toBe(2);
+        await waitForShell(page);
+        await page.getByRole("tab", { name: "Keşfet" }).click();
+        await tabPageMark(page, 1).waitFor();
+        expect(loads()).toBe(2);
+        // The file arrived: should it go missing again (another deployment), it reloads again.
+        await eventually(() => reloadMark(page)).toBeNull();
+      },
+    );
 
     it("still gone after the reload: no second reload, the load-failed page instead", async () => {
       const page = await memberPage();
@@ -272,11 +291,13 @@ describe("code that does not arrive", () => {
       const tab = page.locator('[data-tab="1"]');
       await tab.getByText("Bağlanamadık", { exact: true }).waitFor();
       expect(loads()).toBe(2);
+      expect(await reloadMark(page)).toContain(file);
       // Back on the server, the retry loads it in the same page.
       await page.unroute(`**/assets/${file}`);
       await tab.getByRole("button", { name: "Tekrar dene" }).click();
       await tabPageMark(page, 1).waitFor();
       expect(loads()).toBe(2);
+      expect(await reloadMark(page)).toBeNull();
     });
   });
 

@@ -47,11 +47,13 @@ export async function loadCode<T>(load: () => Promise<T>): Promise<T> {
 /**
  * `loadCode` for code whose load puts nothing at stake (a screen of the gate, a tab, an
  * opener's screen): when the server answers that the file is gone, the page reloads, once for
- * that file, and the promise never settles.
+ * that file until a page has received it, and the promise never settles.
  */
 export async function loadCodeOrReload<T>(load: () => Promise<T>): Promise<T> {
   try {
-    return await load();
+    const loaded = await load();
+    forgetReloadOnceLoaded();
+    return loaded;
   } catch (error) {
     if (!isFetchFailure(error)) throw error;
     const file = failedFile(error);
@@ -69,15 +71,15 @@ export function failedFile(error: unknown): string | null {
 }
 
 /**
- * The server answers for the file, but not with it: not found, or a page served in its place
- * (a server that answers every unknown address with the app's page). No answer at all is the
- * network, not the build.
+ * The server answers for the file, but not with it: not found, refused (as storage services
+ * answer for a file they do not hold), or a page served in its place (a server that answers
+ * every unknown address with the app's page). No answer at all is the network, not the build.
  */
 async function isGone(file: string): Promise<boolean> {
   if (typeof fetch !== "function") return false;
   try {
     const response = await fetch(file, { method: "HEAD", cache: "no-store" });
-    if (!response.ok) return response.status === 404 || response.status === 410;
+    if (!response.ok) return [403, 404, 410].includes(response.status);
     return !/javascript|ecmascript/i.test(response.headers.get("content-type") ?? "");
   } catch {
     return false;
@@ -96,4 +98,22 @@ function reloadOnceFor(file: string): boolean {
   }
   window.location.reload();
   return true;
+}
+
+/**
+ * Clears the session's note once this page has received the file it reloaded for, so that the
+ * file's going missing again later (another deployment) reloads once more.
+ */
+function forgetReloadOnceLoaded(): void {
+  if (typeof window === "undefined" || typeof performance?.getEntriesByName !== "function") return;
+  try {
+    const file = window.sessionStorage.getItem(reloadMarkKey);
+    if (file === null) return;
+    const fetches = performance.getEntriesByName(file, "resource") as PerformanceResourceTiming[];
+    if (fetches.some(({ responseStatus }) => responseStatus >= 200 && responseStatus < 300)) {
+      window.sessionStorage.removeItem(reloadMarkKey);
+    }
+  } catch {
+    // The note stays: at worst a later loss of the same file shows the load-failed page.
+  }
 }

@@ -63,6 +63,7 @@ async function fileServer(): Promise<{
   const answers: Record<string, [number, string]> = {
     "/assets/gone-404.js": [404, "text/plain"],
     "/assets/gone-410.js": [410, "text/plain"],
+    "/assets/gone-403.js": [403, "application/xml"],
     "/assets/page.js": [200, "text/html"],
     "/assets/script.js": [200, "text/javascript"],
     "/assets/broken.js": [500, "text/plain"],
@@ -124,6 +125,7 @@ describe("a file that does not arrive", () => {
   it.each<[string, string, string]>([
     ["not found", "/assets/gone-404.js", "reload"],
     ["gone", "/assets/gone-410.js", "reload"],
+    ["refused, as storage services answer for a file they lack", "/assets/gone-403.js", "reload"],
     ["answered with a page in its place", "/assets/page.js", "reload"],
     ["there, as a script (the network failed)", "/assets/script.js", "CodeLoadFailed"],
     ["answered with a server error", "/assets/broken.js", "CodeLoadFailed"],
