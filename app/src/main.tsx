@@ -5,7 +5,7 @@ import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { AppShell } from "./app_shell";
 import { listenToBackButton } from "./core/back_button";
-import { CodeLoadFailed } from "./core/code_load";
+import { reportCaughtError } from "./core/caught_error";
 import { CrossFade } from "./core/cross_fade";
 import { KeyboardGuard } from "./core/keyboard_guard";
 import { LazyScreen, ScreenCode } from "./core/lazy_screen";
@@ -49,15 +49,7 @@ async function main(): Promise<void> {
   await Promise.all([systemUi.lockPortrait(), ThemeChoice.load(), readLaunchAddress()]);
   listenToBackButton();
   const rootElement = document.getElementById("root");
-  if (rootElement) createRoot(rootElement, { onCaughtError }).render(<Boot />);
-}
-
-/**
- * Failures a boundary caught: code that did not arrive is shown on its own page and is no
- * fault of the app, so only the others reach the console.
- */
-function onCaughtError(error: unknown): void {
-  if (!(error instanceof CodeLoadFailed)) console.error(error);
+  if (rootElement) createRoot(rootElement, { onCaughtError: reportCaughtError }).render(<Boot />);
 }
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
