@@ -160,12 +160,13 @@ describe("direct messages", () => {
         )
       )[0].n;
     expect(await stillUnread()).toBeGreaterThanOrEqual(unread);
+    const limitsBefore = world.backend.ctx.config.restLimits;
     world.backend.ctx.config.restLimits = { changedRows: markReadPage };
     const updatesBefore = network.to("messages").filter((r) => r.method === "PATCH").length;
     try {
       await ayse.openThread(mehmet._uid);
     } finally {
-      world.backend.ctx.config.restLimits = undefined;
+      world.backend.ctx.config.restLimits = limitsBefore;
     }
     expect(await stillUnread()).toBe(0);
     expect(ayse.conversations.find((c) => c.otherId === mehmet._uid)?.unread).toBe(0);
