@@ -13,7 +13,7 @@ export class CodeLoadFailed extends Error {
 }
 
 /** The session's note of the file the page reloaded for, so that it reloads once per file. */
-export const reloadMarkKey = "zelvor.reloadedFor";
+const reloadMarkKey = "zelvor.reloadedFor";
 
 /**
  * What the browsers say when a module's file did not arrive (Chromium, Firefox, Safari), and

@@ -3,7 +3,7 @@ import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from "rea
 import { borderWidth, watchSize } from "./size_watch";
 
 /** The scale that fits `needed` into `available`: 1 when it fits or nothing is laid out. */
-export function fitScale(available: number, needed: number): number {
+function fitScale(available: number, needed: number): number {
   return available > 0 && needed > available ? available / needed : 1;
 }
 

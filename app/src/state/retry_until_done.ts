@@ -11,7 +11,7 @@ const longestPauseMs = 30_000;
 export type NetworkReturn = (listener: () => void) => () => void;
 
 /** The browser's (and the phone's web view's) "online" event; nothing where there is none. */
-export const networkReturn: NetworkReturn = (listener) => {
+const networkReturn: NetworkReturn = (listener) => {
   if (typeof window === "undefined") return () => {};
   window.addEventListener("online", listener);
   return () => window.removeEventListener("online", listener);
