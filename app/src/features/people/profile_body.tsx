@@ -1,6 +1,7 @@
 // The body of every profile: the intro card, the numbers, the bio, the actions, the tags, the
-// passport and the posts, in one list that draws only the posts near the view. Everything but this member's loaded posts and stamps is read from
-// the state on every change, so follows, blocks and request answers elsewhere show at once.
+// passport and the posts, in one list that draws only the posts near the view. Everything but
+// this member's loaded posts and stamps is read from the state on every change, so follows,
+// blocks and request answers elsewhere show at once.
 import { Check, ChevronDown, Clock, MessageCircle, Plus, RefreshCw, UserPlus } from "lucide-react";
 import { isValidElement, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { useMounted } from "../../core/busy_action";
