@@ -3,16 +3,12 @@
 // button after it, and an optional line above (an edit under way).
 import { ArrowUp, type LucideIcon } from "lucide-react";
 import type { CSSProperties, ReactNode, Ref } from "react";
+import { hintedField } from "./hinted_field";
 import { ensureStyleSheet } from "./style_sheet";
 import { ZV } from "./theme";
 import { RoundIcon } from "./widgets";
 
-ensureStyleSheet(
-  "zv-input-bar",
-  `.zv-input-bar::placeholder { color: var(--zv-hint); opacity: 1; }
-.zv-input-bar { outline: none; }
-textarea.zv-input-bar { field-sizing: content; }`,
-);
+ensureStyleSheet("zv-input-bar", "textarea.zv-input-bar { field-sizing: content; }");
 
 /** The bar's field: a text area when it takes several lines, an input otherwise. */
 export type TextEntry = HTMLInputElement | HTMLTextAreaElement;
@@ -61,7 +57,7 @@ export function InputBar({
   fieldRef,
 }: InputBarProps) {
   const common = {
-    className: "zv-input-bar",
+    className: `${hintedField} zv-input-bar`,
     "aria-label": label ?? placeholder,
     placeholder,
     value,

@@ -2,14 +2,8 @@
 // prefix in front and an input filter that shapes what is typed.
 import type { LucideIcon } from "lucide-react";
 import type { CSSProperties, HTMLAttributes, InputHTMLAttributes } from "react";
-import { ensureStyleSheet } from "./style_sheet";
+import { hintedField } from "./hinted_field";
 import { ZV } from "./theme";
-
-ensureStyleSheet(
-  "zv-field",
-  `.zv-field::placeholder { color: var(--zv-hint); opacity: 1; }
-.zv-field { outline: none; }`,
-);
 
 export interface PillFieldProps {
   value: string;
@@ -83,7 +77,7 @@ export function PillField({
       {Icon && <Icon size={20} color={iconColor ?? textStyle.color} strokeWidth={2.4} />}
       {prefix !== undefined && <span style={{ ...textStyle, flexShrink: 0 }}>{prefix}</span>}
       <input
-        className="zv-field"
+        className={hintedField}
         aria-label={label ?? placeholder}
         type={type}
         value={value}

@@ -5,12 +5,12 @@ import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { useMounted } from "../../core/busy_action";
 import { withAlpha } from "../../core/color_alpha";
 import { ColumnPage } from "../../core/column_page";
+import { hintedField } from "../../core/hinted_field";
 import { MediaPrep } from "../../core/media_prep";
 import { showSuccess } from "../../core/messenger";
 import { navigatorKey } from "../../core/nav";
 import { showError } from "../../core/show_error";
 import { Spinner } from "../../core/spinner";
-import { ensureStyleSheet } from "../../core/style_sheet";
 import { ZV } from "../../core/theme";
 import { Pill, PrimaryButton, RoundIcon, SelectChip } from "../../core/widgets";
 import { type Hotel, postTags } from "../../data/models";
@@ -229,12 +229,6 @@ function VideoView({ player, hidden = false }: { player: VideoController; hidden
   return <div ref={host} style={hidden ? { width: 0, height: 0, overflow: "hidden" } : fillBox} />;
 }
 
-ensureStyleSheet(
-  "zv-caption",
-  `.zv-caption::placeholder { color: var(--zv-hint); opacity: 1; }
-.zv-caption { outline: none; }`,
-);
-
 function PostFields({
   caption,
   onCaption,
@@ -254,7 +248,7 @@ function PostFields({
     <div>
       <div style={{ height: 20 }} />
       <textarea
-        className="zv-caption"
+        className={hintedField}
         aria-label="Açıklama"
         value={caption}
         placeholder={captionHint}

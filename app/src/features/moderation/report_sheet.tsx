@@ -3,11 +3,11 @@
 import { useState } from "react";
 import { useBusyAction } from "../../core/busy_action";
 import { withAlpha } from "../../core/color_alpha";
+import { hintedField } from "../../core/hinted_field";
 import { useKeyboardInset } from "../../core/keyboard_inset";
 import { showSuccess } from "../../core/messenger";
 import { navigatorKey } from "../../core/nav";
 import type { ReportKind } from "../../core/openers";
-import { ensureStyleSheet } from "../../core/style_sheet";
 import { ZV } from "../../core/theme";
 import { PrimaryButton, SelectChip } from "../../core/widgets";
 import { AppScope } from "../../state/app_scope";
@@ -35,12 +35,6 @@ export async function reportContent(targetId: string, targetType: ReportKind): P
   ));
   if (sent === true) showSuccess("Teşekkürler, inceleyeceğiz 🙏");
 }
-
-ensureStyleSheet(
-  "zv-report-note",
-  `.zv-report-note::placeholder { color: var(--zv-hint); opacity: 1; }
-.zv-report-note { outline: none; }`,
-);
 
 export interface ReportSheetProps {
   targetType: ReportKind;
@@ -90,7 +84,7 @@ export function ReportSheet({ targetType, targetId, onSent }: ReportSheetProps) 
       </div>
       <div style={{ height: 16 }} />
       <textarea
-        className="zv-report-note"
+        className={hintedField}
         aria-label="Not"
         value={note}
         rows={3}

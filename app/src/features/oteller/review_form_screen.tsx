@@ -4,11 +4,11 @@ import { X } from "lucide-react";
 import { type CSSProperties, type ReactNode, useRef, useState } from "react";
 import { useMounted } from "../../core/busy_action";
 import { ColumnPage } from "../../core/column_page";
+import { hintedField } from "../../core/hinted_field";
 import { showSuccess } from "../../core/messenger";
 import { oneLine } from "../../core/one_line";
 import { pressable } from "../../core/pressable";
 import { showError } from "../../core/show_error";
-import { ensureStyleSheet } from "../../core/style_sheet";
 import { cssColor, ZV } from "../../core/theme";
 import { Pill, PrimaryButton, RoundIcon, SelectChip } from "../../core/widgets";
 import { departments, type Hotel, olderSeason, RatingCat, seasonChoices } from "../../data/models";
@@ -27,12 +27,6 @@ import {
   salaryValue,
   visibleLength,
 } from "./review_form_rules";
-
-ensureStyleSheet(
-  "zv-review-form",
-  `.zv-review-input::placeholder { color: var(--zv-hint); opacity: 1; }
-.zv-review-input { outline: none; }`,
-);
 
 const orange = cssColor(0xffff8a3d);
 
@@ -134,7 +128,7 @@ export function ReviewFormScreen({ hotel, onClose }: { hotel: Hotel; onClose: ()
         <div style={{ ...inputBox(), display: "flex", alignItems: "center", gap: 4 }}>
           <span style={ZV.display(18, { color: ZV.ink })}>₺ </span>
           <input
-            className="zv-review-input"
+            className={hintedField}
             aria-label="Net maaşın"
             inputMode="numeric"
             placeholder="ör. 35000"
@@ -157,7 +151,7 @@ export function ReviewFormScreen({ hotel, onClose }: { hotel: Hotel; onClose: ()
         <Label text="Anlat bakalım" />
         <div style={inputBox()}>
           <textarea
-            className="zv-review-input"
+            className={hintedField}
             aria-label="Anlat bakalım"
             placeholder="Lojman nasıldı? Yemekler? Yönetim? Yeni gelecek birine ne söylerdin?"
             value={body}

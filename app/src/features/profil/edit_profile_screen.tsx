@@ -3,6 +3,7 @@ import { Camera, X } from "lucide-react";
 import { type CSSProperties, type ReactNode, useState } from "react";
 import { useBusyAction, useMounted } from "../../core/busy_action";
 import { withAlpha } from "../../core/color_alpha";
+import { hintedField } from "../../core/hinted_field";
 import { navigatorKey } from "../../core/nav";
 import { pressable } from "../../core/pressable";
 import { showError } from "../../core/show_error";
@@ -177,7 +178,7 @@ export function EditProfileScreen({ onClose }: { onClose: () => void }) {
           <input
             aria-label="Adın"
             placeholder="Adın"
-            className="zv-profile-field"
+            className={profileField}
             autoCapitalize="words"
             value={name}
             onChange={(e) => setName(e.target.value)}
@@ -189,7 +190,7 @@ export function EditProfileScreen({ onClose }: { onClose: () => void }) {
             <input
               aria-label="Kullanıcı adı"
               placeholder="kullanici.adi"
-              className="zv-profile-field"
+              className={profileField}
               autoCapitalize="none"
               autoComplete="off"
               value={username}
@@ -211,7 +212,7 @@ export function EditProfileScreen({ onClose }: { onClose: () => void }) {
           <textarea
             aria-label="Hakkımda"
             placeholder="Kısaca kendini anlat: hangi sezonlar, ne arıyorsun?"
-            className="zv-profile-field"
+            className={profileField}
             rows={3}
             maxLength={160}
             value={bio}
@@ -231,7 +232,7 @@ export function EditProfileScreen({ onClose }: { onClose: () => void }) {
           <input
             aria-label="Pozisyonun"
             placeholder="ör. İnsan Kaynakları Müdürü"
-            className="zv-profile-field"
+            className={profileField}
             autoCapitalize="words"
             maxLength={40}
             value={jobTitle}
@@ -258,11 +259,14 @@ export function EditProfileScreen({ onClose }: { onClose: () => void }) {
 }
 
 // The hints: body 15 in the fields' ink at 40 % (set on the field as --zv-hint).
+// The hints of this screen's fields are in the body font, whatever the field's own text is.
 ensureStyleSheet(
   "zv-profile-field",
-  `.zv-profile-field::placeholder { color: var(--zv-hint); opacity: 1;
-  font: 500 15px "Space Grotesk", system-ui, sans-serif; }`,
+  `.zv-profile-field::placeholder { font: 500 15px "Space Grotesk", system-ui, sans-serif; }`,
 );
+
+/** The shared hint class and this screen's hint font. */
+const profileField = `${hintedField} zv-profile-field`;
 
 const bare: CSSProperties = { border: "none", outline: "none", background: "none", padding: 0 };
 

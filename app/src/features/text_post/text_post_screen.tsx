@@ -4,10 +4,10 @@ import { X } from "lucide-react";
 import { useMemo, useState } from "react";
 import { useBusyAction } from "../../core/busy_action";
 import { withAlpha } from "../../core/color_alpha";
+import { hintedField } from "../../core/hinted_field";
 import { showSuccess } from "../../core/messenger";
 import { navigatorKey } from "../../core/nav";
 import { PageFrame } from "../../core/page_frame";
-import { ensureStyleSheet } from "../../core/style_sheet";
 import { cssColor, ZV } from "../../core/theme";
 import { Pill, PrimaryButton, RoundIcon, SelectChip } from "../../core/widgets";
 import { type Hotel, MediaType, postTags, VideoPost } from "../../data/models";
@@ -37,12 +37,6 @@ export function previewPost(text: string, tag: string): VideoPost {
     username: "",
   });
 }
-
-ensureStyleSheet(
-  "zv-text-post-field",
-  `.zv-text-post-field::placeholder { color: var(--zv-hint); opacity: 1; }
-.zv-text-post-field { outline: none; }`,
-);
 
 export function TextPostScreen({ onClose }: { onClose: () => void }) {
   const state = AppScope.read();
@@ -95,7 +89,7 @@ export function TextPostScreen({ onClose }: { onClose: () => void }) {
       </div>
       <div style={{ height: 16 }} />
       <textarea
-        className="zv-text-post-field"
+        className={hintedField}
         aria-label="Yazı"
         value={text}
         rows={4}

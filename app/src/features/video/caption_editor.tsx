@@ -2,8 +2,8 @@
 // the sheet is open: a save the backend refuses shows its text and keeps what was typed.
 import { useState } from "react";
 import { useBusyAction } from "../../core/busy_action";
+import { hintedField } from "../../core/hinted_field";
 import { navigatorKey } from "../../core/nav";
-import { ensureStyleSheet } from "../../core/style_sheet";
 import { ZV } from "../../core/theme";
 import { PrimaryButton } from "../../core/widgets";
 import { type Hotel, MediaType, type VideoPost } from "../../data/models";
@@ -28,12 +28,6 @@ export function captionEditChanges(
 export async function editCaption(post: VideoPost): Promise<void> {
   await navigatorKey.sheet<void>((close) => <CaptionEditor post={post} onDone={() => close()} />);
 }
-
-ensureStyleSheet(
-  "zv-caption-field",
-  `.zv-caption-field::placeholder { color: var(--zv-hint); opacity: 1; }
-.zv-caption-field { outline: none; }`,
-);
 
 export function CaptionEditor({ post, onDone }: { post: VideoPost; onDone: () => void }) {
   const state = AppScope.read();
@@ -73,7 +67,7 @@ export function CaptionEditor({ post, onDone }: { post: VideoPost; onDone: () =>
       <div style={ZV.display(20)}>Gönderiyi düzenle</div>
       <div style={{ height: 16 }} />
       <textarea
-        className="zv-caption-field"
+        className={hintedField}
         aria-label="Açıklama"
         value={text}
         maxLength={limit}
