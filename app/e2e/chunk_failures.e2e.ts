@@ -10,6 +10,7 @@ import { DEMO_CREW } from "../../backend/src/seed/demo_world";
 import { collectPageErrors, e2eBuildDir, launchBrowser, newPhoneContext, openApp } from "./harness";
 import { chatPhoto, type Member, newMember } from "./people_support";
 import {
+  realtimeOf,
   shot,
   shownPage,
   signInThroughScreen,
@@ -70,24 +71,9 @@ const appErrors = (errors: string[]) =>
 const connectionSnack = (page: Page) =>
   page.locator('[data-snackbar="floating"]').getByText(connectionMessage, { exact: true });
 
-/**
- * Resolves once the page's realtime socket reports the database subscription of `topic`;
- * fails when that has not happened within a minute of asking.
- */
-function subscribed(page: Page, topic: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const bound = setTimeout(() => reject(new Error(`${topic}: no subscription`)), 60_000);
-    page.on("websocket", (socket) => {
-      socket.on("framereceived", ({ payload }) => {
-        const text = typeof payload === "string" ? payload : payload.toString();
-        if (text.includes(topic) && text.includes("Subscribed to PostgreSQL")) {
-          clearTimeout(bound);
-          resolve();
-        }
-      });
-    });
-  });
-}
+/** Waits until the page's realtime socket reports a database subscription of a channel. */
+const subscribed = (realtime: ReturnType<typeof realtimeOf>, channel: string) =>
+  expect.poll(() => realtime.subscriptions(channel), { timeout: 60_000 }).toBeGreaterThan(0);
 
 describe("code that does not arrive", () => {
   let browser: Browser;
@@ -305,8 +291,7 @@ describe("code that does not arrive", () => {
     const { onur, merve } = DEMO_MEMBERS;
     const page = await (await newContext()).newPage();
     const held = await holdBack(page, chunkHolding("the realtime part", "phx_join"));
-    const inbox = subscribed(page, `inbox-${onur.id}`);
-    const crewChannel = subscribed(page, "crew-");
+    const realtime = realtimeOf(page);
     await openApp(page);
     await shownPage(page, "auth").waitFor();
     await signInThroughScreen(page, onur.email);
@@ -321,7 +306,8 @@ describe("code that does not arrive", () => {
     await held.release();
     await page.context().setOffline(true);
     await page.context().setOffline(false);
-    await Promise.all([inbox, crewChannel]);
+    await subscribed(realtime, `inbox-${onur.id}`);
+    await subscribed(realtime, "crew-");
 
     const writer = await signInFromNode(merve.email);
     try {

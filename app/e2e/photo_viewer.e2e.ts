@@ -5,7 +5,7 @@ import type { Browser, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { collectPageErrors, launchBrowser } from "./harness";
 import { chatPhoto, type Member, newMember, signedInPage } from "./people_support";
-import { leaveNothingOpen, shot, waitForShell } from "./support_app";
+import { closePages, leaveNothingOpen, shot, waitForShell } from "./support_app";
 
 interface Touch {
   x: number;
@@ -75,11 +75,7 @@ describe("a chat photo on its own", () => {
   async function leavePhoto(): Promise<void> {
     await viewer().getByRole("button", { name: "Kapat" }).click();
     await viewer().waitFor({ state: "detached" });
-    const pages = page.locator('[data-overlay="page"]:not([data-closing])');
-    for (let open = await pages.count(); open > 0; open--) {
-      await pages.last().getByRole("button", { name: "Geri" }).first().click();
-      await expect.poll(() => pages.count()).toBe(open - 1);
-    }
+    await closePages(page);
   }
 
   /** Real touch input: the fingers go down, move to their places in steps, and lift. */
