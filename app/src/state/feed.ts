@@ -266,7 +266,10 @@ export async function loadComments(s: FeedContext, post: VideoPost): Promise<voi
         .eq("video_id", post.id)
         .order("created_at", { ascending: true }),
     );
-    return list.map((r) => Comment.fromJson(r));
+    return keepUnchanged(
+      post.comments,
+      list.map((r) => Comment.fromJson(r)),
+    );
   });
   for (const shown of copiesOf(s, post)) {
     shown.comments = comments;
@@ -274,6 +277,18 @@ export async function loadComments(s: FeedContext, post: VideoPost): Promise<voi
     touch(shown);
   }
   s.notifyListeners();
+}
+
+/**
+ * The loaded comments, each one that has not changed since the list shown before being that
+ * list's own object: the rows memoised on it are not drawn again.
+ */
+function keepUnchanged(shown: readonly Comment[] | null, loaded: Comment[]): Comment[] {
+  const before = new Map(shown?.map((comment) => [comment.id, comment]));
+  return loaded.map((comment) => {
+    const old = before.get(comment.id);
+    return old?.sameAs(comment) ? old : comment;
+  });
 }
 
 /**

@@ -78,4 +78,20 @@ describe("comments in blocks", () => {
     const after = commentBlocks(many(13), 6);
     expect(after.slice(0, 2).map((b) => b.key)).toEqual(before.map((b) => b.key));
   });
+
+  it("gives back the blocks whose comments are the same objects, so only the others redraw", () => {
+    const shown = many(14);
+    const before = commentBlocks(shown, 6);
+    // A new comment at the end: only the last block is new.
+    const added = commentBlocks([...shown, comment("yeni")], 6, before);
+    expect(added.map((block, i) => block === before[i])).toEqual([true, true, false]);
+    // A changed comment in the middle block: only that block is new.
+    const changed = [...shown];
+    changed[7] = comment("düzeltildi");
+    const afterChange = commentBlocks(changed, 6, before);
+    expect(afterChange.map((block, i) => block === before[i])).toEqual([true, false, true]);
+    // A deleted comment moves every later one: the blocks from its own on are new.
+    const afterDelete = commentBlocks(shown.toSpliced(3, 1), 6, before);
+    expect(afterDelete.map((block, i) => block === before[i])).toEqual([false, false, false]);
+  });
 });

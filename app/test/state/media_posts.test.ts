@@ -149,6 +149,22 @@ describe("posts and comments", () => {
     expect(post.commentCount).toBe(count - 1);
   });
 
+  it("a reload keeps each comment that did not change as it was, and gives a changed one anew", async () => {
+    const post = mehmet.feed.find((p) => p.userId === ayse._uid)!;
+    await mehmet.addComment(post, "Manzara nasıl?");
+    const first = post.comments!.at(-1)!;
+    await mehmet.addComment(post, "Deniz görünüyor mu?");
+    const second = post.comments!.at(-1)!;
+    expect(post.comments!.at(-2)).toBe(first);
+    await mehmet.editComment(post, second, "Deniz odadan görünüyor mu?");
+    const [firstAfter, secondAfter] = post.comments!.slice(-2);
+    expect(firstAfter).toBe(first);
+    expect(secondAfter).not.toBe(second);
+    expect(secondAfter.body).toBe("Deniz odadan görünüyor mu?");
+    await mehmet.deleteComment(post, secondAfter);
+    await mehmet.deleteComment(post, firstAfter);
+  });
+
   it("shows a saved comment whose reload failed, raising only the reload's failure", async () => {
     let reloadsDown = false;
     const flaky = recordingFetch((r) =>

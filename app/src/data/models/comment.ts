@@ -44,4 +44,22 @@ export class Comment {
       editedAt: r.optTime("edited_at"),
     });
   }
+
+  /** Whether `other` is this comment with nothing changed that a row shows. */
+  sameAs(other: Comment): boolean {
+    return (
+      this.id === other.id &&
+      this.username === other.username &&
+      this.body === other.body &&
+      this.userId === other.userId &&
+      this.emoji === other.emoji &&
+      this.avatarPath === other.avatarPath &&
+      this.createdAt.getTime() === other.createdAt.getTime() &&
+      this.likes === other.likes &&
+      this.dislikes === other.dislikes &&
+      this.myVote === other.myVote &&
+      this.mine === other.mine &&
+      this.editedAt?.getTime() === other.editedAt?.getTime()
+    );
+  }
 }

@@ -26,7 +26,7 @@ import { confirmSheet } from "../../core/widgets";
 import type { Comment, VideoPost } from "../../data/models";
 import { AppError, SavedNotReloaded } from "../../state/app_error";
 import { AppScope, useHeldPosts, useRecordVersion } from "../../state/app_scope";
-import { type CommentBlock, commentBlocks } from "./comment_blocks";
+import { type CommentBlock, commentBlocks, commentsPerBlock } from "./comment_blocks";
 import { CommentAction, CommentRow } from "./comment_row";
 import {
   type CommentsStatus,
@@ -156,11 +156,13 @@ export function CommentsView({ post, header, ref }: CommentsViewProps) {
   };
 
   const onDelete = useCallback((comment: Comment) => void remove(comment), [remove]);
-  // New blocks only with a new list: typing in the field leaves the drawn blocks alone.
-  const commentRows = useMemo(
-    () => commentBlocks(comments ?? []).map((block): Row => ({ kind: "comments", block })),
-    [comments],
-  );
+  // New blocks only with a new list: typing in the field leaves the drawn blocks alone, and a
+  // new list keeps the blocks whose comments did not change.
+  const shownBlocks = useRef<readonly CommentBlock[]>([]);
+  const commentRows = useMemo(() => {
+    shownBlocks.current = commentBlocks(comments ?? [], commentsPerBlock, shownBlocks.current);
+    return shownBlocks.current.map((block): Row => ({ kind: "comments", block }));
+  }, [comments]);
 
   const renderRow = (row: Row) => {
     if (row.kind === "header") return header;
