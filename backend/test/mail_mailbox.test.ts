@@ -136,7 +136,10 @@ describe("the mailbox's own server", () => {
       const mailbox = new URL(own.mailboxUrl);
       expect(mailbox.hostname).toBe("127.0.0.2");
       const read = (host: string) => getText(`${own.mailboxUrl}/api/messages`, host);
-      expect(await read(mailbox.host)).toMatchObject({ status: 200, body: /999999/ });
+      expect(await read(mailbox.host)).toMatchObject({
+        status: 200,
+        body: expect.stringContaining("999999"),
+      });
       expect(await read(`localhost:${mailbox.port}`)).toMatchObject({ status: 200 });
       for (const rebound of [
         `zelvor.example:${mailbox.port}`,
