@@ -1,11 +1,17 @@
 // A subscriber that stops reading its socket is dropped once it has left more unread than its
 // backlog allows for longer than the grace period (or four times as much at any moment), however
 // little of it this process still holds, and whether or not anything is still being sent to it;
-// until then its changes wait for it, and a subscriber that reads keeps getting everything.
+// until then its changes wait for it, and a subscriber that reads keeps getting everything. A
+// socket's pings tell how far its client has read: one goes out as soon as the socket is over its
+// backlog with bytes no ping covers yet, so a client that reads is never dropped.
 import { randomUUID } from "node:crypto";
+import { once } from "node:events";
+import { createServer, type IncomingMessage } from "node:http";
+import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import WebSocket from "ws";
+import WebSocket, { WebSocketServer } from "ws";
 import type { BacklogLimits } from "../src/http/protocol_settings.ts";
+import { SocketBacklog } from "../src/realtime/backlog.ts";
 import { EVENT_TIMEOUT_MS, realtimeTargets, useRealtimeBackend } from "./realtime_support.ts";
 
 const HOUR_MS = 3_600_000;
@@ -165,4 +171,47 @@ describe.each(realtimeTargets())("realtime backlog on $name", ({ databaseUrl }) 
     },
     EVENT_TIMEOUT_MS * 6,
   );
+});
+
+describe("a socket's backlog and its pings", () => {
+  const closers: Array<() => void> = [];
+  afterEach(() => {
+    for (const close of closers.splice(0)) close();
+  });
+
+  /** The backlog of the server's end of a loopback socket whose client reads everything. */
+  async function readClient(limits: BacklogLimits) {
+    const server = createServer();
+    const wss = new WebSocketServer({ server });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    const client = new WebSocket(`ws://127.0.0.1:${(server.address() as AddressInfo).port}`);
+    closers.push(() => {
+      client.terminate();
+      wss.close();
+      server.close();
+    });
+    const [ws, req] = (await once(wss, "connection")) as [WebSocket, IncomingMessage];
+    const events = { dropped: 0, caughtUp: 0 };
+    const changed: Array<() => void> = [];
+    const note = (event: keyof typeof events) => () => {
+      events[event]++;
+      for (const wake of changed.splice(0)) wake();
+    };
+    const backlog = new SocketBacklog(ws, req.socket, limits, {
+      dropped: note("dropped"),
+      caughtUp: note("caughtUp"),
+    });
+    /** Resolves at the next report of the backlog's. */
+    const nextEvent = () => new Promise<void>((resolve) => changed.push(resolve));
+    return { backlog, events, nextEvent };
+  }
+
+  it("pings at once a reading client over a backlog smaller than the bytes between pings", async () => {
+    const { backlog, events, nextEvent } = await readClient({ maxBytes: 16 * 1024, graceMs: 300 });
+    const reported = nextEvent();
+    backlog.send("x".repeat(17_000));
+    await reported;
+    expect(events).toEqual({ dropped: 0, caughtUp: 1 });
+    expect(backlog.unread()).toBe(0);
+  });
 });

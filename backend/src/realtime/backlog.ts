@@ -1,9 +1,11 @@
 // What a realtime client has not read yet. Every frame sent to its socket is counted, and a ping
-// follows each PROBE_BYTES of them: a client answers a ping only once it has read everything
-// sent before it, so each pong tells how far it has read, past this process's buffers and the
-// kernel's alike. A socket over the limit for longer than the grace period, or over four times the
-// limit at any moment, is dropped, whether or not anything is still being sent to it; its client
-// library reconnects and joins again.
+// follows each PROBE_BYTES of them, and goes out at once when the socket is over its limit with
+// bytes no ping covers yet (a limit below PROBE_BYTES, or the last frames before the channels
+// were held): a client answers a ping only once it has read everything sent before it, so each
+// pong tells how far it has read, past this process's buffers and the kernel's alike. A socket
+// over the limit for longer than the grace period, or over four times the limit at any moment,
+// is dropped, whether or not anything is still being sent to it; its client library reconnects
+// and joins again.
 import type { Duplex } from "node:stream";
 import { WebSocket } from "ws";
 import type { BacklogLimits } from "../http/protocol_settings.ts";
@@ -92,9 +94,17 @@ export class SocketBacklog {
 
   private check(): void {
     const bytes = this.unread();
-    if (bytes > this.limits.maxBytes * HARD_LIMIT_FACTOR) this.drop();
-    else if (bytes <= this.limits.maxBytes) this.stop();
-    else if (!this.overTimer) {
+    if (bytes > this.limits.maxBytes * HARD_LIMIT_FACTOR) {
+      this.drop();
+      return;
+    }
+    if (bytes <= this.limits.maxBytes) {
+      this.stop();
+      return;
+    }
+    // Its channels are held now, so no more frames may come to carry a ping.
+    if (this.probedAt < this.sent) this.probe();
+    if (!this.overTimer) {
       this.overTimer = setTimeout(() => this.drop(), this.limits.graceMs);
       this.overTimer.unref();
     }
