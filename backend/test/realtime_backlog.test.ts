@@ -3,7 +3,8 @@
 // little of it this process still holds, and whether or not anything is still being sent to it;
 // until then its changes wait for it, and a subscriber that reads keeps getting everything. A
 // socket's pings tell how far its client has read: one goes out as soon as the socket is over its
-// backlog with bytes no ping covers yet, so a client that reads is never dropped.
+// backlog with bytes no ping covers yet, so a client that reads is never dropped, and the socket
+// reports catching up once per return under its backlog.
 import { randomUUID } from "node:crypto";
 import { once } from "node:events";
 import { createServer, type IncomingMessage } from "node:http";
@@ -203,7 +204,11 @@ describe("a socket's backlog and its pings", () => {
     });
     /** Resolves at the next report of the backlog's. */
     const nextEvent = () => new Promise<void>((resolve) => changed.push(resolve));
-    return { backlog, events, nextEvent };
+    /** Resolves once the client has answered every ping sent so far (its pongs come in order). */
+    const allRead = async () => {
+      while (backlog.unread() > 0) await once(ws, "pong");
+    };
+    return { backlog, events, nextEvent, allRead };
   }
 
   it("pings at once a reading client over a backlog smaller than the bytes between pings", async () => {
@@ -213,5 +218,24 @@ describe("a socket's backlog and its pings", () => {
     await reported;
     expect(events).toEqual({ dropped: 0, caughtUp: 1 });
     expect(backlog.unread()).toBe(0);
+  });
+
+  it("reports catching up only on the way back under the backlog, not at every answer", async () => {
+    const { backlog, events, allRead } = await readClient({
+      maxBytes: 1024 * 1024,
+      graceMs: HOUR_MS,
+    });
+    const frame = "y".repeat(64 * 1024);
+    // Read as fast as it is sent: never behind, however many pings it answers.
+    for (let i = 0; i < 32; i++) {
+      backlog.send(frame);
+      await allRead();
+    }
+    expect(events).toEqual({ dropped: 0, caughtUp: 0 });
+    // Twice the backlog at once: behind, then caught up once.
+    for (let i = 0; i < 32; i++) backlog.send(frame);
+    expect(backlog.unread()).toBeGreaterThan(1024 * 1024);
+    await allRead();
+    expect(events).toEqual({ dropped: 0, caughtUp: 1 });
   });
 });

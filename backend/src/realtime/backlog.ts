@@ -20,7 +20,7 @@ const PROBE_BYTES = 64 * 1024;
 export interface BacklogEvents {
   /** The socket was dropped with this many bytes unread. */
   dropped(bytes: number): void;
-  /** The client has read far enough to be at or under the limit again. */
+  /** The client was over the limit and has read far enough to be at or under it again. */
   caughtUp(): void;
 }
 
@@ -32,6 +32,8 @@ export class SocketBacklog {
   /** Pings not answered yet, oldest first: their payload and the bytes sent before each. */
   private readonly probes: Array<{ id: string; sent: number }> = [];
   private overTimer: NodeJS.Timeout | undefined;
+  /** Over the limit at the last check: its channels are held until it is under again. */
+  private over = false;
   private corked = false;
 
   constructor(
@@ -89,7 +91,6 @@ export class SocketBacklog {
     this.read = this.probes[index]?.sent ?? this.read;
     this.probes.splice(0, index + 1);
     this.check();
-    if (this.unread() <= this.limits.maxBytes) this.events.caughtUp();
   }
 
   private check(): void {
@@ -100,8 +101,13 @@ export class SocketBacklog {
     }
     if (bytes <= this.limits.maxBytes) {
       this.stop();
+      if (this.over) {
+        this.over = false;
+        this.events.caughtUp();
+      }
       return;
     }
+    this.over = true;
     // Its channels are held now, so no more frames may come to carry a ping.
     if (this.probedAt < this.sent) this.probe();
     if (!this.overTimer) {
