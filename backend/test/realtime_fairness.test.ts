@@ -8,46 +8,21 @@
 // its channels note what they are sent in one shared timeline.
 import { randomUUID } from "node:crypto";
 import { describe, expect, it } from "vitest";
-import type { JwtClaims } from "../src/db/database.ts";
-import { type Binding, parseBinding } from "../src/realtime/bindings.ts";
 import { Catalogue } from "../src/realtime/catalogue.ts";
-import type { CapturedChange, ChangeData, Row } from "../src/realtime/changes.ts";
-import { BATCH_LIMITS, Dispatcher, type Subscriber } from "../src/realtime/dispatcher.ts";
+import type { CapturedChange } from "../src/realtime/changes.ts";
+import { BATCH_LIMITS, Dispatcher } from "../src/realtime/dispatcher.ts";
+import {
+  idsOf,
+  insertedNotes,
+  RecordingChannel,
+  roomNotes,
+  type Sent,
+  sentTo,
+} from "./dispatcher_support.ts";
 import { realtimeTargets, useRealtimeBackend } from "./realtime_support.ts";
 
 /** More than one batch sends, so that a burst takes several batches. */
 const BURST = BATCH_LIMITS.send.budget * 2 + 1;
-
-interface Sent {
-  channel: string;
-  id: number;
-}
-
-class RecordingChannel implements Subscriber {
-  readonly bindings: Binding[];
-  readonly claims: JwtClaims;
-  behind = false;
-
-  constructor(
-    readonly name: string,
-    member: string,
-    filter: string | undefined,
-    private readonly timeline: Sent[],
-  ) {
-    this.claims = { role: "authenticated", sub: member, aud: "authenticated" };
-    this.bindings = [
-      parseBinding({ event: "INSERT", schema: "public", table: "rt_notes", filter }),
-    ];
-  }
-
-  deliver(_ids: number[], data: ChangeData): void {
-    this.timeline.push({ channel: this.name, id: Number(data.record?.id) });
-  }
-
-  held(): boolean {
-    return this.behind;
-  }
-}
 
 /** A channel of alice's or bob's on the notes of their own room. */
 interface ChannelSpec {
@@ -89,23 +64,8 @@ describe.each(realtimeTargets())("realtime fairness on $name", ({ databaseUrl })
   const rt = useRealtimeBackend(databaseUrl);
   const members = { alice: randomUUID(), bob: randomUUID() };
 
-  /** Notes written as the database owner, and the changes their capture would send. */
-  async function notes(owner: string, count: number, room: string): Promise<CapturedChange[]> {
-    const result = await rt.backend.ctx.db.query<{ row: Row }>(
-      `insert into public.rt_notes (owner_id, room, body)
-       select $1::uuid, $2, 'not ' || n from generate_series(1, $3::int) n order by n
-       returning to_jsonb(rt_notes.*) as row`,
-      [owner, room, count],
-    );
-    return result.rows.map(({ row }) => ({
-      schema: "public",
-      table: "rt_notes",
-      type: "INSERT",
-      commit_timestamp: new Date().toISOString(),
-      record: row,
-      old_record: null,
-    }));
-  }
+  const notes = (owner: string, count: number, room: string): Promise<CapturedChange[]> =>
+    insertedNotes(rt.backend.ctx.db, owner, count, room);
 
   function dispatcherWith(specs: ChannelSpec[], rooms: Record<ChannelSpec["member"], string>) {
     const timeline: Sent[] = [];
@@ -121,17 +81,13 @@ describe.each(realtimeTargets())("realtime fairness on $name", ({ databaseUrl })
         new RecordingChannel(
           spec.name,
           members[spec.member],
-          `room=eq.${rooms[spec.member]}`,
+          [roomNotes(rooms[spec.member])],
           timeline,
         ),
     );
     for (const channel of channels) dispatcher.add(channel);
     return { dispatcher, channels, timeline };
   }
-
-  const idsOf = (changes: CapturedChange[]) => changes.map((c) => Number(c.record?.id));
-  const sentTo = (timeline: Sent[], channel: string) =>
-    timeline.filter((s) => s.channel === channel).map((s) => s.id);
 
   it.each(cases)(
     "sends another channel's change in the next batch beside $name",

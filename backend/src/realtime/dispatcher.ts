@@ -1,15 +1,16 @@
 // Delivers captured changes to the channels that may receive them. Each channel has a queue of
 // its own, in commit order: a change joins the queue of every channel that, when it arrives, has
 // a binding for its table and event. Batches serve the queues in turn, an equal share each: they
-// match waiting changes against their channels' filters, all in one query, then check in one more
-// which of the matched rows each channel's own JWT may read under row-level security (a deleted
-// row by its old row) and column privileges, and send. A burst costs a few queries per batch
+// read back the rows of changes cut to their key (one query per table), match waiting changes
+// against their channels' filters, all in one query, then check in one more which of the matched
+// rows each channel's own JWT may read under row-level security (a deleted row by its old row)
+// and column privileges, and send. A burst costs a few queries per batch
 // rather than a few per change and channel; one channel's burst (or one member's, on many
 // channels) takes only its share of each batch, so everyone else's changes keep going out; and a
 // channel whose socket has more unread than it may keep is passed over, its changes waiting in
 // its own queue, until its client reads.
 import Denque from "denque";
-import type { Database, JwtClaims } from "../db/database.ts";
+import type { Database, JwtClaims, Queryable } from "../db/database.ts";
 import { type Binding, bindingCovers } from "./bindings.ts";
 import type { Catalogue, ColumnInfo, TableInfo } from "./catalogue.ts";
 import {
@@ -19,9 +20,9 @@ import {
   noPrimaryKeyData,
   oldRowOf,
   type Row,
-  valueAsText,
 } from "./changes.ts";
 import { FilterBatch } from "./filter_batch.ts";
+import { type CutDown, isCutDown, readRowsBack } from "./read_back.ts";
 import { takeInTurns } from "./turns.ts";
 import { claimsKey, VisibilityBatch } from "./visibility_batch.ts";
 
@@ -56,25 +57,6 @@ const BATCH_INTERVAL_MS = 100;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-function quoteIdent(name: string): string {
-  return `"${name.replaceAll('"', '""')}"`;
-}
-
-function qualified(table: TableInfo): string {
-  return `${quoteIdent(table.schema)}.${quoteIdent(table.table)}`;
-}
-
-/** `"k1" = $n::type and …` over the primary key, the key values appended to params. */
-function keyPredicate(table: TableInfo, row: Row, params: unknown[]): string {
-  return table.primaryKey
-    .map((name) => {
-      const column = table.columns.find((c) => c.name === name);
-      params.push(valueAsText(row[name]));
-      return `${quoteIdent(name)} = $${params.length}::${column?.sqlType ?? "text"}`;
-    })
-    .join(" and ");
-}
 
 function kindOf(change: CapturedChange): string {
   return `${change.schema}\u0000${change.table}\u0000${change.type}`;
@@ -216,12 +198,14 @@ export class Dispatcher {
 
   private async dispatchBatch(): Promise<void> {
     const waiting = this.takeWaiting();
-    const filters = await this.prepare(waiting);
+    const fresh = await this.resolveTables(waiting);
     const visibility = new VisibilityBatch();
     // Ahead of queued requests on PGlite: one batch at a time, so requests keep their turns,
     // and changes reach their channels in bounded time however long the queue of requests is.
     const checked = await this.db.transaction(
       async (tx) => {
+        await prepareAll(tx, fresh);
+        const filters = registerFilters(waiting);
         await filters.evaluate(tx);
         this.queueMatched(waiting, filters);
         const checked = this.takeMatched(visibility);
@@ -252,30 +236,21 @@ export class Dispatcher {
     return taken;
   }
 
-  /** Resolves the taken changes not resolved yet and registers their channels' filters. */
-  private async prepare(waiting: Map<ChannelQueue, Waiting[]>): Promise<FilterBatch> {
-    const filters = new FilterBatch();
+  /**
+   * The taken changes not resolved yet, with their tables; one whose table is gone is resolved
+   * at once as one that can go to nobody.
+   */
+  private async resolveTables(waiting: Map<ChannelQueue, Waiting[]>): Promise<Fresh[]> {
+    const fresh = new Map<Arrival, Fresh>();
     for (const entries of waiting.values()) {
-      for (const { arrival, bindings } of entries) {
-        if (arrival.prepared === undefined) arrival.prepared = await this.prepareChange(arrival);
-        const p = arrival.prepared;
-        if (!p) continue;
-        for (const b of bindings) {
-          for (const c of b.conditions) filters.register(p.table, p.matchedRow, c);
-        }
+      for (const { arrival } of entries) {
+        if (arrival.prepared !== undefined || fresh.has(arrival)) continue;
+        const table = await this.tableFor(arrival.change);
+        if (table) fresh.set(arrival, { arrival, change: arrival.change, table });
+        else arrival.prepared = null;
       }
     }
-    return filters;
-  }
-
-  private async prepareChange({ change }: Arrival): Promise<PreparedChange | null> {
-    const table = await this.tableFor(change);
-    if (!table) return null;
-    const record = await this.fullRecord(change, table);
-    const oldRecord = oldRowOf(change, table);
-    // A DELETE is matched against what is left of the old row, as on the hosted service.
-    const matchedRow = change.type === "DELETE" ? (oldRecord ?? {}) : (record ?? {});
-    return { change, table, record, oldRecord, matchedRow };
+    return [...fresh.values()];
   }
 
   /** Moves the changes whose filters hold on to their channel's matched queue, in order. */
@@ -390,19 +365,41 @@ export class Dispatcher {
     }
     return table;
   }
+}
 
-  /** A change too large for a notification arrives as its key; read the row back. */
-  private async fullRecord(change: CapturedChange, table: TableInfo): Promise<Row | null> {
-    if (!change.truncated || change.record === null || table.primaryKey.length === 0)
-      return change.record;
-    const params: unknown[] = [];
-    const where = keyPredicate(table, change.record, params);
-    const result = await this.db.query<{ row: Row }>(
-      `select to_jsonb(t) as row from ${qualified(table)} as t where ${where}`,
-      params,
-    );
-    return result.rows[0]?.row ?? change.record;
+/** A change taken for the first time, and its table. */
+interface Fresh extends CutDown {
+  arrival: Arrival;
+}
+
+/** Resolves the fresh changes of a batch, the rows of those cut to their key read back. */
+async function prepareAll(tx: Queryable, fresh: readonly Fresh[]): Promise<void> {
+  const rows = await readRowsBack(
+    tx,
+    fresh.filter(({ change, table }) => isCutDown(change, table)),
+  );
+  for (const { arrival, change, table } of fresh) {
+    const record = rows.get(change) ?? change.record;
+    const oldRecord = oldRowOf(change, table);
+    // A DELETE is matched against what is left of the old row, as on the hosted service.
+    const matchedRow = change.type === "DELETE" ? (oldRecord ?? {}) : (record ?? {});
+    arrival.prepared = { change, table, record, oldRecord, matchedRow };
   }
+}
+
+/** The filters of the taken changes' channels, registered against the changes' rows. */
+function registerFilters(waiting: Map<ChannelQueue, Waiting[]>): FilterBatch {
+  const filters = new FilterBatch();
+  for (const entries of waiting.values()) {
+    for (const { arrival, bindings } of entries) {
+      const p = arrival.prepared;
+      if (!p) continue;
+      for (const b of bindings) {
+        for (const c of b.conditions) filters.register(p.table, p.matchedRow, c);
+      }
+    }
+  }
+  return filters;
 }
 
 /** The whole old row of a deletion, or null when the notification cut it to its key. */
