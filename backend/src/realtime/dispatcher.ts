@@ -55,6 +55,9 @@ export const BATCH_LIMITS = {
  */
 const BATCH_INTERVAL_MS = 100;
 
+/** A change is given up after this many failed batches. */
+const MAX_ATTEMPTS = 3;
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -118,6 +121,8 @@ export class Dispatcher {
   /** For each kind of change, the queues with bindings for it; cleared when channels come or go. */
   private readonly byKind = new Map<string, Array<{ queue: ChannelQueue; bindings: Binding[] }>>();
   private running: Promise<void> | null = null;
+  /** How many failed batches each change has been in. */
+  private readonly failures = new WeakMap<CapturedChange, number>();
   private lastBatchAt = Number.NEGATIVE_INFINITY;
 
   constructor(
@@ -198,24 +203,89 @@ export class Dispatcher {
 
   private async dispatchBatch(): Promise<void> {
     const waiting = this.takeWaiting();
-    const fresh = await this.resolveTables(waiting);
     const visibility = new VisibilityBatch();
-    // Ahead of queued requests on PGlite: one batch at a time, so requests keep their turns,
-    // and changes reach their channels in bounded time however long the queue of requests is.
-    const checked = await this.db.transaction(
-      async (tx) => {
-        await prepareAll(tx, fresh);
-        const filters = registerFilters(waiting);
-        await filters.evaluate(tx);
-        this.queueMatched(waiting, filters);
-        const checked = this.takeMatched(visibility);
-        await visibility.evaluate(tx);
-        return checked;
-      },
-      { readOnly: true, urgent: true, settings: { transaction_read_only: "on" } },
-    );
+    // Set once the waiting changes have moved on to their matched queues: what to put back at
+    // the front of the queues if the batch fails is then the matched changes it took.
+    const taken: { checked?: Map<ChannelQueue, CheckedBatch> } = {};
+    let checked: Map<ChannelQueue, CheckedBatch>;
+    try {
+      const fresh = await this.resolveTables(waiting);
+      // Ahead of queued requests on PGlite: one batch at a time, so requests keep their turns,
+      // and changes reach their channels in bounded time however long the queue of requests is.
+      checked = await this.db.transaction(
+        async (tx) => {
+          await prepareAll(tx, fresh);
+          const filters = registerFilters(waiting);
+          await filters.evaluate(tx);
+          this.queueMatched(waiting, filters);
+          taken.checked = this.takeMatched(visibility);
+          await visibility.evaluate(tx);
+          return taken.checked;
+        },
+        { readOnly: true, urgent: true, settings: { transaction_read_only: "on" } },
+      );
+    } catch (error) {
+      if (taken.checked) this.putBackChecked(taken.checked);
+      else this.putBackWaiting(waiting);
+      throw error;
+    }
     const shapes = new ChangeShapes();
     for (const [queue, batch] of checked) this.sendAll(queue, batch, shapes);
+  }
+
+  private putBackWaiting(waiting: Map<ChannelQueue, Waiting[]>): void {
+    this.putBack(
+      waiting,
+      (queue) => queue.waiting,
+      ({ arrival }) => arrival.change,
+    );
+  }
+
+  private putBackChecked(checked: Map<ChannelQueue, CheckedBatch>): void {
+    const matched = [...checked].map(
+      ([queue, { changes }]) => [queue, changes.map((c) => c.matching)] as const,
+    );
+    this.putBack(
+      matched,
+      (queue) => queue.matched,
+      ({ prepared }) => prepared.change,
+    );
+  }
+
+  /**
+   * Puts what a failed batch took back at the front of its queues, in order. A change that has
+   * been in MAX_ATTEMPTS failed batches is dropped, so that one the database cannot take does
+   * not hold its channels up for ever.
+   */
+  private putBack<T>(
+    taken: Iterable<readonly [ChannelQueue, readonly T[]]>,
+    sideOf: (queue: ChannelQueue) => Denque<T>,
+    changeOf: (entry: T) => CapturedChange,
+  ): void {
+    const entries = [...taken];
+    const failed = new Set(entries.flatMap(([, list]) => list.map(changeOf)));
+    const dropped = this.countFailures(failed);
+    for (const [queue, list] of entries) {
+      if (this.queues.get(queue.subscriber) !== queue) continue;
+      const kept = list.filter((entry) => !dropped.has(changeOf(entry)));
+      for (let i = kept.length - 1; i >= 0; i--) sideOf(queue).unshift(kept[i]);
+    }
+  }
+
+  /** Counts one more failed batch for each change; those to give up on. */
+  private countFailures(changes: Set<CapturedChange>): Set<CapturedChange> {
+    const dropped = new Set<CapturedChange>();
+    for (const change of changes) {
+      const failed = (this.failures.get(change) ?? 0) + 1;
+      this.failures.set(change, failed);
+      if (failed >= MAX_ATTEMPTS) dropped.add(change);
+    }
+    if (dropped.size > 0) {
+      this.report(
+        `realtime: gave up on ${dropped.size} changes after ${MAX_ATTEMPTS} failed batches`,
+      );
+    }
+    return dropped;
   }
 
   /** Waiting changes of every channel in turn, of at most `maxChanges` distinct changes. */
