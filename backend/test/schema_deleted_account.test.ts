@@ -5,7 +5,13 @@ import { randomUUID } from "node:crypto";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
-import { MEMBER_GONE, MEMBER_REMEMBERED_MS } from "../src/http/live_member.ts";
+import type { Queryable } from "../src/db/database.ts";
+import {
+  forgetMember,
+  MEMBER_GONE,
+  MEMBER_REMEMBERED_MS,
+  memberExists,
+} from "../src/http/live_member.ts";
 import { realtimeClient, subscribe } from "./realtime_support.ts";
 import { type Member, newMember, sql, TINY_JPEG, useSchemaBackend } from "./schema_support.ts";
 
@@ -182,4 +188,43 @@ describe("a deleted account's token", () => {
     await gone.client.from("hotels").insert({ name, location: "Kaş, Antalya" });
     expect(await sql(backend, "select 1 from public.hotels where name = $1", [name])).toEqual([]);
   });
+});
+
+describe("a member's finding", () => {
+  /** The backend's database under a memory of its own, counting the statements sent. */
+  function countingDb(): Queryable & { sent: number } {
+    const counted = {
+      sent: 0,
+      query: <R>(text: string, params?: unknown[]) => {
+        counted.sent++;
+        return backend.ctx.db.query<R>(text, params);
+      },
+    };
+    return counted;
+  }
+
+  const claimsOf = (member: Member) => ({
+    role: "authenticated",
+    sub: member.id,
+    aud: "authenticated",
+  });
+
+  it.each([
+    ["another member's", "other", 1],
+    ["the member's own", "own", 2],
+    ["a key's", "key", 2],
+  ] as const)(
+    "made while %s write call ends is looked up again only when it may be the deleted one",
+    async (_whose, forgotten, lookups) => {
+      const [member, other] = [await newMember(backend), await newMember(backend)];
+      const db = countingDb();
+      const claims = claimsOf(member);
+      const finding = memberExists(db, claims);
+      const id = { other: other.id, own: member.id, key: null }[forgotten];
+      forgetMember(db, id);
+      expect(await finding).toBe(true);
+      expect(await memberExists(db, claims)).toBe(true);
+      expect(db.sent).toBe(lookups);
+    },
+  );
 });

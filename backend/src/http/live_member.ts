@@ -2,8 +2,9 @@
 // delete) it stays valid until it expires. REST, storage and realtime refuse it once the member
 // is gone. Looking the member up costs a statement per request (a tenth of a millisecond, some
 // 10% of a light read), so a member found is remembered for a few seconds: forgotten at once by
-// this backend's own deletions (a member's call of a function that writes, the administrator's
-// delete), and within the few seconds for one made elsewhere (SQL, another backend).
+// this backend's own deletions (the member's own call of a function that writes, the
+// administrator's delete), and within the few seconds for one made elsewhere (SQL, another
+// backend).
 import type { JwtClaims, Queryable } from "../db/database.ts";
 
 /** The words the services use for a token whose user is gone. */
@@ -15,18 +16,23 @@ export const MEMBER_REMEMBERED_MS = 10_000;
 const UUID_SHAPE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const MAX_REMEMBERED = 10_000;
 
-/** Per database: member id → when the finding runs out, and a count of forgettings. */
+/** A lookup in flight; made stale by a forgetting of its member, it is not remembered. */
+interface Lookup {
+  stale: boolean;
+}
+
+/** Per database: member id → when the finding runs out, and the lookups in flight. */
 interface Memory {
   found: Map<string, number>;
-  /** A lookup that began before a forgetting is not remembered (it may predate the deletion). */
-  forgettings: number;
+  /** A lookup that began before its member was forgotten may predate the deletion. */
+  pending: Map<string, Set<Lookup>>;
 }
 const memories = new WeakMap<object, Memory>();
 
 function memoryOf(db: object): Memory {
   let memory = memories.get(db);
   if (!memory) {
-    memory = { found: new Map(), forgettings: 0 };
+    memory = { found: new Map(), pending: new Map() };
     memories.set(db, memory);
   }
   return memory;
@@ -45,14 +51,32 @@ export async function memberExists(db: Queryable, claims: JwtClaims): Promise<bo
   if (!UUID_SHAPE.test(id)) return false;
   const memory = memoryOf(db);
   if ((memory.found.get(id) ?? 0) > Date.now()) return true;
-  const forgettings = memory.forgettings;
-  const { rows } = await db.query<{ live: boolean }>(
-    "select exists (select 1 from auth.users where id = $1 and deleted_at is null) as live",
-    [id],
-  );
-  const live = rows[0]?.live === true;
-  if (live && memory.forgettings === forgettings) remember(memory, id);
-  return live;
+  const lookup = begin(memory, id);
+  try {
+    const { rows } = await db.query<{ live: boolean }>(
+      "select exists (select 1 from auth.users where id = $1 and deleted_at is null) as live",
+      [id],
+    );
+    const live = rows[0]?.live === true;
+    if (live && !lookup.stale) remember(memory, id);
+    return live;
+  } finally {
+    end(memory, id, lookup);
+  }
+}
+
+function begin(memory: Memory, id: string): Lookup {
+  const lookup = { stale: false };
+  const lookups = memory.pending.get(id) ?? new Set();
+  lookups.add(lookup);
+  memory.pending.set(id, lookups);
+  return lookup;
+}
+
+function end(memory: Memory, id: string, lookup: Lookup): void {
+  const lookups = memory.pending.get(id);
+  lookups?.delete(lookup);
+  if (lookups?.size === 0) memory.pending.delete(id);
 }
 
 function remember(memory: Memory, id: string) {
@@ -61,9 +85,14 @@ function remember(memory: Memory, id: string) {
   memory.found.set(id, Date.now() + MEMBER_REMEMBERED_MS);
 }
 
-/** Forgets that a member was found, so that their next request looks them up again. */
+/**
+ * Forgets that a member was found, so that their next request looks them up again; with no
+ * member (a call with a key, which may delete anyone's account), forgets every member.
+ */
 export function forgetMember(db: object, id: string | null): void {
   const memory = memoryOf(db);
-  memory.forgettings += 1;
-  if (id !== null) memory.found.delete(id);
+  const forgotten = id === null ? [...memory.pending.values()] : [memory.pending.get(id)];
+  for (const lookups of forgotten) for (const lookup of lookups ?? []) lookup.stale = true;
+  if (id === null) memory.found.clear();
+  else memory.found.delete(id);
 }

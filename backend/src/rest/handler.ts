@@ -460,8 +460,10 @@ async function execute(
       request,
     });
     if (plan.isCall && !plan.readOnly) {
-      // The call may have deleted the caller's account (delete_my_account).
-      forgetMember(ctx.db, claimedMember(claims));
+      // The call may have deleted the caller's account (delete_my_account), or with the
+      // service role's key anyone's; an anonymous caller has none to delete.
+      const member = claimedMember(claims);
+      if (member !== null || claims.role === "service_role") forgetMember(ctx.db, member);
       await ctx.afterFunctionCall?.();
     }
     return answer;
