@@ -59,6 +59,7 @@ describe("the REST_MAX_* bounds", () => {
     [{ REST_MAX_WRITE_ROWS: "200" }, { writeRows: 200 }],
     [{ REST_MAX_PLAN_COST: "1000000" }, { planCost: 1_000_000 }],
     [{ REST_MAX_CHANGED_ROWS: "20000" }, { changedRows: 20_000 }],
+    [{ REST_MAX_CHANGED_ROWS: "1000" }, { changedRows: 1000 }],
   ])("%j gives %j", (env, limits) => {
     expect(restLimitSettings(env)).toEqual(limits);
   });
@@ -69,6 +70,7 @@ describe("the REST_MAX_* bounds", () => {
     ["REST_MAX_WRITE_ROWS", "1e3"],
     ["REST_MAX_PLAN_COST", "2.5"],
     ["REST_MAX_CHANGED_ROWS", "0"],
+    ["REST_MAX_CHANGED_ROWS", "999"],
   ])("refuses %s=%j", (name, value) => {
     expect(() => restLimitSettings({ [name]: value })).toThrow(name);
   });

@@ -5,13 +5,22 @@ export const DEFAULT_OTP_EXPIRY_SECONDS = 3600;
 
 type Env = NodeJS.ProcessEnv;
 
-/** A whole number from the environment within min…max, or undefined when unset. */
-function wholeNumber(env: Env, name: string, min: number, max: number): number | undefined {
+/**
+ * A whole number from the environment within min…max, or undefined when unset; `why` says what
+ * the bounds are for, in the refusal.
+ */
+function wholeNumber(
+  env: Env,
+  name: string,
+  min: number,
+  max: number,
+  why = "",
+): number | undefined {
   const text = env[name];
   if (text === undefined || text === "") return undefined;
   const value = Number(text);
   if (!/^\d+$/.test(text) || value < min || value > max) {
-    throw new Error(`${name} must be a whole number from ${min} to ${max}, got ${text}`);
+    throw new Error(`${name} must be a whole number from ${min} to ${max}${why}, got ${text}`);
   }
   return value;
 }
@@ -28,6 +37,9 @@ export function otpExpirySeconds(env: Env = process.env): number {
 }
 
 const MANY = 1_000_000_000;
+
+/** The app marks a long conversation read 1000 messages a request: each such update must pass. */
+const FEWEST_CHANGED_ROWS = 1000;
 
 /** The AUTH_* limits that are set; the others keep their defaults. */
 export function authLimitSettings(env: Env = process.env): Partial<AuthLimits> {
@@ -59,7 +71,13 @@ export function restLimitSettings(env: Env = process.env): Partial<RestLimits> {
     repeatedRows: wholeNumber(env, "REST_MAX_REPEATED_ROWS", 1, MANY),
     writeRows: wholeNumber(env, "REST_MAX_WRITE_ROWS", 1, MANY),
     planCost: wholeNumber(env, "REST_MAX_PLAN_COST", 1, MANY),
-    changedRows: wholeNumber(env, "REST_MAX_CHANGED_ROWS", 1, MANY),
+    changedRows: wholeNumber(
+      env,
+      "REST_MAX_CHANGED_ROWS",
+      FEWEST_CHANGED_ROWS,
+      MANY,
+      ` (the app marks a conversation read ${FEWEST_CHANGED_ROWS} messages a request)`,
+    ),
   };
   return Object.fromEntries(Object.entries(settings).filter(([, v]) => v !== undefined));
 }
