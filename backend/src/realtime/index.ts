@@ -139,7 +139,7 @@ export function attachRealtime(server: Server, ctx: BackendContext): RealtimeHan
       (typeof header === "string" ? header : null) ?? url.searchParams.get("apikey") ?? "";
     void (async () => {
       if (!vsn) return refuseUpgrade(socket, 400, "Unsupported serializer version");
-      const check = await checkToken(liveMemberKeys(ctx.keys, ctx.db), token);
+      const check = await checkToken(host.keys, token);
       if (!check.ok) return refuseUpgrade(socket, 401, check.refusal.message);
       await ready;
       wss.handleUpgrade(req, socket, head, (ws) => accept(ws, socket, token, vsn));
