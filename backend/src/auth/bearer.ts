@@ -1,11 +1,12 @@
 // Who is calling an auth endpoint, from the Authorization bearer token.
 import type { IncomingMessage } from "node:http";
 import type { JwtClaims, Queryable } from "../db/database.ts";
+import { isUuid } from "../db/uuid.ts";
 import type { BackendContext } from "../http/context.ts";
 import { readBearer } from "../http/request_auth.ts";
 import { AuthFailure } from "./errors.ts";
 import { sessionExists } from "./sessions.ts";
-import { findUserById, isUuid, type UserRow } from "./users.ts";
+import { findUserById, type UserRow } from "./users.ts";
 
 export async function verifiedBearer(
   ctx: BackendContext,

@@ -1,6 +1,7 @@
 // Rows of auth.users and the user JSON that auth-js stores with a session.
 import { randomUUID } from "node:crypto";
 import type { Queryable } from "../db/database.ts";
+import { isUuid } from "../db/uuid.ts";
 import { AuthFailure } from "./errors.ts";
 
 export interface UserRow {
@@ -146,10 +147,4 @@ export async function deleteUser(tx: Queryable, id: string): Promise<UserRow | n
     [id],
   );
   return rows[0] ?? null;
-}
-
-const UUID_SHAPE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-export function isUuid(value: unknown): value is string {
-  return typeof value === "string" && UUID_SHAPE.test(value);
 }

@@ -6,6 +6,7 @@
 // administrator's delete), and within the few seconds for one made elsewhere (SQL, another
 // backend).
 import type { JwtClaims, Queryable } from "../db/database.ts";
+import { isUuid } from "../db/uuid.ts";
 
 /** The words the services use for a token whose user is gone. */
 export const MEMBER_GONE = "User from sub claim in JWT does not exist";
@@ -13,7 +14,6 @@ export const MEMBER_GONE = "User from sub claim in JWT does not exist";
 /** How long a member found is taken to exist without being looked up again. */
 export const MEMBER_REMEMBERED_MS = 10_000;
 
-const UUID_SHAPE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const MAX_REMEMBERED = 10_000;
 
 /** A lookup in flight; made stale by a forgetting of its member, it is not remembered. */
@@ -48,7 +48,7 @@ export function claimedMember(claims: JwtClaims): string | null {
 export async function memberExists(db: Queryable, claims: JwtClaims): Promise<boolean> {
   const id = claimedMember(claims);
   if (id === null) return true;
-  if (!UUID_SHAPE.test(id)) return false;
+  if (!isUuid(id)) return false;
   const memory = memoryOf(db);
   if ((memory.found.get(id) ?? 0) > Date.now()) return true;
   const lookup = begin(memory, id);

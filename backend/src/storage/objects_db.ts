@@ -3,6 +3,7 @@
 // decide; bucket settings and public or signed downloads are read as the server itself.
 import { randomUUID } from "node:crypto";
 import type { Queryable } from "../db/database.ts";
+import { isUuid } from "../db/uuid.ts";
 
 export interface BucketRow {
   id: string;
@@ -81,11 +82,9 @@ export interface ObjectWrite {
   userMetadata: Record<string, unknown> | null;
 }
 
-const UUID_SHAPE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
 /** $1 bucket, $2 name, $3 owner, $4 owner_id, $5 metadata, $6 user_metadata, $7 version. */
 function writeParams(write: ObjectWrite): unknown[] {
-  const owner = write.ownerId && UUID_SHAPE.test(write.ownerId) ? write.ownerId : null;
+  const owner = isUuid(write.ownerId) ? write.ownerId : null;
   return [
     write.bucket,
     write.name,

@@ -4,11 +4,10 @@
 // account may take the right away, so the upload is written as the URL's owner again: the row
 // rules decide when the bytes arrive, not only when the URL was handed out.
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { findUserById } from "../auth/users.ts";
 import { asRole, type JwtClaims } from "../db/database.ts";
 import type { BackendContext } from "../http/context.ts";
 import { sendJson } from "../http/http_error.ts";
-import { MEMBER_GONE } from "../http/live_member.ts";
+import { MEMBER_GONE, memberExists } from "../http/live_member.ts";
 import { callerClaims } from "./caller.ts";
 import { accessDenied, alreadyExists, bucketNotFound } from "./errors.ts";
 import { findBucket, findObject, insertObject, upsertObject } from "./objects_db.ts";
@@ -51,9 +50,8 @@ export async function putSignedUpload(
   name: string,
 ): Promise<void> {
   const grant = await checkUploadToken(ctx, url.searchParams.get("token"), bucket, name);
-  if (grant.owner && !(await findUserById(ctx.db, grant.owner))) {
-    throw accessDenied(MEMBER_GONE);
-  }
+  const owner = grant.owner && { role: "authenticated", sub: grant.owner };
+  if (owner && !(await memberExists(ctx.db, owner))) throw accessDenied(MEMBER_GONE);
   const claims = grantClaims(grant);
   const id = await storeUpload(req, ctx, {
     bucketId: bucket,
