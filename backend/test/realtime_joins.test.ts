@@ -3,7 +3,7 @@
 // and a socket's channels and the size of one join are bounded. A refusal answers the join alone
 // and leaves the socket serving its other channels.
 import { randomUUID } from "node:crypto";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import {
   type Binding,
   RawSocket,
@@ -33,6 +33,18 @@ function joinPayload(token: string, bindings: unknown[], extra: Record<string, u
 describe.each(realtimeTargets())("realtime joins on $name", ({ databaseUrl }) => {
   const rt = useRealtimeBackend(databaseUrl);
   const alice = randomUUID();
+  const sockets: RawSocket[] = [];
+
+  // Closed after each test, passed or failed, so that a failing one leaves none open.
+  afterEach(() => {
+    for (const socket of sockets.splice(0)) socket.close();
+  });
+
+  async function openSocket(): Promise<RawSocket> {
+    const socket = await RawSocket.open(rt.backend);
+    sockets.push(socket);
+    return socket;
+  }
 
   describe("filters", () => {
     const refused: Array<{ name: string; who?: null; binding: Binding; reason: string }> = [
@@ -97,7 +109,7 @@ describe.each(realtimeTargets())("realtime joins on $name", ({ databaseUrl }) =>
     });
 
     it("answers a refused join with an error reply naming the filter, values cut short", async () => {
-      const socket = await RawSocket.open(rt.backend);
+      const socket = await openSocket();
       const token = await rt.tokenFor(alice);
       const binding = { ...notes, filter: `rank=in.(${numbers(101)})` };
       socket.ws.send(
@@ -117,7 +129,6 @@ describe.each(realtimeTargets())("realtime joins on $name", ({ databaseUrl }) =>
           },
         },
       ]);
-      socket.close();
     });
 
     it("closes a channel whose new token's role may not select a filtered column", async () => {
@@ -135,7 +146,7 @@ describe.each(realtimeTargets())("realtime joins on $name", ({ databaseUrl }) =>
 
   describe("bounds", () => {
     it("lets a socket join 100 channels, refuses the next, and takes one once another left", async () => {
-      const socket = await RawSocket.open(rt.backend);
+      const socket = await openSocket();
       const token = await rt.tokenFor(alice);
       for (let i = 1; i <= 100; i++) {
         const reply = await socket.join(`${i}`, `room-${i}`, joinPayload(token, [notes]));
@@ -150,11 +161,10 @@ describe.each(realtimeTargets())("realtime joins on $name", ({ databaseUrl }) =>
 
       socket.ws.send(JSON.stringify(["2", "103", "realtime:room-2", "phx_leave", {}]));
       expect((await socket.join("104", "room-101", joinPayload(token, [notes]))).status).toBe("ok");
-      socket.close();
     });
 
     it("bounds the filter values the database compares for a socket, not those it need not", async () => {
-      const socket = await RawSocket.open(rt.backend);
+      const socket = await openSocket();
       const token = await rt.tokenFor(alice);
       const inList = (column: string, from: number) => ({
         ...notes,
@@ -181,11 +191,10 @@ describe.each(realtimeTargets())("realtime joins on $name", ({ databaseUrl }) =>
       // Leaving a channel gives its values back.
       socket.ws.send(JSON.stringify(["3", "5", "realtime:values-3", "phx_leave", {}]));
       expect((await join("6", [{ ...notes, filter: "weight=gt.0" }])).status).toBe("ok");
-      socket.close();
     });
 
     it("refuses a join over 64 KiB and accepts one just under it", async () => {
-      const socket = await RawSocket.open(rt.backend);
+      const socket = await openSocket();
       const token = await rt.tokenFor(alice);
       const sized = (bytes: number) => {
         const empty = JSON.stringify([
@@ -206,7 +215,6 @@ describe.each(realtimeTargets())("realtime joins on $name", ({ databaseUrl }) =>
       });
       // The refusal answered the join alone: the socket is still served.
       expect((await socket.join("3", "small", joinPayload(token, [notes]))).status).toBe("ok");
-      socket.close();
     });
   });
 });
