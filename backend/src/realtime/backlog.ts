@@ -88,7 +88,7 @@ export class SocketBacklog {
     // A pong the client sent of its own accord answers nothing.
     const index = this.probes.findIndex((p) => p.id === id);
     if (index < 0) return;
-    this.read = this.probes[index]?.sent ?? this.read;
+    this.read = this.probes[index].sent;
     this.probes.splice(0, index + 1);
     this.check();
   }

@@ -134,10 +134,9 @@ async function checkFilterValues(
   const result = await db.query<CheckedGroup>(CHECK_FILTERS_SQL, [role, JSON.stringify(spec)]);
   for (const checked of result.rows) {
     const group = groups[checked.group_no - 1];
-    if (!group) continue;
     if (checked.problem !== null) return refusal(checked.problem, group.binding);
     const printed = checked.printed ?? [];
-    const byValue = new Map((values[checked.group_no - 1] ?? []).map((v, i) => [v, printed[i]]));
+    const byValue = new Map(values[checked.group_no - 1].map((v, i) => [v, printed[i]]));
     for (const condition of group.conditions) {
       condition.printed = undefined;
       if (checked.comparison === null) continue;

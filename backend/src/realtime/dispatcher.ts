@@ -372,7 +372,7 @@ export class Dispatcher {
   }
 
   private moveToBack(served: Iterable<ChannelQueue>): void {
-    for (const queue of [...served]) {
+    for (const queue of served) {
       if (this.queues.get(queue.subscriber) !== queue) continue;
       this.queues.delete(queue.subscriber);
       this.queues.set(queue.subscriber, queue);

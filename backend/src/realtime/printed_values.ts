@@ -2,6 +2,7 @@
 // text, a row's value as it arrives (the JSON of the database's own row) is compared with the
 // filter values as the database printed them when the channel joined, as the database would
 // compare the two.
+import { valueAsText } from "./changes.ts";
 import type { FilterCondition, FilterOperator } from "./filters.ts";
 
 /** Whether `row <op> filter` holds, from the sign of their difference. */
@@ -12,17 +13,12 @@ const ORDER_HOLDS: Partial<Record<FilterOperator, (order: number) => boolean>> =
   gte: (order) => order >= 0,
 };
 
-/** A row's value as the database prints it, for the column types compared here. */
-function printedValue(value: unknown): string | null {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean") return String(value);
-  return null;
-}
-
 /** `row <op> filter` for a condition compared here; a null never holds, as in SQL. */
 export function holdsHere(condition: FilterCondition, value: unknown): boolean {
   const printed = condition.printed;
-  const text = printedValue(value);
+  // The column types compared here arrive as JSON strings, numbers and booleans, which the
+  // database prints as their text.
+  const text = valueAsText(value);
   if (!printed || text === null) return false;
   if (condition.op === "eq" || condition.op === "in") return printed.values.has(text);
   if (condition.op === "neq") return !printed.values.has(text);

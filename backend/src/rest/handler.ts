@@ -196,6 +196,7 @@ function planRequest(
   }
   const relation = relationOf(cat, path);
   const query = parseRequestQuery(url.searchParams);
+  const changeBound = changeBoundOf(caller);
   switch (method) {
     case "GET":
     case "HEAD": {
@@ -242,8 +243,8 @@ function planRequest(
       if (body === undefined) throw pgrstError(400, "PGRST102", "Empty or invalid json");
       checkRepresentation(cat, relation, query, prefs, MAX_ROWS, caller);
       return {
-        statement: updateStatement(cat, relation, body, query, prefs, changeBoundOf(caller)),
-        changeBound: changeBoundOf(caller),
+        statement: updateStatement(cat, relation, body, query, prefs, changeBound),
+        changeBound,
         readOnly: false,
         answer: (r) => {
           checkMaxAffected(prefs, r.n);
@@ -253,8 +254,8 @@ function planRequest(
     case "DELETE":
       checkRepresentation(cat, relation, query, prefs, MAX_ROWS, caller);
       return {
-        statement: deleteStatement(cat, relation, query, prefs, changeBoundOf(caller)),
-        changeBound: changeBoundOf(caller),
+        statement: deleteStatement(cat, relation, query, prefs, changeBound),
+        changeBound,
         readOnly: false,
         answer: (r) => {
           checkMaxAffected(prefs, r.n);
