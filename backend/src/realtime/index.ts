@@ -2,7 +2,7 @@
 // delivering row changes of the tables in the publication supabase_realtime.
 import type { IncomingMessage, Server } from "node:http";
 import type { Duplex } from "node:stream";
-import { type WebSocket, WebSocketServer } from "ws";
+import { type RawData, type WebSocket, WebSocketServer } from "ws";
 import type { JwtClaims } from "../db/database.ts";
 import type { BackendContext } from "../http/context.ts";
 import { DEFAULT_BACKLOG_LIMITS, SocketBacklog } from "./backlog.ts";
@@ -114,9 +114,9 @@ export function attachRealtime(server: Server, ctx: BackendContext): RealtimeHan
     ws.on("message", (data, isBinary) => {
       // Binary frames carry broadcasts only, which this server does not relay.
       if (isBinary) return;
-      const text = data.toString();
-      const frame = decodeFrame(vsn, text);
-      if (frame) session.receive(frame, Buffer.byteLength(text));
+      const bytes = frameBytes(data);
+      const frame = decodeFrame(vsn, bytes.toString());
+      if (frame) session.receive(frame, bytes.length);
     });
     ws.on("close", () => {
       backlog.stop();
@@ -166,4 +166,10 @@ export function attachRealtime(server: Server, ctx: BackendContext): RealtimeHan
       await dispatcher.idle();
     },
   };
+}
+
+/** A frame's bytes as one Buffer, in whichever of its forms ws hands it over. */
+function frameBytes(data: RawData): Buffer {
+  if (Buffer.isBuffer(data)) return data;
+  return Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
 }
