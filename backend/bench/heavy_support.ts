@@ -49,7 +49,7 @@ export function startServer(
   });
 }
 
-export function residentMb(pid: number): number {
+function residentMb(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, "utf8");
   return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
 }
@@ -85,7 +85,7 @@ export async function call(
 }
 
 /** A supabase-js client of one member, with realtime over `ws` as the app's would be. */
-export function clientOf(s: HeavyServer, member: MemberName): SupabaseClient {
+function clientOf(s: HeavyServer, member: MemberName): SupabaseClient {
   const client = createClient(s.url, s.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     global: { headers: { Authorization: `Bearer ${s.tokens[member]}` } },

@@ -33,7 +33,7 @@ export function fromThisMachine(peer: string): boolean {
  * Whether a Host header names the mailbox itself on its port (not a name rebound to it): a
  * name of this machine, or the address it was started on.
  */
-export function underOwnName(host: string, port: number, shownHost = "127.0.0.1"): boolean {
+function underOwnName(host: string, port: number, shownHost: string): boolean {
   const names = ["127.0.0.1", "localhost", "[::1]", shownHost];
   return names.map((name) => `${name}:${port}`).includes(host.toLowerCase());
 }
