@@ -4,6 +4,8 @@ import { defaultDataDir } from "../paths.ts";
 
 export interface CliOptions {
   port: number;
+  /** Whether --port was given, rather than the port being the default. */
+  portGiven: boolean;
   /** The mailbox's own port: the backend's plus 3 (54324) unless given; 0 with --port 0. */
   mailboxPort: number;
   /** null with --memory. */
@@ -23,6 +25,7 @@ function portNumber(option: string, text: string): number {
 
 export function parseArgs(argv: string[]): CliOptions {
   let port = DEFAULT_PORT;
+  let portGiven = false;
   let mailboxPort: number | null = null;
   let dataDir: string | null = defaultDataDir;
   let memory = false;
@@ -36,6 +39,7 @@ export function parseArgs(argv: string[]): CliOptions {
     };
     if (arg === "--port") {
       port = portNumber(arg, value());
+      portGiven = true;
     } else if (arg === "--mailbox-port") {
       mailboxPort = portNumber(arg, value());
     } else if (arg === "--memory") {
@@ -55,5 +59,5 @@ export function parseArgs(argv: string[]): CliOptions {
   if (mailboxPort !== 0 && mailboxPort === port) {
     throw new Error("the mailbox needs a port of its own");
   }
-  return { port, mailboxPort, dataDir: memory ? null : dataDir };
+  return { port, portGiven, mailboxPort, dataDir: memory ? null : dataDir };
 }

@@ -11,8 +11,7 @@ import { DEFAULT_PORT, parseArgs } from "./args.ts";
 import { recordedAddress } from "./backend_address.ts";
 import { resolveJwtSecret } from "./jwt_secret.ts";
 
-const argv = process.argv.slice(2);
-const { port, dataDir } = parseArgs(argv);
+const { port, portGiven, dataDir } = parseArgs(process.argv.slice(2));
 if (!process.env.JWT_SECRET && (!dataDir || !existsSync(path.join(dataDir, "jwt_secret")))) {
   console.error(
     dataDir
@@ -24,7 +23,7 @@ if (!process.env.JWT_SECRET && (!dataDir || !existsSync(path.join(dataDir, "jwt_
 
 /** The backend's address and where it was learnt, for the line above the example. */
 function backendAddress(): { url: string; source: string } {
-  if (argv.includes("--port")) return { url: `http://127.0.0.1:${port}`, source: "--port" };
+  if (portGiven) return { url: `http://127.0.0.1:${port}`, source: "--port" };
   const recorded = dataDir ? recordedAddress(dataDir) : null;
   if (recorded) return { url: recorded, source: `where the backend last ran on ${dataDir}` };
   return {
@@ -35,11 +34,10 @@ function backendAddress(): { url: string; source: string } {
 
 const address = backendAddress();
 const keys = await createKeys(resolveJwtSecret(dataDir), `${address.url}/auth/v1`);
-const service = keys.serviceRoleKey;
 console.log(`anon key:         ${keys.anonKey}`);
-console.log(`service role key: ${service}`);
+console.log(`service role key: ${keys.serviceRoleKey}`);
 console.log("");
 console.log(`The REST API with the service role key, at ${address.url} (${address.source}):`);
 console.log(
-  `curl -H "apikey: ${service}" -H "Authorization: Bearer ${service}" ${address.url}/rest/v1/profiles`,
+  `curl -H "apikey: ${keys.serviceRoleKey}" -H "Authorization: Bearer ${keys.serviceRoleKey}" ${address.url}/rest/v1/profiles`,
 );
