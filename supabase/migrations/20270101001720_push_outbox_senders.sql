@@ -29,7 +29,9 @@ where o.sender_id is null
   and m.season = o.data ->> 'season'
   and m.created_at = o.created_at;
 
--- As before, with the sender.
+-- The triggers that queue a push: to the recipient of a direct message, to the other members
+-- stamped at a crew message's hotel and season, and to the member a notification is for. Each
+-- row names in sender_id the member whose message or action it carries.
 create or replace function public.queue_message_push()
 returns trigger
 language plpgsql
