@@ -78,6 +78,8 @@ join public.reviews r on me.uid is not null
 join public.profiles p on p.id = r.user_id
 where r.anonymous
   or r.user_id = me.uid
+  -- public.blocked_between written out: the planner cannot look into a definer function, so
+  -- a call would run once per review; written here, it is planned with the rest of the read.
   or not exists (
     select 1 from public.blocks k
     where (k.blocker_id = r.user_id and k.blocked_id = me.uid)
