@@ -118,9 +118,10 @@ describe.each(backendTargets())("Sign-in links on $name", ({ databaseUrl }) => {
     expect(user.data.user?.email).toBe(email);
   });
 
-  // [case, body, status, code, message]: the address is judged before the link type.
+  // [case, body, status, message], each refused as validation_failed: the address is judged
+  // before the link type.
   it.each([
-    ["no address, a type left out", { type: "invite" }, 400, "An email address is required"],
+    ["no address, an unsupported type", { type: "invite" }, 400, "An email address is required"],
     [
       "a malformed address, the sign-up type",
       { type: "signup", email: "kotu-adres" },
@@ -128,7 +129,7 @@ describe.each(backendTargets())("Sign-in links on $name", ({ databaseUrl }) => {
       "Unable to validate email address: invalid format",
     ],
     [
-      "an address, a type left out",
+      "an address, an unsupported type",
       { type: "invite", email: "davet@ornek.test" },
       400,
       "Unsupported link type",
