@@ -3,7 +3,14 @@
 // (its latest reviews, a page by helpfulness, its statistics and salaries, alone and 16 at once),
 // their own reviews, and the explore ranking's statistics of every hotel.
 import { performance } from "node:perf_hooks";
-import { type Answer, type Bystanders, call, type HeavyServer, measure } from "./heavy_support.ts";
+import {
+  type Answer,
+  allAtOnce,
+  type Bystanders,
+  call,
+  type HeavyServer,
+  measure,
+} from "./heavy_support.ts";
 
 const HOTELS = 200_000;
 const ROWS_PER_REQUEST = 1000;
@@ -27,7 +34,10 @@ export async function hotelViewCases(server: HeavyServer, bystanders: Bystanders
     ],
     ["one hotel's statistics", read(`hotel_stats?select=*&hotel_id=eq.${hotel}`)],
     ["one hotel's salaries", read(`hotel_salaries?select=role,avg_salary&hotel_id=eq.${hotel}`)],
-    [`${PARALLEL_READS} one-hotel reads at once`, () => together(PARALLEL_READS, read(latest))],
+    [
+      `${PARALLEL_READS} one-hotel reads at once`,
+      () => allAtOnce(Array(PARALLEL_READS).fill(read(latest))),
+    ],
     [
       "another member's own reviews",
       read("reviews_public?select=*&mine=eq.true&order=created_at.desc"),
@@ -87,12 +97,4 @@ async function expectWritten(
   });
   if (answer.status !== "201") throw new Error(`${path}: ${answer.status} ${answer.text}`);
   return answer.text;
-}
-
-/** n copies of one read at once: the first failing status (else the last), and the total time. */
-async function together(n: number, op: () => Promise<Answer>): Promise<Answer> {
-  const started = performance.now();
-  const answers = await Promise.all(Array.from({ length: n }, op));
-  const failed = answers.find((a) => !a.status.startsWith("2"));
-  return { ...(failed ?? answers[answers.length - 1]), ms: performance.now() - started };
 }

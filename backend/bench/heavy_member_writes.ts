@@ -6,14 +6,15 @@
 import {
   type Answer,
   type Bystanders,
+  COMMENTS_PER_POST,
   call,
+  fillPosts,
   type HeavyServer,
   measure,
   rest,
 } from "./heavy_support.ts";
 
 const POSTS = 150;
-const COMMENTS_PER_POST = 1000;
 const UNREAD = 20_000;
 /** Rows the app marks read per request once a conversation holds more than one request may change. */
 const MARK_READ_PAGE = 1000;
@@ -21,7 +22,7 @@ const MARK_READ_PAGE = 1000;
 export async function memberWriteCases(server: HeavyServer, bystanders: Bystanders): Promise<void> {
   const me = server.members.heavy;
   const started = performance.now();
-  const posts = await fillPosts(server);
+  const posts = await fillPosts(server, POSTS, "yorumlu");
   console.log(
     `${POSTS * COMMENTS_PER_POST} comments in requests of 1000: ${((performance.now() - started) / 1000).toFixed(1)} s`,
   );
@@ -55,7 +56,7 @@ export async function memberWriteCases(server: HeavyServer, bystanders: Bystande
   // The same rows for the posts' case, whatever the cases above left.
   await asService(server, `comments?user_id=eq.${me}`, { method: "DELETE" });
   await asService(server, `videos?user_id=eq.${me}`, { method: "DELETE" });
-  await fillPosts(server);
+  await fillPosts(server, POSTS, "yorumlu");
   await measure(
     server,
     bystanders,
@@ -71,27 +72,6 @@ async function asService(server: HeavyServer, path: string, init: RequestInit) {
   const headers = { authorization: `Bearer ${server.serviceRoleKey}` };
   const answer = await call(server, path, { ...init, headers });
   if (!answer.status.startsWith("2")) throw new Error(`${path}: ${answer.status} ${answer.text}`);
-}
-
-/** The member's posts, each with its comments, written as a member can: 1000 rows a request. */
-async function fillPosts(server: HeavyServer): Promise<string[]> {
-  const post = { caption: "yorumlu", tag: "Sohbet", media_type: "text" };
-  await call(server, "videos", { method: "POST", body: JSON.stringify(Array(POSTS).fill(post)) });
-  const listed = await call(server, "videos?select=id&caption=eq.yorumlu&order=id");
-  const ids = (JSON.parse(listed.text) as { id: string }[]).map((p) => p.id);
-  await fillComments(server, ids);
-  return ids;
-}
-
-async function fillComments(server: HeavyServer, posts: string[]) {
-  for (const id of posts) {
-    const comments = Array.from({ length: COMMENTS_PER_POST }, (_, i) => ({
-      video_id: id,
-      body: `yorum ${i}`,
-    }));
-    const sent = await call(server, "comments", { method: "POST", body: JSON.stringify(comments) });
-    if (sent.status !== "201") throw new Error(`comments: ${sent.status} ${sent.text}`);
-  }
 }
 
 /** Another member's messages to the heavy one, 1000 a request. */

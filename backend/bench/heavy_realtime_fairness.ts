@@ -4,8 +4,15 @@
 // shows whether everyone else's changes still go out; after each, what the heavy member's own
 // socket got (closed by the backlog rule, or every change).
 import { performance } from "node:perf_hooks";
-import WebSocket from "ws";
-import { type Answer, type Bystanders, call, type HeavyServer, measure } from "./heavy_support.ts";
+import {
+  type Answer,
+  allAtOnce,
+  type Bystanders,
+  call,
+  type HeavyServer,
+  measure,
+  RawSocket,
+} from "./heavy_support.ts";
 
 /** Rows one member's insert may carry (REST_MAX_WRITE_ROWS's default). */
 const ROWS_PER_REQUEST = 1000;
@@ -16,83 +23,16 @@ const READ_CHANNELS = 20;
 const LONG_BODY = "okunmayan uzun ileti ".repeat(45);
 /** Longer than the backlog rule's grace period, so that a socket over it has been closed. */
 const AFTER_BURST_MS = 7000;
-const COUNT_TIMEOUT_MS = 120_000;
 
-/**
- * A member's own realtime socket, speaking the channel protocol directly: it counts the changes
- * that reach it without decoding them, so that its reading does not slow the bystanders' client.
- */
-class RawSocket {
-  changes = 0;
-  lastChangeAt = 0;
-  closed = false;
-  private readonly confirmations = new Map<string, () => void>();
-
-  private constructor(
-    private readonly ws: WebSocket,
-    private readonly token: string,
-  ) {
-    ws.on("message", (data: Buffer) => {
-      // The event's name followed by its payload: only a change's frame has that.
-      if (data.includes('"postgres_changes",{')) {
-        this.changes++;
-        this.lastChangeAt = performance.now();
-        return;
-      }
-      const [, , topic, event, payload] = JSON.parse(data.toString());
-      if (event === "system" && payload.status === "ok") this.confirmations.get(topic)?.();
-    });
-    ws.on("close", () => {
-      this.closed = true;
-    });
-    ws.on("error", () => {});
-  }
-
-  static async open(s: HeavyServer, member: "heavy"): Promise<RawSocket> {
-    const url = new URL("/realtime/v1/websocket", s.url.replace(/^http/, "ws"));
-    url.searchParams.set("apikey", s.anonKey);
-    url.searchParams.set("vsn", "2.0.0");
-    const ws = new WebSocket(url);
-    await new Promise((resolve, reject) => ws.once("open", resolve).once("error", reject));
-    return new RawSocket(ws, s.tokens[member]);
-  }
-
-  /** Joins a channel with the bindings; resolves once the server confirms them. */
-  join(name: string, bindings: Array<Record<string, string>>): Promise<void> {
-    const topic = `realtime:${name}`;
-    const confirmed = new Promise<void>((resolve) => this.confirmations.set(topic, resolve));
-    const payload = { config: { postgres_changes: bindings }, access_token: this.token };
-    this.ws.send(JSON.stringify([topic, topic, topic, "phx_join", payload]));
-    return confirmed;
-  }
-
-  /** Stops (or resumes) reading: what the server sends waits in buffers. */
-  pause(): void {
-    (this.ws as unknown as { _socket: { pause(): void } })._socket.pause();
-  }
-
-  resume(): void {
-    (this.ws as unknown as { _socket: { resume(): void } })._socket.resume();
-  }
-
-  /** Resolves once `changes` reaches count, the socket closes or the timeout passes. */
-  async until(count: number): Promise<void> {
-    const started = performance.now();
-    while (this.changes < count && !this.closed && performance.now() - started < COUNT_TIMEOUT_MS)
-      await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-
-  close(): void {
-    this.ws.terminate();
-  }
-}
-
-/** Answers the first failure of requests sent at once, or their success, timed as one. */
-async function allAtOnce(requests: Array<() => Promise<Answer>>, ok: string): Promise<Answer> {
-  const started = performance.now();
-  const answers = await Promise.all(requests.map((request) => request()));
-  const failed = answers.find((a) => a.status !== ok);
-  return { ...(failed ?? { status: ok, text: "" }), ms: performance.now() - started };
+/** Joins the heavy member's socket to a channel, which must be accepted. */
+async function joinAsHeavy(
+  s: HeavyServer,
+  socket: RawSocket,
+  topic: string,
+  bindings: Array<Record<string, string>>,
+): Promise<void> {
+  const reply = await socket.join(s.tokens.heavy, topic, bindings);
+  if (reply.status !== "ok") throw new Error(`join ${topic}: ${reply.status} ${reply.text}`);
 }
 
 /** The sender's messages to the heavy member, bodies numbered, in full inserts sent at once. */
@@ -107,7 +47,7 @@ function messagesToHeavy(s: HeavyServer, count: number, body: (n: number) => str
       call(s, "messages", { method: "POST", body: JSON.stringify(rows) }, "sender"),
     );
   }
-  return allAtOnce(requests, "201");
+  return allAtOnce(requests);
 }
 
 const inboxOf = (member: string) => ({
@@ -126,8 +66,8 @@ async function pausedSocketCase(
   bystanders: Bystanders,
   kind: "short" | "long",
 ): Promise<void> {
-  const heavy = await RawSocket.open(server, "heavy");
-  await heavy.join("inbox", [inboxOf(server.members.heavy)]);
+  const heavy = await RawSocket.open(server);
+  await joinAsHeavy(server, heavy, "inbox", [inboxOf(server.members.heavy)]);
   heavy.pause();
   await measure(
     server,
@@ -159,9 +99,9 @@ async function readBurstCase(server: HeavyServer, bystanders: Bystanders): Promi
   console.log(
     `${READ_MESSAGES} messages to the heavy member: ${filled.status} in ${filled.ms.toFixed(0)} ms`,
   );
-  const heavy = await RawSocket.open(server, "heavy");
+  const heavy = await RawSocket.open(server);
   const updates = { ...inboxOf(server.members.heavy), event: "UPDATE" };
-  for (let i = 0; i < READ_CHANNELS; i++) await heavy.join(`read-${i}`, [updates]);
+  for (let i = 0; i < READ_CHANNELS; i++) await joinAsHeavy(server, heavy, `read-${i}`, [updates]);
   const started = performance.now();
   // A member's update changes at most REST_MAX_CHANGED_ROWS (1000) rows: as the app does past
   // it, the member marks them read a full request at a time, here all at once.
@@ -178,7 +118,7 @@ async function readBurstCase(server: HeavyServer, bystanders: Bystanders): Promi
     server,
     bystanders,
     `${READ_MESSAGES.toLocaleString("en")} messages marked read in ${marks.length} requests at once, listened to on ${READ_CHANNELS} channels`,
-    () => allAtOnce(marks, "204"),
+    () => allAtOnce(marks),
   );
   const expected = READ_MESSAGES * READ_CHANNELS;
   await heavy.until(expected);

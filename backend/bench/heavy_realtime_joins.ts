@@ -6,8 +6,14 @@
 // other members.
 import { randomUUID } from "node:crypto";
 import { performance } from "node:perf_hooks";
-import WebSocket from "ws";
-import { type Answer, type Bystanders, call, type HeavyServer, measure } from "./heavy_support.ts";
+import {
+  type Answer,
+  type Bystanders,
+  call,
+  type HeavyServer,
+  measure,
+  RawSocket,
+} from "./heavy_support.ts";
 
 /**
  * The hosted service's bound on the channels of one socket, and this backend's on a join and on
@@ -18,71 +24,6 @@ const JOIN_BYTES = 64 * 1024;
 const DATABASE_VALUES = 1000;
 
 type Bindings = Array<Record<string, string>>;
-
-/** One realtime socket of a member, joining channels frame by frame. */
-class RawSocket {
-  private ref = 0;
-  private readonly waiting = new Map<string, (payload: Record<string, unknown>) => void>();
-
-  private constructor(private readonly ws: WebSocket) {
-    ws.on("message", (data) => {
-      const [, ref, , event, payload] = JSON.parse(data.toString()) as [
-        string | null,
-        string | null,
-        string,
-        string,
-        Record<string, unknown>,
-      ];
-      if (event === "phx_reply" && ref !== null) this.waiting.get(ref)?.(payload);
-    });
-  }
-
-  static open(server: HeavyServer): Promise<RawSocket> {
-    const url = `${server.url.replace(/^http/, "ws")}/realtime/v1/websocket?apikey=${server.anonKey}&vsn=2.0.0`;
-    const ws = new WebSocket(url);
-    return new Promise((resolve, reject) => {
-      ws.once("open", () => resolve(new RawSocket(ws)));
-      ws.once("error", reject);
-    });
-  }
-
-  /** Joins a channel; the answer's status is the reply's ("ok", or "error" with its reason). */
-  join(token: string, topic: string, bindings: Bindings): Promise<Answer> {
-    const ref = String(++this.ref);
-    const payload = {
-      config: {
-        broadcast: { ack: false, self: false },
-        presence: { key: "", enabled: false },
-        postgres_changes: bindings,
-        private: false,
-      },
-      access_token: token,
-    };
-    const frame = JSON.stringify([ref, ref, `realtime:${topic}`, "phx_join", payload]);
-    const started = performance.now();
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.waiting.delete(ref);
-        resolve({ status: "no reply in 120 s", ms: performance.now() - started, text: "" });
-      }, 120_000);
-      this.waiting.set(ref, (reply) => {
-        clearTimeout(timer);
-        this.waiting.delete(ref);
-        const response = reply.response as { reason?: string } | undefined;
-        resolve({
-          status: String(reply.status),
-          ms: performance.now() - started,
-          text: response?.reason ?? "",
-        });
-      });
-      this.ws.send(frame);
-    });
-  }
-
-  close(): void {
-    this.ws.close();
-  }
-}
 
 /** A binding on every change of messages, filtered by an `in` list of the given values. */
 function messagesIn(values: string[]): Record<string, string> {

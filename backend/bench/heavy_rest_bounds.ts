@@ -1,7 +1,14 @@
 // bench:heavy's cases of the request bounds: a post with 1000 comments read through nested
 // to-many embeds, a 30,000-row insert, the largest of each that the bounds let through, and 100
 // posts read with their 100,000 comments.
-import { type Bystanders, call, type HeavyServer, measure, rest } from "./heavy_support.ts";
+import {
+  type Bystanders,
+  call,
+  fillPosts,
+  type HeavyServer,
+  measure,
+  rest,
+} from "./heavy_support.ts";
 
 export async function restBoundCases(server: HeavyServer, bystanders: Bystanders): Promise<void> {
   const post = await call(server, "videos?select=id", {
@@ -48,22 +55,11 @@ export async function restBoundCases(server: HeavyServer, bystanders: Bystanders
     "1000-row insert",
     rest(server, "comments", { method: "POST", body: JSON.stringify(rows(1000)) }),
   );
-  await fillPosts(server, 100);
+  await fillPosts(server, 100, "dolu");
   await measure(
     server,
     bystanders,
     "100 posts with 1000 comments each",
     rest(server, "videos?select=id,caption,comments(id,body)"),
   );
-}
-
-/** Posts of the member's with 1000 comments each, written as a member can: 1000 rows a request. */
-async function fillPosts(server: HeavyServer, posts: number) {
-  const post = { caption: "dolu", tag: "Sohbet", media_type: "text" };
-  await call(server, "videos", { method: "POST", body: JSON.stringify(Array(posts).fill(post)) });
-  const listed = await call(server, `videos?select=id&caption=eq.dolu`);
-  for (const { id } of JSON.parse(listed.text) as { id: string }[]) {
-    const comments = Array.from({ length: 1000 }, (_, i) => ({ video_id: id, body: `dolu ${i}` }));
-    await call(server, "comments", { method: "POST", body: JSON.stringify(comments) });
-  }
 }

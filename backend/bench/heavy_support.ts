@@ -1,7 +1,8 @@
 // What every case of bench:heavy shares: the backend in a process of its own, requests as one of
 // its members, and the measure of one heavy operation with what it does to everyone else beside
 // it — a light request sent 100 ms after it starts, and a direct message between two other
-// members sent at the same moment, timed until it reaches its recipient's live channel.
+// members sent at the same moment, timed until it reaches its recipient's live channel. And what
+// several cases use: requests sent at once, posts full of comments, and a raw realtime socket.
 import { spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { performance } from "node:perf_hooks";
@@ -214,4 +215,140 @@ export async function measure(
 /** Wraps a REST request as a heavy operation. */
 export function rest(s: HeavyServer, path: string, init?: RequestInit): () => Promise<Answer> {
   return () => call(s, path, init);
+}
+
+/** Requests sent at once, timed as one: the first failure's answer, else the last one's. */
+export async function allAtOnce(requests: Array<() => Promise<Answer>>): Promise<Answer> {
+  const started = performance.now();
+  const answers = await Promise.all(requests.map((request) => request()));
+  const failed = answers.find((a) => !a.status.startsWith("2"));
+  return { ...(failed ?? answers[answers.length - 1]), ms: performance.now() - started };
+}
+
+/** The comments fillPosts writes under each post: one request's worth. */
+export const COMMENTS_PER_POST = 1000;
+
+/**
+ * Posts of the heavy member's captioned `caption`, with COMMENTS_PER_POST comments each, written
+ * as a member can: 1000 rows a request. Answers their ids in order.
+ */
+export async function fillPosts(s: HeavyServer, posts: number, caption: string): Promise<string[]> {
+  const post = { caption, tag: "Sohbet", media_type: "text" };
+  await written(s, "videos", Array(posts).fill(post));
+  const listed = await call(s, `videos?select=id&caption=eq.${caption}&order=id`);
+  const ids = (JSON.parse(listed.text) as { id: string }[]).map((p) => p.id);
+  for (const id of ids) {
+    const comments = Array.from({ length: COMMENTS_PER_POST }, (_, i) => ({
+      video_id: id,
+      body: `${caption} ${i}`,
+    }));
+    await written(s, "comments", comments);
+  }
+  return ids;
+}
+
+async function written(s: HeavyServer, table: string, rows: unknown[]): Promise<void> {
+  const sent = await call(s, table, { method: "POST", body: JSON.stringify(rows) });
+  if (sent.status !== "201") throw new Error(`${table}: ${sent.status} ${sent.text}`);
+}
+
+/** How long RawSocket.join waits for its reply. */
+const JOIN_REPLY_TIMEOUT_MS = 120_000;
+/** How long RawSocket.until waits for the changes it counts. */
+const COUNT_TIMEOUT_MS = 120_000;
+
+/**
+ * A member's own realtime socket, speaking the channel protocol frame by frame (vsn 2.0.0). It
+ * counts the changes that reach it without decoding them, so that its reading does not slow the
+ * bystanders' client.
+ */
+export class RawSocket {
+  changes = 0;
+  lastChangeAt = 0;
+  closed = false;
+  private ref = 0;
+  private readonly replies = new Map<string, (payload: Record<string, unknown>) => void>();
+
+  private constructor(private readonly ws: WebSocket) {
+    ws.on("message", (data: Buffer) => {
+      // The event's name followed by its payload: only a change's frame has that.
+      if (data.includes('"postgres_changes",{')) {
+        this.changes++;
+        this.lastChangeAt = performance.now();
+        return;
+      }
+      const [, ref, , event, payload] = JSON.parse(data.toString());
+      if (event === "phx_reply" && ref !== null) this.replies.get(ref)?.(payload);
+    });
+    ws.on("close", () => {
+      this.closed = true;
+    });
+    ws.on("error", () => {});
+  }
+
+  static async open(s: HeavyServer): Promise<RawSocket> {
+    const url = new URL("/realtime/v1/websocket", s.url.replace(/^http/, "ws"));
+    url.searchParams.set("apikey", s.anonKey);
+    url.searchParams.set("vsn", "2.0.0");
+    const ws = new WebSocket(url);
+    await new Promise((resolve, reject) => ws.once("open", resolve).once("error", reject));
+    return new RawSocket(ws);
+  }
+
+  /**
+   * Joins a channel with the bindings; the answer's status is the reply's ("ok", or "error"
+   * with its reason). The channel is subscribed by the time its "ok" comes.
+   */
+  join(token: string, topic: string, bindings: Array<Record<string, string>>): Promise<Answer> {
+    const ref = String(++this.ref);
+    const payload = {
+      config: {
+        broadcast: { ack: false, self: false },
+        presence: { key: "", enabled: false },
+        postgres_changes: bindings,
+        private: false,
+      },
+      access_token: token,
+    };
+    const frame = JSON.stringify([ref, ref, `realtime:${topic}`, "phx_join", payload]);
+    const started = performance.now();
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.replies.delete(ref);
+        resolve({ status: "no reply in 120 s", ms: performance.now() - started, text: "" });
+      }, JOIN_REPLY_TIMEOUT_MS);
+      this.replies.set(ref, (reply) => {
+        clearTimeout(timer);
+        this.replies.delete(ref);
+        const response = reply.response as { reason?: string } | undefined;
+        resolve({
+          status: String(reply.status),
+          ms: performance.now() - started,
+          text: response?.reason ?? "",
+        });
+      });
+      this.ws.send(frame);
+    });
+  }
+
+  /** Stops (or resumes) reading: what the server sends waits in buffers. */
+  pause(): void {
+    (this.ws as unknown as { _socket: { pause(): void } })._socket.pause();
+  }
+
+  resume(): void {
+    (this.ws as unknown as { _socket: { resume(): void } })._socket.resume();
+  }
+
+  /** Resolves once `changes` reaches count, the socket closes or the timeout passes. */
+  async until(count: number): Promise<void> {
+    const started = performance.now();
+    while (this.changes < count && !this.closed && performance.now() - started < COUNT_TIMEOUT_MS)
+      await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+
+  /** Cut rather than closed: a socket that does not read would never answer a close frame. */
+  close(): void {
+    this.ws.terminate();
+  }
 }
