@@ -273,10 +273,16 @@ function onFollowInserted(s: MessagesContext): void {
 }
 
 /**
- * Each state's request for an inbox channel that waits for the realtime part: the action that
- * drops it from the part's queue.
+ * Each state's latest request for an inbox channel: the action that drops it from the realtime
+ * part's queue if it still waits there (and does nothing once it has run).
  */
 const inboxWanted = new WeakMap<MessagesContext, () => void>();
+
+/** Drops the state's request for an inbox channel that still waits for the realtime part. */
+function dropWaitingInbox(s: MessagesContext): void {
+  inboxWanted.get(s)?.();
+  inboxWanted.delete(s);
+}
 
 /**
  * Opens the member's inbox channel once; returns without waiting for the subscription. The
@@ -284,16 +290,10 @@ const inboxWanted = new WeakMap<MessagesContext, () => void>();
  */
 export function listenInbox(s: MessagesContext): void {
   // Asked for again while the code loads: the latest request takes the earlier one's place.
-  inboxWanted.get(s)?.();
-  inboxWanted.delete(s);
-  let opened = false;
+  dropWaitingInbox(s);
   // The realtime part's code may still be loading, or waiting for the network to come back.
-  const drop = s.client.withRealtime((realtime) => {
-    opened = true;
-    inboxWanted.delete(s);
-    openInbox(s, realtime);
-  });
-  if (!opened) inboxWanted.set(s, drop);
+  const drop = s.client.withRealtime((realtime) => openInbox(s, realtime));
+  inboxWanted.set(s, drop);
 }
 
 function openInbox(s: MessagesContext, realtime: RealtimeClient): void {
@@ -328,8 +328,7 @@ function openInbox(s: MessagesContext, realtime: RealtimeClient): void {
 }
 
 export async function stopInbox(s: MessagesContext): Promise<void> {
-  inboxWanted.get(s)?.();
-  inboxWanted.delete(s);
+  dropWaitingInbox(s);
   const channel = s.inboxChannel;
   s.inboxChannel = null;
   if (channel) await s.client.removeChannel(channel);
