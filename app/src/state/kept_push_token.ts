@@ -8,7 +8,7 @@ import type { AppState } from "./app_state.ts";
 const keptTokenKey = "push_token";
 
 /** The kept token; none when no run has registered one (or the store cannot be read). */
-export async function readKeptPushToken(store: PreferencesStore = preferences) {
+async function readKeptPushToken(store: PreferencesStore = preferences) {
   try {
     return await store.getItem(keptTokenKey);
   } catch {
