@@ -62,8 +62,7 @@ describe("direct messages between two members", () => {
   }
 
   it("starts a conversation from the inbox's picker and the other side gets it live", async () => {
-    await sender.getByRole("button", { name: "Mesajlar" }).click();
-    await sender.getByRole("heading", { name: "Mesajlar" }).waitFor();
+    await openInbox(sender);
     await sender.getByRole("button", { name: "Yeni mesaj" }).click();
     const field = sender.getByPlaceholder("Kime yazacaksın?");
     await field.waitFor();
