@@ -13,7 +13,12 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import WebSocket, { WebSocketServer } from "ws";
 import type { BacklogLimits } from "../src/http/protocol_settings.ts";
 import { SocketBacklog } from "../src/realtime/backlog.ts";
-import { EVENT_TIMEOUT_MS, realtimeTargets, useRealtimeBackend } from "./realtime_support.ts";
+import {
+  EVENT_TIMEOUT_MS,
+  realtimeSocketUrl,
+  realtimeTargets,
+  useRealtimeBackend,
+} from "./realtime_support.ts";
 
 const HOUR_MS = 3_600_000;
 
@@ -94,10 +99,7 @@ describe.each(realtimeTargets())("realtime backlog on $name", ({ databaseUrl }) 
 
   /** A raw socket joined to the owner's note inserts; notes the ids of the changes it reads. */
   async function joinedSocket(token: string, room: string) {
-    const url = new URL("/realtime/v1/websocket", rt.backend.url.replace(/^http/, "ws"));
-    url.searchParams.set("apikey", rt.backend.anonKey);
-    url.searchParams.set("vsn", "2.0.0");
-    const socket = new WebSocket(url);
+    const socket = new WebSocket(realtimeSocketUrl(rt.backend.url, rt.backend.anonKey));
     sockets.push(socket);
     const state = { ids: [] as number[], closed: false };
     const confirmed = new Promise<void>((resolve) => {

@@ -6,6 +6,7 @@ import { describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import {
   Inbox,
+  realtimeSocketUrl,
   realtimeTargets,
   subscribe,
   subscribed,
@@ -20,12 +21,7 @@ describe.each(realtimeTargets())("realtime channels on $name", ({ databaseUrl })
   const alice = randomUUID();
   const bob = randomUUID();
 
-  function socketUrl(apikey: string | null): string {
-    const url = new URL("/realtime/v1/websocket", rt.backend.url.replace(/^http/, "ws"));
-    if (apikey !== null) url.searchParams.set("apikey", apikey);
-    url.searchParams.set("vsn", "2.0.0");
-    return url.toString();
-  }
+  const socketUrl = (apikey: string | null) => realtimeSocketUrl(rt.backend.url, apikey);
 
   describe("socket", () => {
     it("answers heartbeats and refuses pushes to topics it has not joined", async () => {

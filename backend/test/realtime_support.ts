@@ -9,6 +9,7 @@ import {
 } from "@supabase/supabase-js";
 import { afterAll, beforeAll, inject } from "vitest";
 import WebSocket from "ws";
+import { REALTIME_PATH } from "../src/realtime/index.ts";
 import { startTestBackend, type TestBackend } from "../src/testing/start_test_backend.ts";
 
 export const realtimeMigrations = fileURLToPath(
@@ -208,6 +209,14 @@ export class RealtimeFixture {
   }
 }
 
+/** The address of the backend's realtime socket, speaking vsn 2.0.0, with `apikey` if any. */
+export function realtimeSocketUrl(backendUrl: string, apikey: string | null): string {
+  const url = new URL(REALTIME_PATH, backendUrl.replace(/^http/, "ws"));
+  if (apikey !== null) url.searchParams.set("apikey", apikey);
+  url.searchParams.set("vsn", "2.0.0");
+  return url.toString();
+}
+
 /** A realtime socket spoken to frame by frame (vsn 2.0.0), for what supabase-js never sends. */
 export class RawSocket {
   readonly frames = new Inbox<
@@ -218,10 +227,7 @@ export class RawSocket {
   }
 
   static async open(backend: TestBackend, apikey = backend.anonKey): Promise<RawSocket> {
-    const url = new URL("/realtime/v1/websocket", backend.url.replace(/^http/, "ws"));
-    url.searchParams.set("apikey", apikey);
-    url.searchParams.set("vsn", "2.0.0");
-    const ws = new WebSocket(url);
+    const ws = new WebSocket(realtimeSocketUrl(backend.url, apikey));
     await new Promise((resolve, reject) => ws.once("open", resolve).once("error", reject));
     return new RawSocket(ws);
   }

@@ -12,7 +12,7 @@ import {
   MEMBER_REMEMBERED_MS,
   memberExists,
 } from "../src/http/live_member.ts";
-import { realtimeClient, subscribe } from "./realtime_support.ts";
+import { realtimeClient, realtimeSocketUrl, subscribe } from "./realtime_support.ts";
 import { type Member, newMember, sql, TINY_JPEG, useSchemaBackend } from "./schema_support.ts";
 
 const backend = useSchemaBackend();
@@ -70,10 +70,7 @@ async function joinAttempt(member: Member): Promise<Outcome> {
 
 /** A socket opened with the member's token as its key (as the hosted service allows). */
 async function socketAttempt(member: Member): Promise<Outcome> {
-  const url = new URL("/realtime/v1/websocket", backend.url.replace(/^http/, "ws"));
-  url.searchParams.set("apikey", await tokenOf(member));
-  url.searchParams.set("vsn", "2.0.0");
-  const socket = new WebSocket(url);
+  const socket = new WebSocket(realtimeSocketUrl(backend.url, await tokenOf(member)));
   return new Promise((resolve, reject) => {
     socket.once("open", () => {
       socket.close();
