@@ -37,7 +37,11 @@ interface Check {
 class Checks {
   private readonly byPair = new Map<string, Check>();
 
-  constructor(private readonly sql: string) {}
+  /** `field`: what each check's items are called in the query's argument. */
+  constructor(
+    private readonly sql: string,
+    private readonly field: "keys" | "rows",
+  ) {}
 
   /** Registers the item; the returned test answers once `evaluate` is done. */
   add(claims: JwtClaims, table: TableInfo, item: unknown): () => boolean {
@@ -58,14 +62,14 @@ class Checks {
     return () => found.visible.has(itemNo);
   }
 
-  async evaluate(tx: Queryable, field: "keys" | "rows"): Promise<void> {
+  async evaluate(tx: Queryable): Promise<void> {
     const checks = [...this.byPair.values()];
     if (checks.length === 0) return;
     const spec = checks.map((c) => ({
       role: c.claims.role,
       claims: JSON.stringify(c.claims),
       table: c.table.oid,
-      [field]: [...c.items.keys()].map((text) => JSON.parse(text)),
+      [this.field]: [...c.items.keys()].map((text) => JSON.parse(text)),
     }));
     const result = await tx.query<{ check_no: number; key_no: number }>(this.sql, [
       JSON.stringify(spec),
@@ -75,8 +79,8 @@ class Checks {
 }
 
 export class VisibilityBatch {
-  private readonly current = new Checks(VISIBLE_SQL);
-  private readonly deleted = new Checks(VISIBLE_OLD_SQL);
+  private readonly current = new Checks(VISIBLE_SQL, "keys");
+  private readonly deleted = new Checks(VISIBLE_OLD_SQL, "rows");
   private readonly readable = new Map<
     string,
     { role: string; table: TableInfo; names?: Set<string> }
@@ -127,8 +131,8 @@ export class VisibilityBatch {
   async evaluate(tx: Queryable): Promise<void> {
     const readable = [...this.readable.values()];
     if (readable.length === 0) return;
-    await this.current.evaluate(tx, "keys");
-    await this.deleted.evaluate(tx, "rows");
+    await this.current.evaluate(tx);
+    await this.deleted.evaluate(tx);
     const result = await tx.query<{ n: number; readable: string[] }>(READABLE_SQL, [
       readable.map((r) => r.role),
       readable.map((r) => r.table.oid),
