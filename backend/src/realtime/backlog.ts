@@ -40,7 +40,7 @@ export class SocketBacklog {
     private readonly ws: WebSocket,
     /** The connection under ws. */
     private readonly socket: Duplex,
-    readonly limits: BacklogLimits,
+    private readonly limits: BacklogLimits,
     private readonly events: BacklogEvents,
   ) {
     ws.on("pong", (data) => this.answered(data.toString()));
@@ -59,6 +59,11 @@ export class SocketBacklog {
   /** Bytes sent that the client had not read at its last answer. */
   unread(): number {
     return this.sent - this.read;
+  }
+
+  /** Whether the client has more unread than it may keep: its channels' changes wait. */
+  behind(): boolean {
+    return this.unread() > this.limits.maxBytes;
   }
 
   stop(): void {
@@ -99,7 +104,7 @@ export class SocketBacklog {
       this.drop();
       return;
     }
-    if (bytes <= this.limits.maxBytes) {
+    if (!this.behind()) {
       this.stop();
       if (this.over) {
         this.over = false;

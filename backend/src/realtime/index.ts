@@ -108,7 +108,7 @@ export function attachRealtime(server: Server, ctx: BackendContext): RealtimeHan
       token,
       host,
       (text) => backlog.send(text),
-      () => backlog.unread() > backlog.limits.maxBytes,
+      () => backlog.behind(),
       reportError,
     );
     ws.on("message", (data, isBinary) => {
