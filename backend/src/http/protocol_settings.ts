@@ -36,8 +36,8 @@ export interface JoinLimits {
 }
 
 /**
- * Bounds on the rows of a member's REST request that a deployment may set (REST_MAX_REPEATED_ROWS, REST_MAX_WRITE_ROWS, REST_MAX_PLAN_COST,
- * REST_MAX_CHANGED_ROWS).
+ * Bounds on the rows of a member's REST request that a deployment may set
+ * (REST_MAX_REPEATED_ROWS, REST_MAX_WRITE_ROWS, REST_MAX_PLAN_COST, REST_MAX_CHANGED_ROWS).
  */
 export interface RestLimits {
   /**
