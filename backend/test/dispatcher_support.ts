@@ -72,6 +72,18 @@ export function insertOf(table: string, record: Row): CapturedChange {
   };
 }
 
+/** The change as the capture sends a large one: its row cut to its key. */
+export const cutDown = (change: CapturedChange): CapturedChange => ({
+  ...change,
+  record: { id: change.record?.id },
+  truncated: true,
+});
+
+/** A dispatcher's report that fails the test: its batches are not meant to fail. */
+export function failOnReport(message: string, error?: unknown): never {
+  throw new Error(`${message}: ${error}`);
+}
+
 export const idsOf = (changes: CapturedChange[]) => changes.map((c) => Number(c.record?.id));
 
 export const sentTo = (timeline: Sent[], channel: string) =>

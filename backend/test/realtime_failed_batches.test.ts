@@ -8,6 +8,7 @@ import { Catalogue } from "../src/realtime/catalogue.ts";
 import type { CapturedChange } from "../src/realtime/changes.ts";
 import { Dispatcher } from "../src/realtime/dispatcher.ts";
 import {
+  cutDown,
   idsOf,
   insertedNotes,
   RecordingChannel,
@@ -20,12 +21,6 @@ import { realtimeTargets, useRealtimeBackend } from "./realtime_support.ts";
 
 /** A failed batch is retried this many times in all before its changes are given up. */
 const ATTEMPTS = 3;
-
-const cutDown = (change: CapturedChange): CapturedChange => ({
-  ...change,
-  record: { id: change.record?.id },
-  truncated: true,
-});
 
 /** Where a batch fails: before its changes are matched, or once they are, checking them. */
 const stages = [

@@ -12,6 +12,7 @@ import { Catalogue } from "../src/realtime/catalogue.ts";
 import type { CapturedChange } from "../src/realtime/changes.ts";
 import { BATCH_LIMITS, Dispatcher } from "../src/realtime/dispatcher.ts";
 import {
+  failOnReport,
   idsOf,
   insertedNotes,
   RecordingChannel,
@@ -72,9 +73,7 @@ describe.each(realtimeTargets())("realtime fairness on $name", ({ databaseUrl })
     const dispatcher = new Dispatcher(
       rt.backend.ctx.db,
       new Catalogue(rt.backend.ctx.db),
-      (message, error) => {
-        throw new Error(`${message}: ${error}`);
-      },
+      failOnReport,
     );
     const channels = specs.map(
       (spec) =>

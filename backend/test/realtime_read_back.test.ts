@@ -9,6 +9,8 @@ import { Catalogue } from "../src/realtime/catalogue.ts";
 import type { CapturedChange } from "../src/realtime/changes.ts";
 import { Dispatcher } from "../src/realtime/dispatcher.ts";
 import {
+  cutDown,
+  failOnReport,
   insertedNotes,
   RecordingChannel,
   roomNotes,
@@ -19,13 +21,6 @@ import { realtimeTargets, useRealtimeBackend } from "./realtime_support.ts";
 
 /** Many more than one change, well within one batch. */
 const BURST = 300;
-
-/** The change as the capture sends a large one: its row cut to its key. */
-const cutDown = (change: CapturedChange): CapturedChange => ({
-  ...change,
-  record: { id: change.record?.id },
-  truncated: true,
-});
 
 describe.each(realtimeTargets())("realtime read-back on $name", ({ databaseUrl }) => {
   const rt = useRealtimeBackend(databaseUrl);
@@ -38,9 +33,7 @@ describe.each(realtimeTargets())("realtime read-back on $name", ({ databaseUrl }
     const dispatcher = new Dispatcher(
       watchedDatabase(db, () => statements++),
       new Catalogue(db),
-      (message, error) => {
-        throw new Error(`${message}: ${error}`);
-      },
+      failOnReport,
     );
     dispatcher.add(new RecordingChannel("channel", member, [roomNotes(room)], timeline));
     for (const change of changes) dispatcher.enqueue(change);
