@@ -38,6 +38,13 @@ export function otpExpirySeconds(env: Env = process.env): number {
 
 const MANY = 1_000_000_000;
 
+/** The settings given a value; those left out keep their defaults where they are applied. */
+function onlySet<T extends object>(settings: T): Partial<T> {
+  return Object.fromEntries(
+    Object.entries(settings).filter(([, value]) => value !== undefined),
+  ) as Partial<T>;
+}
+
 /** The app marks a long conversation read 1000 messages a request: each such update must pass. */
 const FEWEST_CHANGED_ROWS = 1000;
 
@@ -49,7 +56,7 @@ export function authLimitSettings(env: Env = process.env): Partial<AuthLimits> {
     codeRequestsPerClient: wholeNumber(env, "AUTH_CODE_REQUESTS_PER_CLIENT", 1, MANY),
     verifyRequestsPerClient: wholeNumber(env, "AUTH_VERIFY_REQUESTS_PER_CLIENT", 1, MANY),
   };
-  return Object.fromEntries(Object.entries(settings).filter(([, v]) => v !== undefined));
+  return onlySet(settings);
 }
 
 /** BEHIND_PROXY: "true" when a proxy in front appends the client's address to X-Forwarded-For. */
@@ -79,7 +86,7 @@ export function restLimitSettings(env: Env = process.env): Partial<RestLimits> {
       ` (the app marks a conversation read ${FEWEST_CHANGED_ROWS} messages a request)`,
     ),
   };
-  return Object.fromEntries(Object.entries(settings).filter(([, v]) => v !== undefined));
+  return onlySet(settings);
 }
 
 /** REALTIME_MAX_CHANNELS, REALTIME_MAX_JOIN_BYTES and REALTIME_MAX_DB_FILTER_VALUES that are set. */
@@ -90,5 +97,5 @@ export function realtimeJoinLimitSettings(env: Env = process.env): Partial<JoinL
     joinBytes: wholeNumber(env, "REALTIME_MAX_JOIN_BYTES", 1024, 8_000_000),
     databaseFilterValues: wholeNumber(env, "REALTIME_MAX_DB_FILTER_VALUES", 0, MANY),
   };
-  return Object.fromEntries(Object.entries(settings).filter(([, v]) => v !== undefined));
+  return onlySet(settings);
 }
