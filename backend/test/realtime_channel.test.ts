@@ -10,6 +10,7 @@ import {
   realtimeTargets,
   subscribe,
   subscribed,
+  upgradeAnswer,
   useRealtimeBackend,
 } from "./realtime_support.ts";
 
@@ -55,19 +56,9 @@ describe.each(realtimeTargets())("realtime channels on $name", ({ databaseUrl })
       { name: "a missing key", apikey: null, error: "API key is missing" },
       { name: "a forged key", apikey: "forged", error: "The token provided is not a valid JWT" },
     ])("refuses the upgrade for $name", async ({ apikey, error }) => {
-      const socket = new WebSocket(socketUrl(apikey));
-      const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
-        socket.once("open", () => reject(new Error("upgrade accepted")));
-        socket.once("unexpected-response", (_req, res) => {
-          let body = "";
-          res.on("data", (chunk: Buffer) => {
-            body += chunk.toString();
-          });
-          res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
-        });
-      });
-      expect(answer.status).toBe(401);
-      expect(JSON.parse(answer.body)).toEqual({ error });
+      const answer = await upgradeAnswer(socketUrl(apikey));
+      expect(answer?.status).toBe(401);
+      expect(JSON.parse(answer?.body ?? "null")).toEqual({ error });
     });
 
     it("keeps the socket and its channels through heartbeats", async () => {

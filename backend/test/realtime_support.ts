@@ -217,6 +217,28 @@ export function realtimeSocketUrl(backendUrl: string, apikey: string | null): st
   return url.toString();
 }
 
+/**
+ * How the backend answered a socket's upgrade: null when it accepted it (the socket is closed
+ * again at once), or the refusal's status and body.
+ */
+export function upgradeAnswer(url: string): Promise<{ status: number; body: string } | null> {
+  const socket = new WebSocket(url);
+  return new Promise((resolve, reject) => {
+    socket.once("open", () => {
+      socket.close();
+      resolve(null);
+    });
+    socket.once("unexpected-response", (_req, res) => {
+      let body = "";
+      res.on("data", (chunk: Buffer) => {
+        body += chunk.toString();
+      });
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    socket.once("error", reject);
+  });
+}
+
 /** A realtime socket spoken to frame by frame (vsn 2.0.0), for what supabase-js never sends. */
 export class RawSocket {
   readonly frames = new Inbox<

@@ -4,7 +4,6 @@
 import { randomUUID } from "node:crypto";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
-import WebSocket from "ws";
 import type { Queryable } from "../src/db/database.ts";
 import {
   forgetMember,
@@ -12,7 +11,7 @@ import {
   MEMBER_REMEMBERED_MS,
   memberExists,
 } from "../src/http/live_member.ts";
-import { realtimeClient, realtimeSocketUrl, subscribe } from "./realtime_support.ts";
+import { realtimeClient, realtimeSocketUrl, subscribe, upgradeAnswer } from "./realtime_support.ts";
 import { type Member, newMember, sql, TINY_JPEG, useSchemaBackend } from "./schema_support.ts";
 
 const backend = useSchemaBackend();
@@ -70,21 +69,10 @@ async function joinAttempt(member: Member): Promise<Outcome> {
 
 /** A socket opened with the member's token as its key (as the hosted service allows). */
 async function socketAttempt(member: Member): Promise<Outcome> {
-  const socket = new WebSocket(realtimeSocketUrl(backend.url, await tokenOf(member)));
-  return new Promise((resolve, reject) => {
-    socket.once("open", () => {
-      socket.close();
-      resolve(done);
-    });
-    socket.once("unexpected-response", (_req, res) => {
-      let body = "";
-      res.on("data", (chunk: Buffer) => {
-        body += chunk.toString();
-      });
-      res.on("end", () => resolve({ refused: { status: res.statusCode, ...JSON.parse(body) } }));
-    });
-    socket.once("error", reject);
-  });
+  const answer = await upgradeAnswer(realtimeSocketUrl(backend.url, await tokenOf(member)));
+  return answer === null
+    ? done
+    : { refused: { status: answer.status, ...JSON.parse(answer.body) } };
 }
 
 const photo = () => new Blob([TINY_JPEG], { type: "image/jpeg" });
